@@ -1,0 +1,107 @@
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, relative, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+const ASSETS_DIR = resolve(import.meta.dirname, '..', 'assets');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+const manifest = {
+  name: 'Tessaline',
+  short_name: 'Tessaline',
+  description: 'Put your photos into decorative frames.',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: '#ffffff',
+  theme_color: '#d80002',
+  icons: [
+    { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
+    { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+  ],
+};
+
+/**
+ * Serves the app's own pictures under /assets/ with their names unchanged (the app refers to
+ * them by path, e.g. "assets/f1.png"), and writes the web app manifest and a service worker
+ * that precaches every file of the build, so the installed app starts without a network.
+ */
+export function offlineShell(): Plugin {
+  return {
+    name: 'tessaline-offline-shell',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0] ?? '';
+        if (url === '/manifest.webmanifest') {
+          res.setHeader('Content-Type', 'application/manifest+json');
+          res.end(JSON.stringify(manifest));
+          return;
+        }
+        if (!url.startsWith('/assets/')) return next();
+        const path = resolve(ASSETS_DIR, decodeURIComponent(url.slice('/assets/'.length)));
+        if (!path.startsWith(ASSETS_DIR + '/') || !existsSync(path) || !statSync(path).isFile()) return next();
+        res.setHeader('Content-Type', CONTENT_TYPES[extname(path)] ?? 'application/octet-stream');
+        createReadStream(path).pipe(res);
+      });
+    },
+    async generateBundle(_options, bundle) {
+      for (const file of listFiles(ASSETS_DIR)) {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'assets/' + relative(ASSETS_DIR, file).split('\\').join('/'),
+          source: await readFile(file),
+        });
+      }
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
+      const files = ['./', ...Object.keys(bundle).map((name) => './' + name)];
+      const version = files.join('|').length.toString(36) + '-' + Date.now().toString(36);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version) });
+    },
+  };
+}
+
+function serviceWorkerSource(files: string[], version: string): string {
+  return `// Generated at build time: precaches the app shell so it starts offline.
+const CACHE = 'tessaline-${version}';
+const FILES = ${JSON.stringify(files)};
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('tessaline-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  // Only the shell is served from the cache; the frame service and ads always go to the network.
+  event.respondWith(
+    caches.open(CACHE).then(async (cache) => {
+      const key = request.mode === 'navigate' ? './' : request;
+      const hit = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+      return hit ?? fetch(request);
+    }),
+  );
+});
+`;
+}

@@ -1,0 +1,19 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { offlineShell } from './scripts/offline_shell_plugin.ts';
+
+// Settings are read at build time from VITE_* variables (see src/settings.ts).
+export default defineConfig({
+  plugins: [react(), offlineShell()],
+  publicDir: false,
+  worker: { format: 'es' },
+  build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: 'static' },
+  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'fflate', '@mdi/js'] },
+  server: { hmr: false },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    testTimeout: 20000,
+  },
+});
