@@ -1,0 +1,89 @@
+import { about, hitsBox, identity, multiply, rotation, scaling, translation, type Matrix4, type Offset } from './matrix4.ts';
+
+// A gesture area that turns scale gestures into one running transform. Unlike a
+// start-snapshot gesture, every update is multiplied onto the matrix, so scaling and
+// turning pivot on the fingers wherever they are.
+
+/** One reading of a scale gesture: focal point in the area's own coordinates, scale and
+ * rotation accumulated since the gesture started (1 and 0 for one finger). */
+export interface GestureFrame {
+  readonly focalPoint: Offset;
+  readonly scale: number;
+  readonly rotation: number;
+}
+
+/** The matrix after one update: T(focal movement), then S(scale ratio) and R(rotation
+ * delta) about the new focal point, each multiplied on the left of `matrix`. */
+export function applyGestureUpdate(matrix: Matrix4, last: GestureFrame, next: GestureFrame): Matrix4 {
+  const p = next.focalPoint;
+  let m = multiply(translation(p.x - last.focalPoint.x, p.y - last.focalPoint.y), matrix);
+  if (next.scale !== 1 && usableScale(next.scale) && usableScale(last.scale)) {
+    m = multiply(about(p, scaling(next.scale / last.scale)), m);
+  }
+  if (next.rotation !== 0 && Number.isFinite(next.rotation)) {
+    m = multiply(about(p, rotation(next.rotation - last.rotation)), m);
+  }
+  return m;
+}
+
+// Fingers that meet give a scale of 0: applying it would make the matrix singular and
+// the picture unrecoverable, so such a reading is skipped.
+function usableScale(s: number): boolean {
+  return s > 0 && Number.isFinite(s);
+}
+
+/** The last values an update is measured against; an unusable scale keeps the previous one. */
+function recorded(last: GestureFrame, next: GestureFrame): GestureFrame {
+  return {
+    focalPoint: next.focalPoint,
+    scale: usableScale(next.scale) ? next.scale : last.scale,
+    rotation: Number.isFinite(next.rotation) ? next.rotation : last.rotation,
+  };
+}
+
+/** A box in the area's coordinates, before the matrix is applied. */
+export interface ContentBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Whether a point of the area lies on content laid out at `box` and drawn through `matrix`. */
+export function hitsContent(matrix: Matrix4, box: ContentBox | null, point: Offset): boolean {
+  if (box === null) return false;
+  return hitsBox(multiply(matrix, translation(box.left, box.top)), box.width, box.height, point);
+}
+
+/**
+ * The running matrix of one area. It lives as long as the area's place on the screen, so
+ * it survives rebuilds and is not reset when the content under it changes.
+ */
+export class MatrixGestureArea {
+  private running: Matrix4 = identity();
+  private last: GestureFrame | null = null;
+
+  get matrix(): Matrix4 {
+    return this.running;
+  }
+
+  get active(): boolean {
+    return this.last !== null;
+  }
+
+  onScaleStart(focalPoint: Offset): void {
+    this.last = { focalPoint, scale: 1, rotation: 0 };
+  }
+
+  /** Multiplies the update onto the running matrix and returns it. */
+  onScaleUpdate(next: GestureFrame): Matrix4 {
+    const last = this.last ?? { focalPoint: next.focalPoint, scale: 1, rotation: 0 };
+    this.running = applyGestureUpdate(this.running, last, next);
+    this.last = recorded(last, next);
+    return this.running;
+  }
+
+  onScaleEnd(): void {
+    this.last = null;
+  }
+}
