@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { about, identity, invertAffine, rotation, transformPoint, translation, type Matrix4, type Offset } from './matrix4.ts';
 import { applyGestureUpdate, hitsContent, MatrixGestureArea, type GestureFrame } from './matrix_gesture.ts';
 
-const frame = (x: number, y: number, scale = 1, rot = 0): GestureFrame => ({ focalPoint: { x, y }, scale, rotation: rot });
+// A reading at focal point (x, y) after the fingers have travelled `moved` since the start.
+const frame = (x: number, y: number, scale = 1, rot = 0, moved: Offset = { x: 0, y: 0 }): GestureFrame => ({
+  focalPoint: { x, y },
+  translation: moved,
+  scale,
+  rotation: rot,
+});
 
 function expectMaps(m: Matrix4, pairs: Array<[Offset, Offset]>): void {
   for (const [from, to] of pairs) {
@@ -17,12 +23,19 @@ describe('applyGestureUpdate', () => {
     [
       'one finger moving translates by the focal movement',
       identity(),
-      frame(10, 10),
-      frame(25, 5),
+      frame(10, 10, 1, 0, { x: 2, y: 3 }),
+      frame(25, 5, 1, 0, { x: 17, y: -2 }),
       [
         [{ x: 0, y: 0 }, { x: 15, y: -5 }],
         [{ x: 3, y: 4 }, { x: 18, y: -1 }],
       ],
+    ],
+    [
+      'a finger joining shifts the focal point but not the picture',
+      identity(),
+      frame(10, 10, 1, 0, { x: 5, y: 5 }),
+      frame(40, 10, 1, 0, { x: 5, y: 5 }),
+      [[{ x: 3, y: 4 }, { x: 3, y: 4 }]],
     ],
     [
       'a pinch in place scales about the fingers',
@@ -49,8 +62,8 @@ describe('applyGestureUpdate', () => {
       // Moves first, then scales by 4/2 and turns by a quarter about the new focal point.
       'a combined update on a moved matrix, measured against the last values',
       translation(5, 0),
-      frame(0, 0, 2, 0.5),
-      frame(10, 0, 4, 0.5 + Math.PI / 2),
+      frame(0, 0, 2, 0.5, { x: -10, y: 0 }),
+      frame(10, 0, 4, 0.5 + Math.PI / 2, { x: 0, y: 0 }),
       [
         [{ x: 0, y: 0 }, { x: 10, y: 10 }],
         [{ x: -5, y: 0 }, { x: 10, y: 0 }],
@@ -72,7 +85,7 @@ describe('MatrixGestureArea', () => {
 
     // A new gesture starts from 1 and 0 again but on top of the running matrix.
     area.onScaleStart({ x: 50, y: 50 });
-    area.onScaleUpdate(frame(60, 50));
+    area.onScaleUpdate(frame(60, 50, 1, 0, { x: 10, y: 0 }));
     expectMaps(area.matrix, [[{ x: 1, y: 1 }, { x: 13, y: 3 }]]);
   });
 

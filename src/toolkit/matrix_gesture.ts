@@ -4,19 +4,27 @@ import { about, hitsBox, identity, multiply, rotation, scaling, translation, typ
 // start-snapshot gesture, every update is multiplied onto the matrix, so scaling and
 // turning pivot on the fingers wherever they are.
 
-/** One reading of a scale gesture: focal point in the area's own coordinates, scale and
- * rotation accumulated since the gesture started (1 and 0 for one finger). */
+/** One reading of a scale gesture: the focal point in the area's own coordinates, and the
+ * focal movement, scale and rotation accumulated since the gesture started (scale 1 and
+ * rotation 0 for one finger). The movement leaves out the jump of the focal point when a
+ * finger is added or lifted, so that does not shift the picture. */
 export interface GestureFrame {
   readonly focalPoint: Offset;
+  readonly translation: Offset;
   readonly scale: number;
   readonly rotation: number;
+}
+
+/** The reading at a gesture's start. */
+export function startFrame(focalPoint: Offset): GestureFrame {
+  return { focalPoint, translation: { x: 0, y: 0 }, scale: 1, rotation: 0 };
 }
 
 /** The matrix after one update: T(focal movement), then S(scale ratio) and R(rotation
  * delta) about the new focal point, each multiplied on the left of `matrix`. */
 export function applyGestureUpdate(matrix: Matrix4, last: GestureFrame, next: GestureFrame): Matrix4 {
   const p = next.focalPoint;
-  let m = multiply(translation(p.x - last.focalPoint.x, p.y - last.focalPoint.y), matrix);
+  let m = multiply(translation(next.translation.x - last.translation.x, next.translation.y - last.translation.y), matrix);
   if (next.scale !== 1 && usableScale(next.scale) && usableScale(last.scale)) {
     m = multiply(about(p, scaling(next.scale / last.scale)), m);
   }
@@ -36,6 +44,7 @@ function usableScale(s: number): boolean {
 function recorded(last: GestureFrame, next: GestureFrame): GestureFrame {
   return {
     focalPoint: next.focalPoint,
+    translation: next.translation,
     scale: usableScale(next.scale) ? next.scale : last.scale,
     rotation: Number.isFinite(next.rotation) ? next.rotation : last.rotation,
   };
@@ -72,12 +81,12 @@ export class MatrixGestureArea {
   }
 
   onScaleStart(focalPoint: Offset): void {
-    this.last = { focalPoint, scale: 1, rotation: 0 };
+    this.last = startFrame(focalPoint);
   }
 
   /** Multiplies the update onto the running matrix and returns it. */
   onScaleUpdate(next: GestureFrame): Matrix4 {
-    const last = this.last ?? { focalPoint: next.focalPoint, scale: 1, rotation: 0 };
+    const last = this.last ?? startFrame(next.focalPoint);
     this.running = applyGestureUpdate(this.running, last, next);
     this.last = recorded(last, next);
     return this.running;
