@@ -49,9 +49,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx server/start.ts --no-build`,
+    command: `npx tsx server/start.ts --dev`,
     url: `${baseURL}healthz`,
-    env: { PORT: String(port), HOST: '127.0.0.1', TESSALINE_DATA_DIR: `test-results/data-${port}`, AD_FILL: 'none' },
+    env: { PORT: String(port), HOST: '127.0.0.1', TESSALINE_DATA_DIR: `test-results/data-${port}`, AD_FILL: 'none', TESSALINE_NO_WATCH: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -3,8 +3,10 @@ import type { Route } from './route.ts';
 export interface NavigatorEntry {
   readonly key: number;
   readonly route: Route;
-  /** True while the entry slides out after a pop; it is no longer part of the stack. */
-  exiting: boolean;
+  /** False for the first page, which is shown without an entrance. */
+  readonly animateIn: boolean;
+  /** Set once the entry has left the stack: it slides out after a pop, or stays under its replacement until covered. */
+  exiting: false | 'pop' | 'replaced';
 }
 
 type Listener = () => void;
@@ -28,7 +30,7 @@ export class NavigatorState {
   }
 
   push(route: Route): void {
-    const entry = { key: this.nextKey++, route, exiting: false };
+    const entry: NavigatorEntry = { key: this.nextKey++, route, exiting: false, animateIn: true };
     this.entries.push(entry);
     this.changed({ kind: 'push', entry });
   }
@@ -36,12 +38,12 @@ export class NavigatorState {
   /** Replaces the top route; the old one is removed at once, under the new one's entrance. */
   pushReplacement(route: Route): void {
     const top = this.topEntry();
-    const entry = { key: this.nextKey++, route, exiting: false };
+    const entry: NavigatorEntry = { key: this.nextKey++, route, exiting: false, animateIn: true };
     this.entries.push(entry);
     if (top) {
       // Removed when the new page has fully covered it.
       setTimeout(() => this.remove(top.key), route.durationMs);
-      top.exiting = true;
+      top.exiting = 'replaced';
     }
     this.changed({ kind: 'replace', entry });
   }
@@ -50,7 +52,7 @@ export class NavigatorState {
   pop(): boolean {
     const top = this.topEntry();
     if (!top || !this.canPop) return false;
-    top.exiting = true;
+    top.exiting = 'pop';
     setTimeout(() => this.remove(top.key), top.route.durationMs);
     this.changed({ kind: 'pop', entry: top });
     return true;
@@ -58,7 +60,7 @@ export class NavigatorState {
 
   /** Replaces the whole stack with one route (start-up). */
   reset(route: Route): void {
-    this.entries = [{ key: this.nextKey++, route, exiting: false }];
+    this.entries = [{ key: this.nextKey++, route, exiting: false, animateIn: false }];
     this.changed();
   }
 

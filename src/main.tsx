@@ -1,0 +1,81 @@
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import './toolkit/toolkit.css';
+import { adLayer } from './ads/ad_layer.ts';
+import { AdLayerView } from './ads/ad_layer_view.tsx';
+import { defaultAdService } from './ads_helper.ts';
+import { HomeScreen } from './home_screen.tsx';
+import { Sizes } from './Sizes.ts';
+import { SplashScreen } from './splash_screen.tsx';
+import { dialogs } from './toolkit/dialog.ts';
+import { rootNavigator } from './toolkit/navigator.ts';
+import { attachBrowserHistory, NavigatorView } from './toolkit/navigator_view.tsx';
+import { DialogLayer, SnackBarLayer } from './toolkit/overlays.tsx';
+import { PageRoute, pageOf } from './toolkit/route.ts';
+import { setUpDevice } from './device/set_up.ts';
+
+/** The named routes; the splash reaches home through its own route, never by name. */
+const routes: Record<string, () => ReactElement> = {
+  '/': () => pageOf(SplashScreen, {}),
+  '/home': () => pageOf(HomeScreen, {}),
+};
+const initialRoute = '/';
+
+/** The app runs in a column at most this wide, so every fraction of the width keeps a phone's proportions. */
+export const maxColumnWidth = 480;
+
+function columnWidth(): number {
+  return Math.min(window.innerWidth, maxColumnWidth);
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  screen.orientation?.addEventListener('change', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    screen.orientation?.removeEventListener('change', onChange);
+  };
+}
+
+export function MyApp() {
+  const width = useSyncExternalStore(subscribeToResize, columnWidth);
+  // The builder hook: sizes follow the current width before any page is built.
+  Sizes.init(width);
+
+  useEffect(() => {
+    const build = routes[initialRoute];
+    if (build) rootNavigator.reset(new PageRoute(build(), 'linear'));
+    return attachBrowserHistory(rootNavigator, () => {
+      const top = dialogs.getSnapshot().at(-1);
+      if (top) {
+        top.close();
+        return true;
+      }
+      return adLayer.getSnapshot() !== null;
+    });
+  }, []);
+
+  return (
+    <>
+      <NavigatorView navigator={rootNavigator} />
+      <DialogLayer />
+      <AdLayerView />
+      <SnackBarLayer />
+    </>
+  );
+}
+
+export function main(): void {
+  setUpDevice();
+  // Initialisation of the advertising service is started, never awaited or read.
+  void defaultAdService().initialize();
+  document.title = '';
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(<MyApp />);
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('Service worker not registered: ' + String(error)));
+  }
+}
+
+main();

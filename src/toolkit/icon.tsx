@@ -1,0 +1,43 @@
+import type { CSSProperties } from 'react';
+
+/** A single-path icon (an `@mdi/js` path) drawn in one colour. */
+export function Icon({ path, size, color = 'currentColor', label, style }: { path: string; size: number; color?: string; label?: string; style?: CSSProperties }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      style={{ display: 'block', flex: 'none', ...style }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
+/** A tappable icon; `label` is its accessible name. */
+export function IconButton({
+  path,
+  size,
+  color,
+  label,
+  onPress,
+  disabled,
+  padding = 8,
+}: {
+  path: string;
+  size: number;
+  color: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  padding?: number;
+}) {
+  return (
+    <button type="button" className="tk-icon-button" aria-label={label} title={label} disabled={disabled} onClick={onPress} style={{ padding }}>
+      <Icon path={path} size={size} color={color} />
+    </button>
+  );
+}
