@@ -1,0 +1,361 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+
+// The browser device services on real platform storage, file inputs and downloads.
+// Each test runs in a fresh context, so its private file system starts empty.
+
+type Device = import('../src/device/browser_device.ts').BrowserDevice;
+type DeviceWindow = Window & { device: Device; snackText: () => string | null };
+
+/** Opens a bare page of the app's origin and sets up a device on it. */
+async function openDevice(page: Page): Promise<void> {
+  await page.goto('/healthz');
+  await page.evaluate(async () => {
+    const deviceModule = '/src/device/browser_device.ts';
+    const snackModule = '/src/toolkit/snack_bar.ts';
+    const { BrowserDevice } = (await import(deviceModule)) as typeof import('../src/device/browser_device.ts');
+    const { snackBars } = (await import(snackModule)) as typeof import('../src/toolkit/snack_bar.ts');
+    const w = window as unknown as DeviceWindow;
+    w.device = new BrowserDevice();
+    w.snackText = () => snackBars.getSnapshot()?.text ?? null;
+  });
+}
+
+function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** Writes bytes given as a list of numbers (evaluate cannot carry typed arrays). */
+async function write(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(([p, b]) => (window as unknown as DeviceWindow).device.writeFile(p, new Uint8Array(b)), [path, [...bytes]] as const);
+}
+
+async function read(page: Page, path: string): Promise<number[]> {
+  return page.evaluate(async (p) => [...(await (window as unknown as DeviceWindow).device.readFile(p))], path);
+}
+
+// The smallest PNG signature-plus-header is enough: sharing looks at the name, not the pixels.
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
+
+test.describe('files', () => {
+  test('write, read, list and delete in both directories', async ({ page }) => {
+    await openDevice(page);
+    const result = await page.evaluate(async () => {
+      const d = (window as unknown as DeviceWindow).device;
+      const out: Record<string, unknown> = {};
+      for (const base of [await d.documentsDirectoryPath(), await d.temporaryDirectoryPath()]) {
+        const dir = `${base}/edited_images`;
+        const before = await d.directoryExists(dir);
+        const orphan = await d.writeFile(`${dir}/lost.png`, new Uint8Array([1])).then(
+          () => 'written',
+          (e: Error) => e.name,
+        );
+        await d.createDirectory(`${dir}/nested/deeper`);
+        await d.writeFile(`${dir}/1.png`, new Uint8Array([1, 2, 3]));
+        await d.writeFile(`${dir}/2.png`, new Uint8Array([4, 5]));
+        await d.writeFile(`${dir}/2.png`, new Uint8Array([6]));
+        const listed = (await d.listDirectory(dir)).sort();
+        const read = [...(await d.readFile(`${dir}/1.png`))].concat([...(await d.readFile(`${dir}/2.png`))]);
+        await d.deleteFile(`${dir}/1.png`);
+        const deleteMissing = await d.deleteFile(`${dir}/1.png`).then(
+          () => 'deleted',
+          (e: Error) => e.name,
+        );
+        const deleteDirectory = await d.deleteFile(`${dir}/nested`).then(
+          () => 'deleted',
+          (e: Error) => e.name,
+        );
+        out[base] = {
+          before,
+          orphan,
+          listed,
+          read,
+          exists: [await d.fileExists(`${dir}/1.png`), await d.fileExists(`${dir}/2.png`), await d.directoryExists(`${dir}/nested/deeper`)],
+          after: await d.listDirectory(dir),
+          deleteMissing,
+          deleteDirectory,
+        };
+      }
+      return out;
+    });
+    expect(Object.keys(result)).toEqual(['/documents', '/cache']);
+    for (const [base, r] of Object.entries(result)) {
+      const dir = `${base}/edited_images`;
+      expect(r).toEqual({
+        before: false,
+        orphan: 'NotFoundError',
+        listed: [`${dir}/1.png`, `${dir}/2.png`, `${dir}/nested`],
+        read: [1, 2, 3, 6],
+        exists: [false, true, true],
+        after: expect.arrayContaining([`${dir}/2.png`, `${dir}/nested`]),
+        deleteMissing: 'NotFoundError',
+        deleteDirectory: 'TypeMismatchError',
+      });
+    }
+  });
+
+  test('saved data survives a reload', async ({ page }) => {
+    await openDevice(page);
+    const big = randomBytes(256 << 10);
+    await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
+    await write(page, '/documents/edited_images/1700000000000.png', big);
+    await write(page, '/cache/edited_image.png', pngBytes);
+    await page.reload();
+    await openDevice(page);
+    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual([
+      '/documents/edited_images/1700000000000.png',
+    ]);
+    expect(sha256(new Uint8Array(await read(page, '/documents/edited_images/1700000000000.png')))).toBe(sha256(big));
+    expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+  });
+
+  // Each case breaks the platform's writable stream after half of the new bytes went in.
+  const interruptions = [
+    { name: 'a write failing halfway', fault: 'throw', expected: 'Error' },
+    { name: 'a full disk', fault: 'quota', expected: 'QuotaExceededError' },
+  ];
+  for (const { name, fault, expected } of interruptions) {
+    test(`${name} rejects and leaves the old content`, async ({ page }) => {
+      await openDevice(page);
+      await write(page, '/cache/edited_image.png', pngBytes);
+      const outcome = await page.evaluate(async (kind) => {
+        const proto = FileSystemWritableFileStream.prototype;
+        const original = proto.write;
+        proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+          await original.call(this, (data as Uint8Array).slice(0, 3));
+          throw kind === 'quota' ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : new Error('disk went away');
+        };
+        const d = (window as unknown as DeviceWindow).device;
+        const error = await d.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7)).then(
+          () => null,
+          (e: Error) => e.name,
+        );
+        proto.write = original;
+        return error;
+      }, fault);
+      expect(outcome).toBe(expected);
+      expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+    });
+  }
+
+  test('a write cut off by a reload leaves the old content', async ({ page }) => {
+    await openDevice(page);
+    await write(page, '/cache/edited_image.png', pngBytes);
+    await page.evaluate(() => {
+      const proto = FileSystemWritableFileStream.prototype;
+      const original = proto.write;
+      proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+        await original.call(this, (data as Uint8Array).slice(0, 3));
+        (window as unknown as { halfWritten: boolean }).halfWritten = true;
+        await new Promise(() => undefined);
+      };
+      void (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7));
+    });
+    await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true);
+    await page.reload();
+    await openDevice(page);
+    expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+  });
+
+  test('storage permission follows the availability of private storage', async ({ page, context }) => {
+    await openDevice(page);
+    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.requestStoragePermission())).toBe('granted');
+    const blocked = await context.newPage();
+    await blocked.addInitScript(() => {
+      StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Storage is blocked', 'SecurityError'));
+    });
+    await openDevice(blocked);
+    expect(
+      await blocked.evaluate(async () => {
+        const d = (window as unknown as DeviceWindow).device;
+        const status = await d.requestStoragePermission();
+        const docs = await d.documentsDirectoryPath().then(
+          () => 'path',
+          (e: Error) => e.name,
+        );
+        return [status, docs];
+      }),
+    ).toEqual(['denied', 'SecurityError']);
+  });
+});
+
+test.describe('photo picker', () => {
+  for (const source of ['gallery', 'camera'] as const) {
+    test(`a photo picked from the ${source} reads back byte for byte`, async ({ page }) => {
+      await openDevice(page);
+      const photo = randomBytes(200_000);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.evaluate((s) => {
+          const w = window as unknown as DeviceWindow & {
+            picked: Promise<string | null>;
+          };
+          w.picked = w.device.pickPhoto(s);
+        }, source),
+      ]);
+      const input = chooser.element();
+      expect(await input.getAttribute('accept')).toBe('image/*');
+      expect(await input.getAttribute('capture')).toBe(source === 'camera' ? 'environment' : null);
+      await chooser.setFiles({
+        name: 'IMG_0001.JPG',
+        mimeType: 'image/jpeg',
+        buffer: photo,
+      });
+      const back = await page.evaluate(async () => {
+        const w = window as unknown as DeviceWindow & {
+          picked: Promise<string | null>;
+        };
+        const path = await w.picked;
+        if (path === null) return null;
+        const blob = await w.device.readBlob(path);
+        return {
+          path,
+          isFile: blob instanceof File,
+          exists: await w.device.fileExists(path),
+          bytes: [...(await w.device.readFile(path))],
+        };
+      });
+      expect(back).toMatchObject({
+        path: expect.stringMatching(/\/IMG_0001\.JPG$/),
+        isFile: true,
+        exists: true,
+      });
+      expect(sha256(new Uint8Array(back!.bytes))).toBe(sha256(photo));
+    });
+  }
+
+  test('a cancelled chooser yields null', async ({ page }) => {
+    await openDevice(page);
+    // Headless Chromium closes an unattended chooser at once, firing "cancel".
+    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.pickPhoto('gallery'))).toBeNull();
+  });
+
+  test('a chooser closed with no file yields null, and a second pick still works', async ({ page }) => {
+    await openDevice(page);
+    const pick = async () => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.evaluate(() => {
+          const w = window as unknown as DeviceWindow & {
+            picked: Promise<string | null>;
+          };
+          w.picked = w.device.pickPhoto('gallery');
+        }),
+      ]);
+      return chooser;
+    };
+    await (await pick()).setFiles([]);
+    expect(await page.evaluate(() => (window as unknown as { picked: Promise<string | null> }).picked)).toBeNull();
+    await (
+      await pick()
+    ).setFiles({
+      name: 'a.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(pngBytes),
+    });
+    expect(await page.evaluate(() => (window as unknown as { picked: Promise<string | null> }).picked)).toMatch(/\/a\.png$/);
+  });
+});
+
+test.describe('share and gallery', () => {
+  test('shares one PNG file and the text through the Web Share API', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shared: unknown[] };
+      w.shared = [];
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+        share: async (data: ShareData) => {
+          const files = await Promise.all(
+            (data.files ?? []).map(async (f) => ({
+              name: f.name,
+              type: f.type,
+              bytes: [...new Uint8Array(await f.arrayBuffer())],
+            })),
+          );
+          w.shared.push({
+            keys: Object.keys(data).sort(),
+            text: data.text,
+            files,
+          });
+        },
+      });
+    });
+    await openDevice(page);
+    await write(page, '/cache/edited_image.png', pngBytes);
+    const shared = await page.evaluate(async () => {
+      const w = window as unknown as DeviceWindow & { shared: unknown[] };
+      await w.device.shareFilesWithText(['/cache/edited_image.png'], 'Check out my edited image!');
+      return { shared: w.shared, snack: w.snackText() };
+    });
+    expect(shared).toEqual({
+      shared: [
+        {
+          keys: ['files', 'text'],
+          text: 'Check out my edited image!',
+          files: [
+            {
+              name: 'edited_image.png',
+              type: 'image/png',
+              bytes: [...pngBytes],
+            },
+          ],
+        },
+      ],
+      snack: null,
+    });
+  });
+
+  // Desktop Chromium on Linux has no navigator.share; the second case has it, but without files.
+  for (const withShare of [false, true]) {
+    test(`without file sharing${withShare ? ' (text only)' : ''}, downloads the picture and copies the message`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      if (withShare) {
+        await page.addInitScript(() => {
+          Object.assign(navigator, {
+            canShare: (data: ShareData) => !data.files,
+            share: async () => {
+              throw new Error('share called with files it cannot take');
+            },
+          });
+        });
+      }
+      await openDevice(page);
+      expect(await page.evaluate(() => typeof navigator.share)).toBe(withShare ? 'function' : 'undefined');
+      await write(page, '/cache/edited_image.png', pngBytes);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.evaluate(() => (window as unknown as DeviceWindow).device.shareFilesWithText(['/cache/edited_image.png'], 'Check out my edited image!')),
+      ]);
+      expect(download.suggestedFilename()).toBe('edited_image.png');
+      expect(sha256(new Uint8Array(await readDownload(download)))).toBe(sha256(pngBytes));
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Check out my edited image!');
+      expect(await page.evaluate(() => (window as unknown as DeviceWindow).snackText())).toMatch(/downloaded.*copied/);
+    });
+  }
+
+  test('saves to the gallery as a download named after the album', async ({ page }) => {
+    await openDevice(page);
+    await write(page, '/cache/edited_image.png', pngBytes);
+    const [download, result] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate(() => (window as unknown as DeviceWindow).device.saveToGallery('/cache/edited_image.png', 'Merovane')),
+    ]);
+    expect(result).toBe(true);
+    expect(download.suggestedFilename()).toMatch(/^Merovane_\d{13}\.png$/);
+    expect(await readDownload(download)).toEqual(Buffer.from(pngBytes));
+    const missing = await page.evaluate(() =>
+      (window as unknown as DeviceWindow).device.saveToGallery('/cache/none.png', 'Merovane').then(
+        () => 'saved',
+        (e: Error) => e.name,
+      ),
+    );
+    expect(missing).toBe('NotFoundError');
+  });
+});
+
+async function readDownload(download: import('@playwright/test').Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
