@@ -1,0 +1,14 @@
+// The real hand-off of a capture: the ad gate and the result screen. Loaded on first capture.
+
+import { AdManager } from '../ads_helper.ts';
+import { NextScreen } from '../detail_screen.tsx';
+import type { PngBytes } from '../toolkit/capture.ts';
+import { pageOf } from '../toolkit/route.ts';
+
+export async function adManager(): Promise<AdManager> {
+  return AdManager.instance;
+}
+
+export async function nextScreenPage(imageBytes: PngBytes) {
+  return pageOf(NextScreen, { imageBytes });
+}

@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Sizes } from '../Sizes.ts';
+import { setDeviceServices } from '../device/index.ts';
+import { MemoryDevice } from '../device/memory_device.ts';
+import type { BuildContext } from '../toolkit/context.ts';
+import { NavigatorState } from '../toolkit/navigator.ts';
+import type { Route } from '../toolkit/route.ts';
+import { scrollPosition } from './scroll_controller.ts';
+import { _PhotoEditorScreenState, StickerItem, TextItem, type EditorServices } from './state.ts';
+
+type Flags = Pick<
+  _PhotoEditorScreenState,
+  'showAddPictureBar' | 'showTextToolbar' | 'showStickerPicker' | 'showSizePanel' | 'showSpacingPanel' | 'showFontPanel' | 'showStrokeWidthPanel' | 'showStickerControls'
+>;
+const flagNames = ['showAddPictureBar', 'showTextToolbar', 'showStickerPicker', 'showSizePanel', 'showSpacingPanel', 'showFontPanel', 'showStrokeWidthPanel', 'showStickerControls'] as const;
+
+function flagsOf(s: _PhotoEditorScreenState): Flags {
+  return Object.fromEntries(flagNames.map((f) => [f, s[f]])) as unknown as Flags;
+}
+
+function fakeContext() {
+  const snacks: string[] = [];
+  const navigator = new NavigatorState();
+  const context: BuildContext = { navigator, showSnackBar: (t) => snacks.push(t) };
+  return { context, snacks, navigator };
+}
+
+function editor(services: Partial<EditorServices> = {}) {
+  const { context, snacks } = fakeContext();
+  const shown: Route[] = [];
+  const state = new _PhotoEditorScreenState('https://frames.test/f.png', context, {
+    loadFrame: () => new Promise(() => {}),
+    adManager: async () => ({ showInterstitialAd: (_c: BuildContext, route: Route) => shown.push(route) }),
+    nextScreen: async (bytes) => ({ bytes }) as unknown as Route['page'],
+    ...services,
+  });
+  let rebuilds = 0;
+  state.subscribe(() => rebuilds++);
+  return { state, snacks, shown, rebuilds: () => rebuilds };
+}
+
+let device: MemoryDevice;
+beforeEach(() => {
+  Sizes.init(411);
+  device = new MemoryDevice();
+  setDeviceServices(device);
+});
+afterEach(() => {
+  Sizes.reset();
+  vi.restoreAllMocks();
+});
+
+describe('_PhotoEditorScreenState', () => {
+  it('starts with the defaults, new items with theirs', () => {
+    const { state } = editor();
+    expect(state).toMatchObject({
+      isFrameLoading: true,
+      photoScale: 1,
+      photoRotation: 0,
+      photoOffset: { x: 0, y: 0 },
+      photoFile: null,
+      showAddPictureBar: true,
+      showTextToolbar: false,
+      showStickerPicker: false,
+      textItems: [],
+      stickerItems: [],
+      selectedText: null,
+      selectedSticker: null,
+      showScrollHint: true,
+    });
+    expect(state.fontFamilies).toEqual(['Brista D', 'Dandelion Harvest', 'Hildany', 'KLEPHON', 'Talking', 'Gridova Italic DEMO VERSION', 'BellissaSignature', 'CHOCOLATE D']);
+    expect(new TextItem()).toMatchObject({ text: 'Edit me', color: 0xffd80002, fontSize: 41.1, fontWeight: 'w400', position: { x: 100, y: 100 }, flip: 1, strokeColor: 0, fontFamily: 'Roboto' });
+    expect(new StickerItem('assets/stickers/3.png')).toMatchObject({ position: { x: 0.26 * 411, y: 0.26 * 411 }, scale: 1, rotation: 0 });
+  });
+
+  describe('flag table', () => {
+    // Each event sets exactly the flags listed; every other flag keeps its value, whatever it was.
+    const sticker = () => new StickerItem('assets/stickers/1.png');
+    type Row = [string, (s: _PhotoEditorScreenState) => void, (start: Flags) => Partial<Flags>];
+    const rows: Row[] = [
+      ['"Add Text"', (s) => s._onAddTextPressed(), () => ({ showAddPictureBar: false, showTextToolbar: true, showStickerPicker: false })],
+      [
+        '"Stickers"',
+        (s) => s._onStickersPressed(),
+        (f) => ({ showStickerPicker: !f.showStickerPicker, showFontPanel: false, showSizePanel: false, showSpacingPanel: false, showStrokeWidthPanel: false, showStickerControls: false, showAddPictureBar: false }),
+      ],
+      ['tap on a text item', (s) => s._onTextTap(s.textItems[0]!), () => ({ showSizePanel: false, showSpacingPanel: false, showFontPanel: false, showStickerPicker: false })],
+      ['tap on an unselected sticker', (s) => s._onStickerTap(s.stickerItems[1]!), () => ({ showAddPictureBar: false, showStickerControls: true, showTextToolbar: false, showStickerPicker: false })],
+      ['tap on the selected sticker', (s) => s._onStickerTap(s.stickerItems[0]!), () => ({ showStickerControls: false, showAddPictureBar: true, showTextToolbar: false })],
+      ['picker: a sticker tapped', (s) => s._addSticker('assets/stickers/2.png'), () => ({ showStickerPicker: true })],
+      ['picker: close', (s) => s._closeStickerPicker(), () => ({ showStickerPicker: false, showAddPictureBar: true })],
+      ['control bar: delete', (s) => s._deleteSticker(), () => ({ showAddPictureBar: true })],
+      ['control bar: close', (s) => s._closeStickerControls(), () => ({ showStickerControls: false, showAddPictureBar: true, showStickerPicker: false })],
+    ];
+    const starts: [string, boolean][] = [
+      ['all flags on', true],
+      ['all flags off', false],
+    ];
+
+    describe.each(starts)('from %s', (_label, value) => {
+      it.each(rows)('%s', (_name, event, sets) => {
+        const { state, rebuilds } = editor();
+        state.textItems.push(new TextItem());
+        state.stickerItems.push(sticker(), sticker());
+        state.selectedSticker = state.stickerItems[0]!;
+        for (const f of flagNames) state[f] = value;
+        const start = flagsOf(state);
+        event(state);
+        expect(flagsOf(state)).toEqual({ ...start, ...sets(start) });
+        expect(rebuilds()).toBe(1);
+      });
+    });
+
+    it('selections stay independent and follow the list', () => {
+      const { state } = editor();
+      const text = new TextItem();
+      state.textItems.push(text);
+      state._addSticker('assets/stickers/4.png');
+      const [s] = state.stickerItems;
+      expect(state.selectedSticker).toBeNull();
+      state._onTextTap(text);
+      state._onStickerTap(s!);
+      expect([state.selectedText, state.selectedSticker]).toEqual([text, s]);
+      state._onStickerTap(s!);
+      expect([state.selectedText, state.selectedSticker]).toEqual([text, null]);
+      state._onStickerTap(s!);
+      state._closeStickerControls();
+      expect(state.selectedSticker).toBe(s);
+      state._deleteSticker();
+      expect(state.stickerItems).toEqual([]);
+      expect(state.selectedSticker).toBeNull();
+      expect(state.visibleBars()).toEqual(['addPictureBar']);
+    });
+  });
+
+  describe('sticker tools', () => {
+    function withSelected() {
+      const e = editor();
+      e.state._addSticker('assets/stickers/1.png');
+      e.state._onStickerTap(e.state.stickerItems[0]!);
+      return { ...e, s: e.state.stickerItems[0]! };
+    }
+
+    it.each([
+      ['zoom in, zoom out', ['_zoomInSticker', '_zoomOutSticker'], 'scale', 0.9900000000000001],
+      ['zoom in, zoom out, flip', ['_zoomInSticker', '_zoomOutSticker', '_flipSticker'], 'scale', 1],
+      ['flip, zoom in', ['_flipSticker', '_zoomInSticker'], 'scale', -1.1],
+      ['flip, zoom in, flip', ['_flipSticker', '_zoomInSticker', '_flipSticker'], 'scale', 1],
+      ['flip twice', ['_flipSticker', '_flipSticker'], 'scale', 1],
+      ['ten turns right', Array<'_rotateStickerRight'>(10).fill('_rotateStickerRight'), 'rotation', 0.9999999999999999],
+      ['left then right', ['_rotateStickerLeft', '_rotateStickerRight'], 'rotation', 0],
+    ] as const)('%s', (_name, presses, field, expected) => {
+      const { state, s } = withSelected();
+      for (const p of presses) state[p]();
+      expect(s[field]).toBe(expected);
+    });
+
+    it('does nothing and asks no rebuild without a selected sticker', () => {
+      const { state, rebuilds } = editor();
+      state._addSticker('assets/stickers/1.png');
+      const before = rebuilds();
+      for (const p of ['_deleteSticker', '_rotateStickerLeft', '_rotateStickerRight', '_flipSticker', '_zoomInSticker', '_zoomOutSticker'] as const) state[p]();
+      expect(rebuilds()).toBe(before);
+      expect(state.stickerItems[0]).toMatchObject({ scale: 1, rotation: 0 });
+    });
+
+    it('a pinch keeps the sign of a flipped sticker and moves it by the focal travel', () => {
+      const { state, s } = withSelected();
+      state._flipSticker();
+      state._onStickerScaleStart(s, { x: 10, y: 10 });
+      state._onStickerScaleUpdate(s, { translation: { x: 5, y: -3 }, scale: 2, rotation: 0.3 });
+      expect(s).toMatchObject({ scale: -2, rotation: 0.3, position: { x: 0.26 * 411 + 5, y: 0.26 * 411 - 3 } });
+    });
+  });
+
+  it('photo gesture: start + total, start records without a rebuild, and overwrites the shared start fields', () => {
+    const { state, rebuilds } = editor();
+    state.photoScale = 1.5;
+    state._onPhotoScaleStart({ x: 40, y: 50 });
+    expect(rebuilds()).toBe(0);
+    expect(state).toMatchObject({ gestureStartFocalPoint: { x: 40, y: 50 }, gestureStartScale: 1.5 });
+    state._onPhotoScaleUpdate({ translation: { x: 10, y: 0 }, scale: 2, rotation: 0.5 });
+    state._onPhotoScaleUpdate({ translation: { x: 20, y: 5 }, scale: 3, rotation: 0.25 });
+    expect(state).toMatchObject({ photoScale: 4.5, photoRotation: 0.25, photoOffset: { x: 20, y: 5 } });
+    expect(rebuilds()).toBe(2);
+  });
+
+  it('text drag adds each movement to the position', () => {
+    const { state } = editor();
+    const t = new TextItem();
+    state.textItems.push(t);
+    state._onTextPanUpdate(t, { x: 5, y: 2 });
+    state._onTextPanUpdate(t, { x: -1, y: 3 });
+    expect(t.position).toEqual({ x: 104, y: 105 });
+  });
+
+  it.each([
+    ['at the right end', 300, false],
+    ['at the left end', 0, true],
+    ['in between', 150, true],
+  ])('scroll hint %s', (_name, pixels, hint) => {
+    const { state } = editor();
+    state.initState();
+    state.showScrollHint = !hint;
+    state.toolbarScrollController.updatePosition(scrollPosition(pixels, 0, 300));
+    expect(state.showScrollHint).toBe(hint);
+  });
+
+  it.each([
+    ['arrives', () => Promise.resolve({})],
+    ['fails', () => Promise.reject(new Error('404'))],
+  ])('the spinner goes when the frame %s; a load settling after close changes nothing', async (_name, loadFrame) => {
+    const { state } = editor({ loadFrame });
+    state.initState();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.isFrameLoading).toBe(false);
+
+    let settle!: () => void;
+    const late = editor({ loadFrame: () => new Promise<void>((r) => (settle = r)) });
+    late.state.initState();
+    late.state.dispose();
+    settle();
+    await Promise.resolve();
+    expect(late.state.isFrameLoading).toBe(true);
+  });
+
+  it('_getImage keeps the placement, and a cancelled picker changes nothing', async () => {
+    const { state, rebuilds } = editor();
+    state.photoScale = 2;
+    await state._getImage('camera');
+    expect([state.photoFile, rebuilds()]).toEqual([null, 0]);
+    device.nextPick = { name: 'a.jpg', bytes: new Uint8Array([1]) };
+    await state._getImage('gallery');
+    const first = state.photoFile;
+    await state._getImage('gallery');
+    expect(state.photoFile).not.toBe(first);
+    expect(state.photoFile?.path).toMatch(/a\.jpg$/);
+    expect(state.photoScale).toBe(2);
+    expect(device.picks).toEqual(['camera', 'gallery', 'gallery']);
+  });
+
+  describe('_saveAndNavigateToNextScreen', () => {
+    function attachCanvas(state: _PhotoEditorScreenState, fail?: Error) {
+      const ratios: number[] = [];
+      state.captureKey.attach({
+        toImage: async (ratio) => {
+          ratios.push(ratio);
+          if (fail) throw fail;
+          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89, 0x50]) };
+        },
+      });
+      return ratios;
+    }
+
+    it('captures at ratio 3 and hands the bytes to the ad gate, then logs', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { state, shown, snacks } = editor();
+      const ratios = attachCanvas(state);
+      await state._saveAndNavigateToNextScreen();
+      expect(ratios).toEqual([3]);
+      expect(shown).toHaveLength(1);
+      expect(shown[0]!.page).toEqual({ bytes: new Uint8Array([0x89, 0x50]) });
+      expect(shown[0]!.curve).toBe('linear');
+      expect(log.mock.calls.map((c) => c[0])).toEqual(['Navigating to next screen...']);
+      expect(snacks).toEqual([]);
+    });
+
+    it.each([
+      ['a refused permission', 'denied', undefined, ['Permission denied'], ['Permission denied'], []],
+      ['a failed render', 'granted', new Error('boom'), ['Error: boom'], ['Failed to navigate to next screen: boom'], [3]],
+    ] as const)('%s logs, shows its snack bar, and changes nothing', async (_name, permission, fail, logs, shownSnacks, ratiosSeen) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      device.permission = permission;
+      const { state, shown, snacks, rebuilds } = editor();
+      const ratios = attachCanvas(state, fail);
+      await state._saveAndNavigateToNextScreen();
+      expect(log.mock.calls.map((c) => c[0])).toEqual(logs);
+      expect(snacks).toEqual(shownSnacks);
+      expect(ratios).toEqual(ratiosSeen);
+      expect(shown).toEqual([]);
+      expect(rebuilds()).toBe(0);
+      // The next tap asks again.
+      await state._saveAndNavigateToNextScreen();
+      expect(device.permissionRequests).toHaveLength(2);
+    });
+
+    it('a canvas that is not on screen is an error', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { state, snacks } = editor();
+      await state._saveAndNavigateToNextScreen();
+      expect(snacks).toEqual(['Failed to navigate to next screen: The canvas is not on screen']);
+    });
+
+    it('a capture finishing after the editor closed opens nothing', async () => {
+      const { state, shown } = editor();
+      attachCanvas(state);
+      const pending = state._saveAndNavigateToNextScreen();
+      state.dispose();
+      await pending;
+      expect(shown).toEqual([]);
+    });
+  });
+
+  it('random event sequences keep the selections in their lists (seeded)', () => {
+    for (const seed of [1, 7, 42, 1234]) {
+      const random = mulberry32(seed);
+      const { state } = editor();
+      const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(random() * xs.length)];
+      const events: ((s: _PhotoEditorScreenState) => void)[] = [
+        (s) => s._onAddTextPressed(),
+        (s) => s._onStickersPressed(),
+        (s) => s._addSticker(pick(['assets/stickers/1.png', 'assets/stickers/5.png'])!),
+        (s) => s._closeStickerPicker(),
+        (s) => s.textItems.length < 5 && s.setState(() => s.textItems.push(new TextItem())),
+        (s) => {
+          const t = pick(s.textItems);
+          if (t) s._onTextTap(t);
+        },
+        (s) => {
+          const k = pick(s.stickerItems);
+          if (k) s._onStickerTap(k);
+        },
+        (s) => s._deleteSticker(),
+        (s) => s._closeStickerControls(),
+        (s) => pick([s._flipSticker, s._zoomInSticker, s._zoomOutSticker, s._rotateStickerLeft, s._rotateStickerRight])!.call(s),
+      ];
+      for (let i = 0; i < 400; i++) {
+        pick(events)!(state);
+        const where = `seed ${seed}, step ${i}`;
+        expect(state.selectedText === null || state.textItems.includes(state.selectedText), where).toBe(true);
+        expect(state.selectedSticker === null || state.stickerItems.includes(state.selectedSticker), where).toBe(true);
+        expect(_PhotoEditorScreenState.textPanelFlags.filter((f) => state[f]).length, where).toBeLessThanOrEqual(1);
+        const bars = state.visibleBars();
+        if (bars.includes('stickerControlBar')) expect(state.selectedSticker, where).not.toBeNull();
+      }
+    }
+  });
+});
+
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,0 +1,75 @@
+// The repaint-boundary side of a capture: a key that a view attaches its drawing surface to,
+// and the offscreen rendering that turns a paint function into PNG bytes at a pixel ratio.
+
+/** One complete PNG file. */
+export type PngBytes = Uint8Array;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A picture rendered from a boundary, waiting to be encoded. */
+export interface RenderedImage {
+  readonly width: number;
+  readonly height: number;
+  toPngBytes(): Promise<PngBytes>;
+}
+
+/** What a view puts behind a capture key: a region that can render itself. */
+export interface RepaintBoundary {
+  toImage(pixelRatio: number): Promise<RenderedImage>;
+}
+
+/** Marks the region a capture reads; empty while that region is not on screen. */
+export class CaptureKey {
+  private boundary: RepaintBoundary | null = null;
+
+  get currentBoundary(): RepaintBoundary | null {
+    return this.boundary;
+  }
+
+  attach(boundary: RepaintBoundary): () => void {
+    this.boundary = boundary;
+    return () => {
+      if (this.boundary === boundary) this.boundary = null;
+    };
+  }
+}
+
+/** Pixel size of a region of logical size `size` at `pixelRatio`, rounded up to whole pixels. */
+export function pixelSize(size: Size, pixelRatio: number): Size {
+  return { width: Math.ceil(size.width * pixelRatio - 1e-9), height: Math.ceil(size.height * pixelRatio - 1e-9) };
+}
+
+/**
+ * Renders `paint` (drawing in logical pixels) onto a fresh transparent canvas of the region's
+ * pixel size. The caller's paint gets the context already scaled by the pixel ratio.
+ */
+export function renderToImage(size: Size, pixelRatio: number, paint: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void): RenderedImage {
+  const { width, height } = pixelSize(size, pixelRatio);
+  if (width <= 0 || height <= 0) throw new Error(`Cannot capture an empty region (${size.width} x ${size.height})`);
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('No 2D canvas available');
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  paint(ctx);
+  return {
+    width,
+    height,
+    toPngBytes: async () => new Uint8Array(await (await encodePng(canvas)).arrayBuffer()),
+  };
+}
+
+function createCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function encodePng(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
+  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('PNG encoding failed'))), 'image/png'));
+}
