@@ -24,6 +24,7 @@ export default tseslint.config(
   {
     // State classes stay framework-free so they test in Node.
     files: ['src/**/*_state.ts', 'src/**/state.ts'],
+    ignores: ['src/toolkit/use_screen_state.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'state classes never import React' }] }] },
   },
 );

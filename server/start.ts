@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
+import { createFrameService } from './frame_service/index.ts';
 import { createAppServer, staticApp, type AppOptions, type Handler } from './app.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -39,7 +40,8 @@ async function appHandler(server: Server): Promise<AppOptions['app']> {
 }
 
 async function services(): Promise<Handler[]> {
-  return [];
+  const frames = await createFrameService({ dataDir, basePath: '/frame-service/' });
+  return [frames.handle];
 }
 
 async function main(): Promise<void> {

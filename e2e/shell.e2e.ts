@@ -1,0 +1,150 @@
+import { expect, test } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { collectLog, openApp, serveAds } from './support/app.ts';
+
+const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
+
+test.describe('start-up', () => {
+  for (const [name, delayMs] of [
+    ['failing', undefined],
+    ['answering slowly', 6000],
+  ] as const) {
+    test(`the splash lasts 3 s with the ad request ${name}`, async ({ page }) => {
+      const log = collectLog(page);
+      if (delayMs) await serveAds(page, { delayMs });
+      await page.clock.install();
+      await page.goto('/');
+      await expect(page.getByRole('img', { name: 'Tessaline' })).toBeVisible();
+      await page.clock.runFor(2900);
+      await expect(home(page)).toHaveCount(0);
+      await page.clock.runFor(200);
+      await expect(home(page)).toBeVisible();
+      // The splash is gone from the stack once the home page covers it.
+      await page.clock.runFor(400);
+      await expect(page.locator('.tk-route')).toHaveCount(1);
+      if (!delayMs) await expect.poll(() => log).toContain('Failed to load an interstitial ad: Ad request failed with status 404');
+    });
+  }
+
+  test('home slides in eased, forward screens slide in linearly in 300 ms', async ({ page }) => {
+    await page.goto('/');
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    const timing = () =>
+      page.evaluate(() => document.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming()).map((t) => ({ duration: t.duration, easing: t.easing })));
+    await page.getByRole('button', { name: 'My Work' }).click();
+    const forward = await timing();
+    expect(forward).toContainEqual({ duration: 300, easing: 'linear' });
+    await page.reload();
+    await page.waitForTimeout(2950);
+    await expect.poll(timing, { intervals: [20], timeout: 2000 }).toContainEqual({ duration: 300, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' });
+  });
+});
+
+test.describe('home screen', () => {
+  test('the three working buttons open their screens and back returns; Share App does nothing', async ({ page }) => {
+    await openApp(page);
+    for (const [button, title] of [
+      ['Couple Frame', 'Select Frame'],
+      ['Single Frame', 'Select Frame'],
+      ['My Work', 'My Work'],
+    ]) {
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.locator('.tk-route')).toHaveCount(2);
+      await page.goBack();
+      await expect(page.locator('.tk-route')).toHaveCount(1);
+      await expect(home(page)).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Share App' }).click();
+    await page.waitForTimeout(400);
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+    await expect(page.locator('.ad-layer')).toHaveCount(0);
+  });
+
+  test('the app bar back arrow pops, and back on home leaves the app', async ({ page }) => {
+    await page.goto('about:blank');
+    await openApp(page);
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('with an ad served, a home button shows the ad first and the screen follows its close', async ({ page }) => {
+    const ads = await serveAds(page);
+    const log = collectLog(page);
+    await openApp(page);
+    await expect.poll(() => log).toContain('Success to load an interstitial ad');
+    expect(ads.requests()).toBe(1);
+    await page.getByRole('button', { name: 'Single Frame' }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+    expect(ads.requests()).toBe(1);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    await expect(page.locator('.tk-route')).toHaveCount(2);
+    await expect.poll(() => ads.requests()).toBe(2);
+  });
+
+  test('screens built after a rotation use the new width', async ({ page }) => {
+    await openApp(page);
+    const titleSize = () => page.getByRole('heading').last().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    await page.getByRole('button', { name: 'My Work' }).click();
+    expect(await titleSize()).toBeCloseTo(0.06 * 411, 1);
+    await page.goBack();
+    await page.setViewportSize({ width: 823, height: 411 });
+    await page.getByRole('button', { name: 'My Work' }).click();
+    // The app stays a phone-wide column on a wide screen.
+    expect(await titleSize()).toBeCloseTo(0.06 * 480, 1);
+    await page.goBack();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.getByRole('button', { name: 'Couple Frame' }).click();
+    expect(await titleSize()).toBeCloseTo(0.06 * 360, 1);
+  });
+
+  test('home buttons follow the fractions of the width', async ({ page }) => {
+    await openApp(page);
+    const box = await page.getByRole('button', { name: 'Couple Frame' }).boundingBox();
+    expect(box?.height).toBeCloseTo(0.4 * 411, 0);
+    expect(box?.x).toBeCloseTo(0.03 * 411, 0);
+    expect(box?.width).toBeCloseTo((411 - 3 * 0.03 * 411) / 2, 0);
+  });
+});
+
+test.describe('installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+  let server: ChildProcess;
+  const port = 30000 + Math.floor(Math.random() * 20000);
+
+  test.beforeAll(async () => {
+    // The built app as `npm start` serves it.
+    server = spawn('npx', ['tsx', 'server/start.ts', '--no-build'], { env: { ...process.env, PORT: String(port), AD_FILL: 'none' }, stdio: 'pipe' });
+    await new Promise<void>((resolve, reject) => {
+      server.stdout?.on('data', (d: Buffer) => d.toString().includes('running at') && resolve());
+      server.on('exit', () => reject(new Error('server stopped')));
+    });
+  });
+  test.afterAll(() => {
+    server.kill();
+  });
+
+  test('starts offline with the splash, then home', async ({ page, context }) => {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => page.evaluate(() => caches.keys().then((k) => k.length))).toBeGreaterThan(0);
+    const manifest = await page.evaluate(() => fetch('./manifest.webmanifest').then((r) => r.json()));
+    expect(manifest).toMatchObject({ name: 'Tessaline', display: 'standalone' });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Tessaline' })).toBeVisible();
+    const start = Date.now();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - start).toBeGreaterThan(2000);
+    await page.getByRole('button', { name: 'Couple Frame' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+  });
+});
