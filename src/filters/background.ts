@@ -1,0 +1,93 @@
+import type { PngBytes } from './filter_set.ts';
+
+/** A freshly started background worker, whatever runs it (a Web Worker, a Node worker thread). */
+export interface FilterWorker {
+  /** Hands the worker the start port on which it announces itself. */
+  start(startPort: MessagePort): void;
+  /** Called when the worker fails: an uncaught error, a load failure, or an exit. */
+  onFailure(listener: (error: Error) => void): void;
+  terminate(): void;
+}
+
+export type SpawnFilterWorker = () => FilterWorker;
+
+/** Error events carry only text, prefixed as the platform reports uncaught errors. */
+function errorFromEvent(event: Event): Error {
+  const message = event instanceof ErrorEvent && event.message ? event.message.replace(/^Uncaught (\w*Error: )?/, '') : 'The filter worker failed to start';
+  return new Error(message);
+}
+
+export const spawnBrowserFilterWorker: SpawnFilterWorker = () => {
+  const worker = new Worker(new URL('./filter_worker.ts', import.meta.url), { type: 'module', name: 'filter' });
+  return {
+    start: (startPort) => worker.postMessage(startPort, [startPort]),
+    onFailure: (listener) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        listener(errorFromEvent(event));
+      });
+      worker.addEventListener('messageerror', () => listener(new Error('The filter worker sent a message that could not be read')));
+    },
+    terminate: () => worker.terminate(),
+  };
+};
+
+/**
+ * Computes one variant in a fresh worker: handshake on a start port, one request of
+ * `[[bytes, name], replyPort]`, one reply of PNG bytes. The protocol has no error reply, so a
+ * failed worker or a reply that is not bytes ends the wait with an error instead of hanging.
+ */
+export function applyFilterInBackground(bytes: PngBytes, name: string, spawn: SpawnFilterWorker = spawnBrowserFilterWorker): Promise<PngBytes> {
+  return new Promise<PngBytes>((resolve, reject) => {
+    const start = new MessageChannel();
+    let reply: MessageChannel | null = null;
+    let settled = false;
+    let worker: FilterWorker | null = null;
+
+    const finish = (error: Error | null, result?: PngBytes) => {
+      if (settled) return;
+      settled = true;
+      start.port1.close();
+      reply?.port1.close();
+      worker?.terminate();
+      if (error) reject(error);
+      else resolve(result!);
+    };
+
+    start.port1.addEventListener(
+      'message',
+      (event: MessageEvent) => {
+        const handle: unknown = event.data;
+        start.port1.close();
+        if (!(handle instanceof MessagePort)) {
+          finish(new TypeError('The filter worker did not announce its port'));
+          return;
+        }
+        reply = new MessageChannel();
+        reply.port1.addEventListener(
+          'message',
+          (answer: MessageEvent) => {
+            const data: unknown = answer.data;
+            if (data instanceof Uint8Array) finish(null, data);
+            else finish(new TypeError('The filter worker replied with something other than picture bytes'));
+          },
+          { once: true },
+        );
+        reply.port1.addEventListener('messageerror', () => finish(new Error('The filter worker sent a reply that could not be read')));
+        reply.port1.start();
+        // The bytes are copied into the worker: the caller keeps them for the next filter.
+        handle.postMessage([[bytes, name], reply.port2], [reply.port2]);
+      },
+      { once: true },
+    );
+    start.port1.start();
+
+    try {
+      worker = spawn();
+      worker.onFailure((error) => finish(error));
+      worker.start(start.port2);
+    } catch (error) {
+      finish(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}

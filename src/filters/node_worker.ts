@@ -1,0 +1,29 @@
+import { Worker } from 'node:worker_threads';
+import type { FilterWorker, SpawnFilterWorker } from './background.ts';
+
+export type NodeCodecName = 'streams' | 'fflate' | 'zlib';
+
+/**
+ * Starts the filter worker as a Node worker thread. By default it runs the TypeScript entry
+ * through tsx; `entry` may point at a bundled build of `filter_worker_node.ts` instead.
+ */
+export function nodeFilterWorkerSpawner(options: { codec?: NodeCodecName; entry?: URL } = {}): SpawnFilterWorker {
+  const entry = options.entry ?? new URL('./node_worker_boot.mjs', import.meta.url);
+  return (): FilterWorker => {
+    const worker = new Worker(entry, { workerData: { codec: options.codec ?? 'streams' } });
+    let done = false;
+    return {
+      start: (startPort) => worker.postMessage(startPort, [startPort as never]),
+      onFailure: (listener) => {
+        worker.on('error', (error) => listener(error instanceof Error ? error : new Error(String(error))));
+        worker.on('exit', (code) => {
+          if (!done) listener(new Error(`The filter worker stopped (exit code ${code})`));
+        });
+      },
+      terminate: () => {
+        done = true;
+        void worker.terminate();
+      },
+    };
+  };
+}

@@ -1,0 +1,120 @@
+// Test support: writes PNG files of any colour type, bit depth, row filter and interlacing,
+// independently of the app's encoder, so the decoder is checked against a second implementation.
+import { deflateSync } from 'node:zlib';
+import { writeChunks, type Chunk } from './png_chunks.ts';
+
+export interface TestPng {
+  width: number;
+  height: number;
+  colourType: 0 | 2 | 3 | 4 | 6;
+  depth: 1 | 2 | 4 | 8 | 16;
+  /** Raw samples, row by row, `samplesPerPixel` per pixel. */
+  samples: readonly number[];
+  palette?: readonly number[];
+  trns?: readonly number[];
+  /** Row filter for every row, or 'cycle' for 0, 1, 2, 3, 4, 0, … */
+  filter?: number | 'cycle';
+  interlaced?: boolean;
+}
+
+export const samplesPerPixel = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
+
+function packRow(samples: readonly number[], depth: number): Uint8Array {
+  const out = new Uint8Array(Math.ceil((samples.length * depth) / 8));
+  samples.forEach((v, i) => {
+    if (depth === 16) {
+      out[2 * i] = v >> 8;
+      out[2 * i + 1] = v & 0xff;
+    } else if (depth === 8) {
+      out[i] = v;
+    } else {
+      const bit = i * depth;
+      out[bit >> 3] = out[bit >> 3]! | (v << (8 - depth - (bit & 7)));
+    }
+  });
+  return out;
+}
+
+/** The standard forward filters (RFC 2083), written plainly. */
+export function filterRow(type: number, row: Uint8Array, prev: Uint8Array | null, bpp: number): Uint8Array {
+  const out = new Uint8Array(row.length);
+  for (let i = 0; i < row.length; i++) {
+    const a = i >= bpp ? row[i - bpp]! : 0;
+    const b = prev ? prev[i]! : 0;
+    const c = prev && i >= bpp ? prev[i - bpp]! : 0;
+    let predictor = 0;
+    if (type === 1) predictor = a;
+    else if (type === 2) predictor = b;
+    else if (type === 3) predictor = Math.floor((a + b) / 2);
+    else if (type === 4) {
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+    }
+    out[i] = (row[i]! - predictor) & 0xff;
+  }
+  return out;
+}
+
+const adam7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** The filtered scanlines (filter bytes included), before compression. */
+export function scanlines(png: TestPng): Uint8Array {
+  const spp = samplesPerPixel[png.colourType];
+  const bpp = Math.max(1, (spp * png.depth) >> 3);
+  const passes = png.interlaced ? adam7 : ([[0, 0, 1, 1]] as const);
+  const parts: number[] = [];
+  let rowIndex = 0;
+  for (const [x0, y0, dx, dy] of passes) {
+    let prev: Uint8Array | null = null;
+    for (let y = y0; y < png.height; y += dy) {
+      const samples: number[] = [];
+      for (let x = x0; x < png.width; x += dx) samples.push(...png.samples.slice((y * png.width + x) * spp, (y * png.width + x + 1) * spp));
+      if (samples.length === 0) break;
+      const row = packRow(samples, png.depth);
+      const type = png.filter === 'cycle' ? rowIndex % 5 : (png.filter ?? 0);
+      parts.push(type, ...filterRow(type, row, prev, bpp));
+      prev = row;
+      rowIndex++;
+    }
+  }
+  return Uint8Array.from(parts);
+}
+
+export function ihdr(width: number, height: number, depth: number, colourType: number, interlace = 0): Chunk {
+  const data = new Uint8Array(13);
+  const view = new DataView(data.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  data.set([depth, colourType, 0, 0, interlace], 8);
+  return { type: 'IHDR', data };
+}
+
+export function writeTestPng(png: TestPng, extra: { idat?: Uint8Array; omitEnd?: boolean } = {}): Uint8Array {
+  const chunks: Chunk[] = [ihdr(png.width, png.height, png.depth, png.colourType, png.interlaced ? 1 : 0)];
+  if (png.palette) chunks.push({ type: 'PLTE', data: Uint8Array.from(png.palette) });
+  if (png.trns) chunks.push({ type: 'tRNS', data: Uint8Array.from(png.trns) });
+  const idat = extra.idat ?? new Uint8Array(deflateSync(scanlines(png)));
+  // Two IDAT chunks, as streaming encoders write them.
+  const half = idat.length >> 1;
+  chunks.push({ type: 'IDAT', data: idat.subarray(0, half) }, { type: 'IDAT', data: idat.subarray(half) });
+  if (!extra.omitEnd) chunks.push({ type: 'IEND', data: new Uint8Array(0) });
+  return writeChunks(chunks);
+}
+
+/** Pixels as [r, g, b, a] quads, for readable comparisons. */
+export function quads(pixels: Uint32Array): number[][] {
+  return Array.from(pixels, (w) => [w & 0xff, (w >>> 8) & 0xff, (w >>> 16) & 0xff, w >>> 24]);
+}
+
+export function wordOf([r, g, b, a]: readonly number[]): number {
+  return ((a! << 24) | (b! << 16) | (g! << 8) | r!) >>> 0;
+}
