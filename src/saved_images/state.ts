@@ -1,0 +1,180 @@
+// State of "My Work": the saved pictures of `edited_images` and what can be done with each.
+
+import { device } from '../device/index.ts';
+import { lastSegment } from '../device/mime.ts';
+import { SlideTransitionRoute } from '../page_rollout_builder.ts';
+import { AlertDialog } from '../toolkit/alert_dialog.tsx';
+import type { PngBytes } from '../toolkit/capture.ts';
+import { appContext, type BuildContext } from '../toolkit/context.ts';
+import { showDialog } from '../toolkit/dialog.ts';
+import { print } from '../toolkit/log.ts';
+import { pageOf, type Route } from '../toolkit/route.ts';
+import { ScreenState } from '../toolkit/screen_state.ts';
+
+export const editedImagesFolder = '/edited_images';
+export const temporaryImageName = '/edited_image.png';
+export const galleryAlbumName = 'Merovane';
+export const savedImageShareMessage = 'Check out my edited image!';
+
+/** A saved picture, known by its path. */
+export class SavedFile {
+  constructor(readonly path: string) {}
+}
+
+/** What the library needs from outside its own state; tests pass fakes. */
+export interface SavedImagesServices {
+  /** The result screen's page for the given picture. */
+  nextScreen(imageBytes: PngBytes): Promise<Route['page']>;
+}
+
+// The result screen is loaded on first use, so this module stays importable in Node.
+const appServices: SavedImagesServices = {
+  nextScreen: async (imageBytes) => {
+    const { NextScreen } = await import('../detail_screen.tsx');
+    return pageOf(NextScreen, { imageBytes });
+  },
+};
+
+export class _SavedImagesScreenState extends ScreenState {
+  savedImages: SavedFile[] = [];
+  /** Entries whose file turned out not to be a picture; their buttons do nothing. */
+  unreadableImages = new Set<SavedFile>();
+
+  constructor(
+    readonly context: BuildContext = appContext,
+    private readonly services: SavedImagesServices = appServices,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._loadSavedImages();
+  }
+
+  async _loadSavedImages(): Promise<void> {
+    try {
+      const folder = (await device().documentsDirectoryPath()) + editedImagesFolder;
+      if (!(await device().directoryExists(folder))) return;
+      const entries = await device().listDirectory(folder);
+      this.setState(() => {
+        this.savedImages = entries.map((path) => new SavedFile(path));
+      });
+    } catch (error) {
+      // Without a documents directory the list stays empty.
+      print('Error: ' + String(error));
+    }
+  }
+
+  /** Called by the view when an entry's file cannot be decoded as a picture. */
+  _markUnreadable(file: SavedFile): void {
+    if (this.unreadableImages.has(file)) return;
+    this.setState(() => {
+      this.unreadableImages = new Set(this.unreadableImages).add(file);
+    });
+  }
+
+  async _openNextScreen(file: SavedFile): Promise<void> {
+    const bytes = await this._readPicture(file);
+    if (!bytes) return;
+    const page = await this.services.nextScreen(bytes);
+    // The user may have left the library while the file was read.
+    if (!this.mounted) return;
+    this.context.navigator.push(new SlideTransitionRoute(page));
+  }
+
+  async _onDownloadPressed(file: SavedFile): Promise<void> {
+    const bytes = await this._readPicture(file);
+    if (bytes) await this._saveEditedImage(bytes);
+  }
+
+  async _onSharePressed(context: BuildContext, file: SavedFile): Promise<void> {
+    const bytes = await this._readPicture(file);
+    if (bytes) await this._shareImage(context, bytes);
+  }
+
+  async _saveEditedImage(imageBytes: PngBytes): Promise<void> {
+    try {
+      const status = await device().requestStoragePermission();
+      if (status !== 'granted') {
+        print('Permission denied');
+        this.context.showSnackBar('Permission denied');
+        return;
+      }
+      const path = (await device().temporaryDirectoryPath()) + temporaryImageName;
+      await device().writeFile(path, imageBytes);
+      await device().saveToGallery(path, galleryAlbumName);
+      this.context.showSnackBar('Image saved to gallery');
+      print('Image saved to gallery');
+    } catch (error) {
+      print('Error: ' + String(error));
+      this.context.showSnackBar('Failed to save image: ' + String(error));
+    }
+  }
+
+  async _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
+    let path: string;
+    try {
+      path = (await device().temporaryDirectoryPath()) + temporaryImageName;
+      await device().writeFile(path, imageBytes);
+    } catch (error) {
+      print('Error sharing image: ' + String(error));
+      context.showSnackBar('Failed to share image: ' + String(error));
+      return;
+    }
+    // Started, never awaited: what the share sheet does is not reported back.
+    device()
+      .shareFilesWithText([path], savedImageShareMessage)
+      .catch(() => undefined);
+  }
+
+  async _confirmDelete(file: SavedFile): Promise<void> {
+    const confirmed = await showDialog<boolean>((close) =>
+      pageOf(AlertDialog, {
+        title: 'Delete Image',
+        content: 'Do you want to delete this image?',
+        actions: [
+          { label: 'No', onPress: () => close(false) },
+          { label: 'Yes', onPress: () => close(true) },
+        ],
+      }),
+    );
+    if (confirmed === true) await this._deleteImage(file);
+  }
+
+  async _deleteImage(file: SavedFile): Promise<void> {
+    try {
+      const path = (await device().documentsDirectoryPath()) + editedImagesFolder + '/' + lastSegment(file.path);
+      if (!(await device().fileExists(path))) return;
+      await device().deleteFile(path);
+      this.setState(() => {
+        this.savedImages = this.savedImages.filter((f) => f !== file);
+      });
+    } catch (error) {
+      // The entry stays, so the user sees that nothing was deleted.
+      print('Error: ' + String(error));
+    }
+  }
+
+  /** The file's bytes, or null when it cannot be read as a picture (then nothing happens). */
+  private async _readPicture(file: SavedFile): Promise<PngBytes | null> {
+    if (this.unreadableImages.has(file)) return null;
+    try {
+      const bytes = await device().readFile(file.path);
+      return looksLikePicture(bytes) ? bytes : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+// Signatures of the picture formats a browser decodes; anything else is not a picture.
+const signatures: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF
+  [0x52, 0x49, 0x46, 0x46], // RIFF (WebP)
+];
+
+export function looksLikePicture(bytes: Uint8Array): boolean {
+  return signatures.some((sig) => sig.every((b, i) => bytes[i] === b));
+}
