@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { mdiAlertCircle } from '@mdi/js';
+import { accentColor } from '../Sizes.ts';
+import { Icon } from './icon.tsx';
+import { Spinner } from './spinner.tsx';
+import { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type Picture } from './picture_download.ts';
+
+export { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type Picture } from './picture_download.ts';
+
+// Pictures already downloaded, by URL, so a page shown again draws at once.
+const cacheLimit = 200;
+const pictureCache = new Map<string, Picture>();
+
+function cached(url: string): Picture | undefined {
+  const picture = pictureCache.get(url);
+  if (picture) {
+    pictureCache.delete(url);
+    pictureCache.set(url, picture);
+  }
+  return picture;
+}
+
+function remember(url: string, picture: Picture): void {
+  pictureCache.set(url, picture);
+  while (pictureCache.size > cacheLimit) {
+    const oldest = pictureCache.keys().next().value;
+    if (oldest === undefined) break;
+    pictureCache.delete(oldest);
+  }
+}
+
+type LoadState = { kind: 'loading'; progress: DownloadProgress | null } | { kind: 'done'; picture: Picture } | { kind: 'error' };
+
+function initialState(src: string): LoadState {
+  const picture = cached(src);
+  if (picture) return { kind: 'done', picture };
+  return isLoadableUrl(src) ? { kind: 'loading', progress: null } : { kind: 'error' };
+}
+
+/**
+ * A picture from the network: a progress indicator while its bytes arrive (spinning when the
+ * total is unknown), the picture once complete, an error icon when it cannot be had.
+ * `onLoadingChange(true)` when a download starts, `(false)` when it ends either way.
+ */
+export function NetworkImage({
+  src,
+  fit = 'cover',
+  alt = '',
+  onLoadingChange,
+  progress,
+  error,
+  style,
+}: {
+  src: string;
+  fit?: CSSProperties['objectFit'];
+  alt?: string;
+  onLoadingChange?: (loading: boolean) => void;
+  progress?: (value: number | undefined) => ReactNode;
+  error?: () => ReactNode;
+  style?: CSSProperties;
+}) {
+  const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: initialState(src) }));
+  const load = state.src === src ? state.load : initialState(src);
+  if (state.src !== src) setState({ src, load });
+  const loadingChange = useRef(onLoadingChange);
+  loadingChange.current = onLoadingChange;
+
+  useEffect(() => {
+    if (cached(src) || !isLoadableUrl(src)) return;
+    const abort = new AbortController();
+    let finished = false;
+    const finish = (next: LoadState) => {
+      finished = true;
+      setState({ src, load: next });
+      loadingChange.current?.(false);
+    };
+    loadingChange.current?.(true);
+    downloadPicture(src, {
+      signal: abort.signal,
+      onProgress: (p) => {
+        if (!abort.signal.aborted) setState({ src, load: { kind: 'loading', progress: p } });
+      },
+    })
+      .then((blob) => decodePicture(blob))
+      .then(
+        (picture) => {
+          if (abort.signal.aborted) {
+            URL.revokeObjectURL(picture.src);
+            return;
+          }
+          remember(src, picture);
+          finish({ kind: 'done', picture });
+        },
+        () => {
+          if (!abort.signal.aborted) finish({ kind: 'error' });
+        },
+      );
+    return () => {
+      abort.abort();
+      // Nothing may stay marked as downloading once this picture is gone.
+      if (!finished) loadingChange.current?.(false);
+    };
+  }, [src]);
+
+  const box: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...style };
+  if (load.kind === 'done') return <img src={load.picture.src} alt={alt} draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }} />;
+  if (load.kind === 'error') return <div style={box}>{error ? error() : <Icon path={mdiAlertCircle} size={24} color={accentColor} label="Picture not available" />}</div>;
+  const p = load.progress;
+  const value = p && p.total ? Math.min(1, p.received / p.total) : undefined;
+  return <div style={box}>{progress ? progress(value) : <Spinner value={value} size={32} />}</div>;
+}
