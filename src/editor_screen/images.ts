@@ -1,6 +1,172 @@
-// Pictures the editor draws: the frame from its URL and the picked photo. Placeholder until
-// the loaders land.
+// The pictures the editor draws: the frame from its URL, the stickers from the assets and the
+// picked photo, each loaded once and shared by the screen, the hit tests and the capture.
 
-export async function loadFrameImage(url: string): Promise<unknown> {
-  throw new Error(`Cannot load ${url} yet`);
+import { device } from '../device/index.ts';
+import { headerBytes, orientedSize, readImageHeader } from './image_header.ts';
+import type { Size } from './geometry.ts';
+
+export interface Picture {
+  readonly source: CanvasImageSource;
+  /** The size the picture is laid out at: its own pixel size, orientation applied. */
+  readonly width: number;
+  readonly height: number;
+  /** Drawn from a server without CORS: the canvas can show it but not be exported with it. */
+  readonly tainted: boolean;
+}
+
+type Entry = { readonly promise: Promise<Picture>; value: Picture | null; failed: boolean };
+
+const listeners = new Set<() => void>();
+
+/** Called whenever a picture has arrived or failed, so the canvas repaints. */
+export function onPictureSettled(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function settled(): void {
+  for (const l of listeners) l();
+}
+
+class PictureCache<K> {
+  private readonly entries = new Map<K, Entry>();
+
+  constructor(private readonly limit: number) {}
+
+  get(key: K): Picture | null {
+    return this.entries.get(key)?.value ?? null;
+  }
+
+  load(key: K, loader: () => Promise<Picture>): Promise<Picture> {
+    const known = this.entries.get(key);
+    if (known) return known.promise;
+    const entry: Entry = {
+      promise: loader().then(
+        (picture) => {
+          entry.value = picture;
+          settled();
+          return picture;
+        },
+        (error: unknown) => {
+          entry.failed = true;
+          settled();
+          throw error;
+        },
+      ),
+      value: null,
+      failed: false,
+    };
+    entry.promise.catch(() => {});
+    this.entries.set(key, entry);
+    while (this.entries.size > this.limit) {
+      const [oldest] = this.entries.keys();
+      this.release(oldest!);
+    }
+    return entry.promise;
+  }
+
+  private release(key: K): void {
+    const entry = this.entries.get(key);
+    this.entries.delete(key);
+    const source = entry?.value?.source;
+    if (source && 'close' in source && typeof source.close === 'function') source.close();
+  }
+}
+
+const frames = new PictureCache<string>(8);
+const stickers = new PictureCache<string>(16);
+// A photo is big: keep only the current one (and the previous while a new one decodes).
+const photos = new PictureCache<object>(2);
+
+export function frameImage(url: string): Picture | null {
+  return frames.get(url);
+}
+
+export function stickerImage(assetPath: string): Picture | null {
+  return stickers.get(assetPath);
+}
+
+export function photoImage(file: object): Picture | null {
+  return photos.get(file);
+}
+
+/** The frame picture, fetched with CORS so captures stay exportable; without CORS as a fallback. */
+export function loadFrameImage(url: string): Promise<Picture> {
+  return frames.load(url, async () => {
+    const resolved = new URL(url, document.baseURI);
+    if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') throw new Error(`Not an http(s) picture: ${url}`);
+    try {
+      return await loadElement(resolved.href, true);
+    } catch {
+      // A server without CORS headers still lets the picture be shown.
+      return await loadElement(resolved.href, false);
+    }
+  });
+}
+
+export function loadStickerImage(assetPath: string): Promise<Picture> {
+  return stickers.load(assetPath, () => loadElement(new URL(assetPath, document.baseURI).href, true));
+}
+
+async function loadElement(src: string, cors: boolean): Promise<Picture> {
+  const img = new Image();
+  if (cors) img.crossOrigin = 'anonymous';
+  img.decoding = 'async';
+  img.src = src;
+  await img.decode();
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, tainted: !cors };
+}
+
+/** The most pixels a decoded photo may have: well under the 16.7 MP that phone browsers allow. */
+export const maxPhotoPixels = 12_000_000;
+/** Photos larger than this are refused before decoding. */
+export const maxDeclaredPixels = 250_000_000;
+
+/**
+ * Decodes the photo at `path` for a canvas of about `canvas` logical pixels: at most the
+ * resolution that still has full detail when captured at pixel ratio 3 and zoomed to twice its
+ * fitted size, and never more than `maxPhotoPixels`. The browser applies the EXIF orientation
+ * on decode, once; the size is laid out from the header's oriented size.
+ */
+export function loadPhoto(file: { readonly path: string }, canvas: Size): Promise<Picture> {
+  return photos.load(file, async () => decodePhoto(await device().readBlob(file.path), canvas));
+}
+
+export async function decodePhoto(blob: Blob, canvas: Size): Promise<Picture> {
+  const header = readImageHeader(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
+  if (!header) {
+    // Not a type we read; the browser may still know it. Decode, then bound the result.
+    const bitmap = await decodeBitmap(blob, {});
+    return bound(bitmap, { width: bitmap.width, height: bitmap.height }, canvas);
+  }
+  const shown = orientedSize(header);
+  if (shown.width <= 0 || shown.height <= 0) throw new Error('The photo has no pixels');
+  if (shown.width * shown.height > maxDeclaredPixels) throw new Error(`The photo is too large (${shown.width} x ${shown.height})`);
+  const target = decodeSize(shown, canvas);
+  const resize = target.width < shown.width ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' as const } : {};
+  const bitmap = await decodeBitmap(blob, resize);
+  return { source: bitmap, width: shown.width, height: shown.height, tainted: false };
+}
+
+/** The decoded size of a photo shown at `shown` pixels on a canvas of `canvas` logical pixels. */
+export function decodeSize(shown: Size, canvas: Size): Size {
+  const longSide = 2 * 3 * Math.max(canvas.width, canvas.height, 1);
+  const f = Math.min(1, longSide / Math.max(shown.width, shown.height), Math.sqrt(maxPhotoPixels / (shown.width * shown.height)));
+  return { width: Math.max(1, Math.round(shown.width * f)), height: Math.max(1, Math.round(shown.height * f)) };
+}
+
+async function decodeBitmap(blob: Blob, resize: ImageBitmapOptions): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image', ...resize });
+  } catch (error) {
+    throw new Error(`The photo cannot be decoded (${blob.type || 'unknown type'}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Picture> {
+  const target = decodeSize(shown, canvas);
+  if (target.width >= bitmap.width) return { source: bitmap, ...shown, tainted: false };
+  const smaller = await createImageBitmap(bitmap, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
+  bitmap.close();
+  return { source: smaller, ...shown, tainted: false };
 }

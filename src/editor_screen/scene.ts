@@ -1,0 +1,146 @@
+// The editor canvas as data: what to draw, where, in drawing order. Built from the state on
+// every paint; the painter draws it and the gestures hit-test it, so both always agree.
+
+import type { Matrix4, Offset } from '../toolkit/matrix4.ts';
+import { fitCentred, photoLayout, stickerMatrix, textMatrix, topmostHit, type PlacedBox, type Rect, type Size } from './geometry.ts';
+import type { Picture } from './images.ts';
+import { stickerBoxSize, type StickerItem, type TextItem } from './items.ts';
+
+export interface TextMetrics {
+  readonly width: number;
+  readonly ascent: number;
+  readonly descent: number;
+}
+
+/** Measures one line of text in a CSS font with letter spacing (logical pixels). */
+export type MeasureText = (font: string, letterSpacing: number, text: string) => TextMetrics;
+
+/** Where the scene finds its pictures; a missing one is simply not drawn yet. */
+export interface ScenePictures {
+  photo(file: object): Picture | null;
+  frame(url: string): Picture | null;
+  sticker(assetPath: string): Picture | null;
+}
+
+/** The part of the editor state a scene is built from. */
+export interface SceneSource {
+  readonly frameUrl: string;
+  readonly isFrameLoading: boolean;
+  readonly photoFile: object | null;
+  readonly photoScale: number;
+  readonly photoRotation: number;
+  readonly photoOffset: Offset;
+  readonly textItems: readonly TextItem[];
+  readonly stickerItems: readonly StickerItem[];
+  readonly selectedText: TextItem | null;
+  readonly selectedSticker: StickerItem | null;
+}
+
+export interface ScenePhoto {
+  readonly picture: Picture;
+  readonly matrix: Matrix4;
+  readonly size: Size;
+}
+
+export interface SceneText extends PlacedBox<TextItem> {
+  readonly text: string;
+  readonly font: string;
+  readonly letterSpacing: number;
+  /** Where the line's baseline starts inside the box (border inset included). */
+  readonly baseline: Offset;
+  readonly fill: string | null;
+  readonly stroke: { readonly color: string; readonly width: number } | null;
+  readonly selected: boolean;
+}
+
+export interface SceneSticker extends PlacedBox<StickerItem> {
+  readonly picture: Picture | null;
+  readonly imageRect: Rect | null;
+  readonly selected: boolean;
+}
+
+export interface Scene {
+  readonly size: Size;
+  readonly photo: ScenePhoto | null;
+  readonly frame: { readonly picture: Picture; readonly rect: Rect } | null;
+  readonly spinner: boolean;
+  readonly texts: readonly SceneText[];
+  readonly stickers: readonly SceneSticker[];
+}
+
+/** The width of a selection border, which insets the item's content by as much. */
+export const selectionBorder = 2;
+
+export function buildScene(state: SceneSource, size: Size, pictures: ScenePictures, measure: MeasureText): Scene {
+  const photoPicture = state.photoFile ? pictures.photo(state.photoFile) : null;
+  let photo: ScenePhoto | null = null;
+  if (photoPicture) {
+    const layout = photoLayout(photoPicture, size, { offset: state.photoOffset, scale: state.photoScale, rotation: state.photoRotation });
+    photo = { picture: photoPicture, matrix: layout.matrix, size: layout.size };
+  }
+  const framePicture = pictures.frame(state.frameUrl);
+  const frame = framePicture ? { picture: framePicture, rect: fitCentred(framePicture, { x: 0, y: 0, ...size }) } : null;
+
+  const texts = state.textItems.map((item) => {
+    const selected = item === state.selectedText;
+    const inset = selected ? selectionBorder : 0;
+    const font = cssFont(item);
+    const m = measure(font, item.letterSpacing, item.text);
+    const stroked = item.strokeWidth > 0;
+    return {
+      target: item,
+      matrix: textMatrix(item),
+      size: { width: m.width + 2 * inset, height: m.ascent + m.descent + 2 * inset },
+      text: item.text,
+      font,
+      letterSpacing: item.letterSpacing,
+      baseline: { x: inset, y: inset + m.ascent },
+      fill: stroked ? null : argbToCss(item.color),
+      stroke: stroked ? { color: argbToCss(item.strokeColor), width: item.strokeWidth } : null,
+      selected,
+    };
+  });
+
+  const stickers = state.stickerItems.map((item) => {
+    const selected = item === state.selectedSticker;
+    const inset = selected ? selectionBorder : 0;
+    const picture = pictures.sticker(item.assetPath);
+    const inner = { x: inset, y: inset, width: stickerBoxSize - 2 * inset, height: stickerBoxSize - 2 * inset };
+    return {
+      target: item,
+      matrix: stickerMatrix(item),
+      size: { width: stickerBoxSize, height: stickerBoxSize },
+      picture,
+      imageRect: picture ? fitCentred(picture, inner) : null,
+      selected,
+    };
+  });
+
+  return { size, photo, frame, spinner: state.isFrameLoading, texts, stickers };
+}
+
+export type SceneHit = { readonly kind: 'sticker'; readonly item: StickerItem } | { readonly kind: 'text'; readonly item: TextItem } | null;
+
+/** What a touch at `point` lands on: stickers above texts, later above earlier; null is the photo. */
+export function hitTestScene(scene: Scene, point: Offset): SceneHit {
+  // Whatever is clipped away at the canvas's edge cannot be touched.
+  if (point.x < 0 || point.y < 0 || point.x > scene.size.width || point.y > scene.size.height) return null;
+  const sticker = topmostHit(scene.stickers, point);
+  if (sticker) return { kind: 'sticker', item: sticker };
+  const text = topmostHit(scene.texts, point);
+  return text ? { kind: 'text', item: text } : null;
+}
+
+/** The CSS font of a text item; every item is drawn upright whatever its style field says. */
+export function cssFont(item: Pick<TextItem, 'fontWeight' | 'fontSize' | 'fontFamily'>): string {
+  const weight = item.fontWeight === 'w700' ? 700 : 400;
+  return `normal ${weight} ${item.fontSize}px ${JSON.stringify(item.fontFamily)}, Roboto, sans-serif`;
+}
+
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 255;
+  const r = (argb >>> 16) & 255;
+  const g = (argb >>> 8) & 255;
+  const b = argb & 255;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
+}
