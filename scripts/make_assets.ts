@@ -1008,12 +1008,36 @@ function installPainters(): void {
     };
     edge(88, 300, -Math.PI / 2, 'TESSALINE 400');
     edge(88, 900, -Math.PI / 2, 'TESSALINE 400');
-    edge(812, 300, Math.PI / 2, '12   ▸   12A');
-    edge(812, 900, Math.PI / 2, '13   ▸   13A');
+    // arrows and dots are drawn, not typed, so no fallback font decides their look
+    const arrow = (x: number, y: number, ang: number): void => {
+      ctx.save();
+      ctx.translate(x, y);
+      ctx.rotate(ang);
+      ctx.beginPath();
+      ctx.moveTo(9, 0);
+      ctx.lineTo(-7, -9);
+      ctx.lineTo(-7, 9);
+      ctx.closePath();
+      ctx.fill();
+      ctx.restore();
+    };
+    for (const [cy, a, b] of [[300, '12', '12A'], [900, '13', '13A']] as const) {
+      edge(812, cy - 60, Math.PI / 2, a);
+      arrow(812, cy, Math.PI / 2);
+      edge(812, cy + 60, Math.PI / 2, b);
+    }
     ctx.letterSpacing = '0px';
     ctx.font = '700 26px Roboto';
     ctx.textAlign = 'center';
-    ctx.fillText('◂  12 ·········· 13  ▸', 450, 600);
+    ctx.fillText('12', 396, 600);
+    ctx.fillText('13', 504, 600);
+    arrow(356, 600, Math.PI);
+    arrow(544, 600, 0);
+    for (let x = 420; x <= 480; x += 7.5) {
+      ctx.beginPath();
+      ctx.arc(x, 602, 2, 0, TAU);
+      ctx.fill();
+    }
     return c;
   }
 
