@@ -40,8 +40,23 @@ async function appHandler(server: Server): Promise<AppOptions['app']> {
 }
 
 async function services(): Promise<Handler[]> {
-  const frames = await createFrameService({ dataDir, basePath: '/frame-service/' });
-  return [frames.handle];
+  try {
+    const frames = await createFrameService({ dataDir, basePath: '/frame-service/' });
+    return [frames.handle];
+  } catch (error) {
+    // The rest of the app still works without the catalogue; say why it is missing.
+    console.error('The frame service could not start:', error);
+    return [unavailable('/frame-service/')];
+  }
+}
+
+function unavailable(basePath: string): Handler {
+  return (req, res) => {
+    if (!(req.url ?? '').startsWith(basePath)) return false;
+    res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+    res.end(JSON.stringify({ error: 'frame service unavailable' }));
+    return true;
+  };
 }
 
 async function main(): Promise<void> {
