@@ -1,0 +1,73 @@
+// Routes the canvas's pointers to the editor: a gesture that begins on a sticker or a text
+// item acts on it (topmost first), anything else on the photo.
+
+import type { Offset } from '../toolkit/matrix4.ts';
+import { ScaleGestureRecognizer } from '../toolkit/scale_gesture.ts';
+import { hitTestScene, type Scene, type SceneHit } from './scene.ts';
+import type { _PhotoEditorScreenState } from './state.ts';
+
+export class CanvasGestures {
+  private target: SceneHit = null;
+  private lastTranslation: Offset = { x: 0, y: 0 };
+  private readonly recognizer: ScaleGestureRecognizer;
+
+  /** `scene` gives what is drawn now; `origin` where the canvas's top-left corner is on screen. */
+  constructor(
+    private readonly state: _PhotoEditorScreenState,
+    private readonly scene: () => Scene | null,
+    private readonly origin: () => Offset,
+  ) {
+    this.recognizer = new ScaleGestureRecognizer({
+      onStart: (d) => this.onStart(d.focalPoint),
+      onUpdate: (d) => this.onUpdate(d),
+      onTap: () => this.onTap(),
+    });
+  }
+
+  /** Screen coordinates (clientX/clientY). */
+  pointerDown(id: number, x: number, y: number, timeMs?: number): void {
+    if (!this.recognizer.active) {
+      const scene = this.scene();
+      const o = this.origin();
+      this.target = scene ? hitTestScene(scene, { x: x - o.x, y: y - o.y }) : null;
+    }
+    this.recognizer.pointerDown(id, x, y, timeMs);
+  }
+
+  pointerMove(id: number, x: number, y: number): void {
+    this.recognizer.pointerMove(id, x, y);
+  }
+
+  pointerUp(id: number, x: number, y: number, timeMs?: number): void {
+    this.recognizer.pointerUp(id, x, y, timeMs);
+  }
+
+  pointerCancel(id: number): void {
+    this.recognizer.pointerCancel(id);
+  }
+
+  private onStart(focalPoint: Offset): void {
+    const t = this.target;
+    this.lastTranslation = { x: 0, y: 0 };
+    if (t === null) this.state._onPhotoScaleStart(focalPoint);
+    else if (t.kind === 'sticker') this.state._onStickerScaleStart(t.item, focalPoint);
+  }
+
+  private onUpdate(d: { translation: Offset; scale: number; rotation: number }): void {
+    const t = this.target;
+    if (t === null) this.state._onPhotoScaleUpdate(d);
+    else if (t.kind === 'sticker') this.state._onStickerScaleUpdate(t.item, d);
+    else {
+      // Text items only move, by the pointer's movement since the last update.
+      const delta = { x: d.translation.x - this.lastTranslation.x, y: d.translation.y - this.lastTranslation.y };
+      this.lastTranslation = d.translation;
+      this.state._onTextPanUpdate(t.item, delta);
+    }
+  }
+
+  private onTap(): void {
+    const t = this.target;
+    if (t?.kind === 'sticker') this.state._onStickerTap(t.item);
+    else if (t?.kind === 'text') this.state._onTextTap(t.item);
+  }
+}
