@@ -13,13 +13,14 @@ export function FrameGrid({ state }: { state: _FrameOnlineScreenState }) {
   if (frames.length === 0) return <CenteredSpinner label="Loading frames" />;
   const loading = state.frameLoading;
   return (
-    <div role="list" aria-label="Frames" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'grid', gridTemplateColumns: '1fr 1fr', alignContent: 'start' }}>
+    <div role="list" aria-label="Frames" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-y', display: 'grid', gridTemplateColumns: '1fr 1fr', alignContent: 'start' }}>
       {frames.map((frame, i) => (
         <div role="listitem" key={`${i}|${frame.demo_frame}`} style={{ aspectRatio: '0.75', minWidth: 0 }}>
           <button
             type="button"
             aria-label={`Frame ${i + 1}`}
             aria-busy={loading[i] === true}
+            data-preview={frame.demo_frame}
             onClick={() => state._handleFrameTap(i)}
             style={{ display: 'block', width: 'calc(100% - 8px)', height: 'calc(100% - 8px)', margin: 4, padding: 0, border: 0, borderRadius: 2, overflow: 'hidden', background: '#fff', boxShadow: cardShadow, cursor: 'pointer' }}
           >

@@ -51,11 +51,12 @@ function makeState(options: { base?: string; context?: BuildContext; ticker?: Ma
 
 /** Lets queued fetches and answers run. */
 async function settle(state?: _FrameOnlineScreenState, until?: (s: _FrameOnlineScreenState) => boolean): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (state && until?.(state)) return;
-    await new Promise((r) => setTimeout(r, 5));
+  if (!state || !until) {
+    await new Promise((r) => setTimeout(r, 60));
+    return;
   }
-  if (state && until) throw new Error('condition not reached');
+  for (let i = 0; i < 400 && !until(state); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!until(state)) throw new Error('condition not reached');
 }
 
 const cats = (...ids: string[]) => ids.map((id, i) => ({ cat_id: id, cat_name: `Cat ${i}`, cat_icon: `http://127.0.0.1:1/icon${i}.png` }));
@@ -81,6 +82,8 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => crafted.close(() => resolve())));
 
 beforeEach(() => {
+  // Failures nobody waits for are printed; keep the test output quiet.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   replies = new Map();
   requested = [];
   Sizes.init(400);
@@ -283,7 +286,7 @@ describe('frame service client against crafted answers', () => {
   });
 
   it('an uncaught failure is printed as an unhandled asynchronous error and shows nothing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.mocked(console.log);
     reply('/svc/categories.php', 'gone', { status: 500 });
     const shown: string[] = [];
     const state = makeState({ context: { navigator: new NavigatorState(), showSnackBar: (t) => shown.push(t) } });

@@ -86,7 +86,8 @@ export class _FrameOnlineScreenState extends ScreenState {
       this.pageController.addListener(this._handlePageChange);
     });
     if (oldTabs && oldTabs !== this.tabController) oldTabs.dispose();
-    if (firstId !== null) unawaited(this.fetchFrames(firstId));
+    // A closed screen asks for nothing more.
+    if (firstId !== null && this.mounted) unawaited(this.fetchFrames(firstId));
   }
 
   async fetchFrames(categoryId: number): Promise<void> {
