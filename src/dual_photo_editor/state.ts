@@ -38,10 +38,7 @@ export interface DualEditorServices {
 const appServices: DualEditorServices = {
   loadFrame: async (path) => (await import('./pictures.ts')).loadAssetPicture(path),
   loadPhoto: async (path, max) => (await import('./pictures.ts')).loadPhotoPicture(path, max),
-  nextScreen: async (bytes) => {
-    const [{ NextScreen }, { pageOf }] = await Promise.all([import('../detail_screen.tsx'), import('../toolkit/route.ts')]);
-    return pageOf(NextScreen, { imageBytes: bytes });
-  },
+  nextScreen: async (bytes) => (await import('./hand_off.ts')).nextScreenPage(bytes),
   devicePixelRatio: () => globalThis.devicePixelRatio || 1,
 };
 
