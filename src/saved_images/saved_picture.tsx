@@ -75,7 +75,16 @@ export function SavedPicture({ path, unreadable, onTap, onUnreadable }: { path: 
       aria-label="Open picture"
       data-picture={shown}
       onClick={onTap}
-      style={{ display: 'block', width: '100%', padding: 0, border: 0, background: 'transparent', cursor: 'pointer', position: 'relative', aspectRatio: `1 / ${aspect}` }}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        position: 'relative',
+        aspectRatio: `1 / ${aspect}`,
+      }}
     >
       {shown === 'unreadable' ? (
         <span

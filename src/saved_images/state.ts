@@ -29,10 +29,7 @@ export interface SavedImagesServices {
 
 // The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
-  nextScreen: async (imageBytes) => {
-    const { NextScreen } = await import('../detail_screen.tsx');
-    return pageOf(NextScreen, { imageBytes });
-  },
+  nextScreen: async (imageBytes) => (await import('./result_page.ts')).nextScreenPage(imageBytes),
 };
 
 export class _SavedImagesScreenState extends ScreenState {
