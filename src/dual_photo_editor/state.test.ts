@@ -38,7 +38,6 @@ function editor(services: Partial<DualEditorServices> = {}) {
     loadFrame: () => new Promise(() => {}),
     loadPhoto: async () => widePhoto(),
     nextScreen: async (bytes) => ({ bytes }) as unknown as Route['page'],
-    devicePixelRatio: () => 1,
     ...services,
   });
   state._onBodyResized(body);

@@ -26,20 +26,17 @@ export interface MediaPicker {
 /** What the editor needs from outside its own state; tests pass fakes. */
 export interface DualEditorServices {
   loadFrame(path: string): Promise<Picture>;
-  /** Decodes the photo at `path` to at most `maxPixels`. */
-  loadPhoto(path: string, maxPixels: BodySize): Promise<Picture>;
+  /** Decodes the photo at `path` for a slot of `slot` logical pixels (bounded, never full size). */
+  loadPhoto(path: string, slot: BodySize): Promise<Picture>;
   /** The result screen's page for the captured bytes. */
   nextScreen(imageBytes: PngBytes): Promise<Route['page']>;
-  /** Pixels per logical pixel of the screen. */
-  devicePixelRatio(): number;
 }
 
 // Loaded on first use, so this module stays importable in Node.
 const appServices: DualEditorServices = {
   loadFrame: async (path) => (await import('./pictures.ts')).loadAssetPicture(path),
-  loadPhoto: async (path, max) => (await import('./pictures.ts')).loadPhotoPicture(path, max),
+  loadPhoto: async (path, slot) => (await import('./pictures.ts')).loadPhotoPicture(path, slot),
   nextScreen: async (bytes) => (await import('./hand_off.ts')).nextScreenPage(bytes),
-  devicePixelRatio: () => globalThis.devicePixelRatio || 1,
 };
 
 /** The capture's pixel ratio. */
@@ -124,7 +121,7 @@ export class _DualPhotoEditorState extends ScreenState {
     const serial = ++this.pickSerials[slot - 1]!;
     let picture: Picture;
     try {
-      picture = await this.services.loadPhoto(path, this.photoPixelBound());
+      picture = await this.services.loadPhoto(path, this.slotSize());
     } catch (error) {
       // The slot keeps what it showed; only the new photo is refused.
       const text = errorText(error);
@@ -233,14 +230,10 @@ export class _DualPhotoEditorState extends ScreenState {
     });
   }
 
-  /** What the capture at ratio 2 (or a sharper screen) needs of a photo fitted into a slot. */
-  private photoPixelBound(): BodySize {
-    const ratio = Math.max(capturePixelRatio, this.services.devicePixelRatio());
-    const slot = slotRect(1, this.bodySize);
-    // Before the first layout, a bound a phone column can never exceed.
-    const width = slot.width > 0 ? slot.width : 480;
-    const height = slot.height > 0 ? slot.height : 480;
-    return { width: Math.ceil(width * ratio), height: Math.ceil(height * ratio) };
+  private slotSize(): BodySize {
+    const { width, height } = slotRect(1, this.bodySize);
+    // Before the first layout, the widest column the app runs in.
+    return width > 0 && height > 0 ? { width, height } : { width: 480, height: 480 };
   }
 }
 
