@@ -1,5 +1,4 @@
-/** The bytes of one complete PNG file. */
-export type PngBytes = Uint8Array;
+export type { PngBytes } from '../toolkit/capture.ts';
 
 /** The filter names, in the order they are computed and listed. */
 export const filterSet = ['none', 'pop', 'bw', 'cool', 'chrome'] as const;

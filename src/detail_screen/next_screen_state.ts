@@ -1,0 +1,138 @@
+// State of the result screen: the five filter variants of one picture, and saving or sharing them.
+
+import { device } from '../device/index.ts';
+import { applyFilterInBackground } from '../filters/background.ts';
+import { filterSet } from '../filters/filter_set.ts';
+import { androidStoreLink, iosStoreLink } from '../settings.ts';
+import type { PngBytes } from '../toolkit/capture.ts';
+import { appContext, type BuildContext } from '../toolkit/context.ts';
+import { print } from '../toolkit/log.ts';
+import { ScreenState } from '../toolkit/screen_state.ts';
+import { freeSavePath } from './saved_file_name.ts';
+import { writeTemporaryImage } from './temporary_image.ts';
+
+export const editedImagesFolder = '/edited_images';
+export const galleryAlbumName = 'Merovane';
+
+export function shareMessage(): string {
+  return (
+    'This picture is edited by "Corvanel" mobile app. Download and enjoy more occasionally and corvanel frames \n For Android \n ' +
+    androidStoreLink +
+    ' \nFor iOS \n ' +
+    iosStoreLink
+  );
+}
+
+/** Computes one variant; the real one runs a fresh background worker per call. */
+export type RunFilter = (imageBytes: PngBytes, filterName: string) => Promise<PngBytes>;
+
+export class _NextScreenState extends ScreenState {
+  filteredImages = new Map<string, PngBytes>();
+  isLoading = true;
+  /** Set when the filter engine failed; the screen shows it in place of the progress indicator. */
+  filterError: string | null = null;
+
+  constructor(
+    readonly imageBytes: PngBytes,
+    readonly context: BuildContext = appContext,
+    private readonly runFilter: RunFilter = applyFilterInBackground,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.filteredImages = new Map();
+    void this._applyAllFilters();
+  }
+
+  async _applyAllFilters(): Promise<void> {
+    try {
+      // One at a time, in the fixed order: at most one worker computes at once.
+      for (const name of filterSet) {
+        const bytes = await this._applyFilterInBackground(this.imageBytes, name);
+        this.filteredImages.set(name, bytes);
+      }
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    } catch (error) {
+      print('Error: ' + String(error));
+      this.setState(() => {
+        this.filterError = 'Failed to apply filters: ' + String(error);
+      });
+    }
+  }
+
+  _applyFilterInBackground(imageBytes: PngBytes, filterName: string): Promise<PngBytes> {
+    return this.runFilter(imageBytes, filterName);
+  }
+
+  /** Saves the variant to the device gallery, through the temporary file. */
+  async _saveEditedImage(imageBytes: PngBytes): Promise<void> {
+    try {
+      if (!(await this._hasStoragePermission())) return;
+      const file = await writeTemporaryImage(imageBytes);
+      try {
+        await device().saveToGallery(file.path, galleryAlbumName);
+      } finally {
+        file.release();
+      }
+      this._showSnackBar(this.context, 'Image saved to gallery');
+      print('Image saved to gallery');
+    } catch (error) {
+      print('Error: ' + String(error));
+      this._showSnackBar(this.context, 'Failed to save image: ' + String(error));
+    }
+  }
+
+  /** Opens the share sheet with the variant and the share message; the sheet's outcome is not reported. */
+  async _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
+    let file;
+    try {
+      file = await writeTemporaryImage(imageBytes);
+    } catch (error) {
+      print('Error sharing image: ' + String(error));
+      this._showSnackBar(context, 'Failed to share image: ' + String(error));
+      return;
+    }
+    // Started, not awaited; the temporary file stays this picture's until the sheet is done with it.
+    const { release } = file;
+    device()
+      .shareFilesWithText([file.path], shareMessage())
+      .catch(() => undefined)
+      .finally(release);
+  }
+
+  /** Saves the variant into `edited_images` under a new millisecond name. */
+  async _saveImageLocally(imageBytes: PngBytes): Promise<void> {
+    try {
+      if (!(await this._hasStoragePermission())) return;
+      const folder = (await device().documentsDirectoryPath()) + editedImagesFolder;
+      if (!(await device().directoryExists(folder))) await device().createDirectory(folder);
+      const target = await freeSavePath(folder);
+      try {
+        await device().writeFile(target.path, imageBytes);
+      } finally {
+        target.done();
+      }
+      this._showSnackBar(this.context, 'Image saved locally');
+      print('Image saved locally at ' + target.path);
+    } catch (error) {
+      print('Error: ' + String(error));
+      this._showSnackBar(this.context, 'Failed to save image locally: ' + String(error));
+    }
+  }
+
+  private async _hasStoragePermission(): Promise<boolean> {
+    const status = await device().requestStoragePermission();
+    if (status === 'granted') return true;
+    print('Permission denied');
+    this._showSnackBar(this.context, 'Permission denied');
+    return false;
+  }
+
+  /** Snack bars of operations that finish after the screen was closed are dropped. */
+  private _showSnackBar(context: BuildContext, text: string): void {
+    if (this.mounted) context.showSnackBar(text);
+  }
+}
