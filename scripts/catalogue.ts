@@ -1,0 +1,89 @@
+// Adds categories and frames to the frame service's catalogue from PNG files.
+// Safe while the service runs: it sees the change on its next request.
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { addCategory, addFrame, describe, openForChanges } from '../server/frame_service/admin.ts';
+import { CatalogueError } from '../server/frame_service/store.ts';
+
+const USAGE = `Usage: npx tsx scripts/catalogue.ts <command> [options]
+
+Commands:
+  list                                      categories with their ids and frame counts
+  add-category --name NAME --icon ICON.png  adds a category (after the others); prints its id
+  add-frame --category ID --frame FRAME.png [--preview PREVIEW.png]
+                                            adds a frame at the end of a category; without
+                                            --preview, one is made from the frame
+
+Options:
+  --data-dir DIR   the service's data directory (default: $TESSALINE_DATA_DIR, else ./data)
+
+Pictures must be PNG files; a frame must have a transparent window for the photo.`;
+
+class UsageError extends Error {}
+
+function required(value: string | undefined, flag: string): string {
+  if (value === undefined || value === '') throw new UsageError(`${flag} is required`);
+  return value;
+}
+
+async function main(argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      'data-dir': { type: 'string' },
+      name: { type: 'string' },
+      icon: { type: 'string' },
+      category: { type: 'string' },
+      frame: { type: 'string' },
+      preview: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command] = positionals;
+  if (values.help || command === undefined) {
+    console.log(USAGE);
+    return;
+  }
+  if (!['list', 'add-category', 'add-frame'].includes(command)) throw new UsageError(`unknown command ${command}`);
+  const dataDir = resolve(values['data-dir'] ?? (process.env.TESSALINE_DATA_DIR || 'data'));
+  // Check the arguments before touching the data directory.
+  let categoryId = 0;
+  if (command === 'add-category') {
+    required(values.name, '--name');
+    required(values.icon, '--icon');
+  } else if (command === 'add-frame') {
+    const text = required(values.category, '--category');
+    if (!/^[0-9]+$/.test(text)) throw new UsageError('--category must be a category id (a decimal integer)');
+    categoryId = Number(text);
+    required(values.frame, '--frame');
+  }
+  const catalogue = await openForChanges(dataDir);
+  try {
+    if (command === 'list') {
+      for (const line of await describe(catalogue)) console.log(line);
+    } else if (command === 'add-category') {
+      const category = await addCategory(catalogue, values.name as string, resolve(values.icon as string));
+      console.log(`Added category ${category.id} "${category.name}"`);
+    } else {
+      const preview = values.preview === undefined ? undefined : resolve(values.preview);
+      const frame = await addFrame(catalogue, categoryId, resolve(values.frame as string), preview);
+      console.log(`Added frame ${frame.id} to category ${frame.categoryId}${preview === undefined ? ' (preview made from the frame)' : ''}`);
+    }
+  } finally {
+    catalogue.store.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError || (error instanceof TypeError && 'code' in error)) {
+    console.error(`catalogue: ${error.message}\n\n${USAGE}`);
+    process.exitCode = 2;
+  } else if (error instanceof CatalogueError) {
+    console.error(`catalogue: ${error.message}`);
+    process.exitCode = 1;
+  } else {
+    console.error(error);
+    process.exitCode = 1;
+  }
+});

@@ -1,0 +1,66 @@
+// Operators' changes to a catalogue: new categories and frames from picture files.
+import { readFile } from 'node:fs/promises';
+import { openCatalogue, type Catalogue } from './data_dir.ts';
+import { decodePng, PngError, readPngInfo } from './png.ts';
+import { makePreview } from './preview.ts';
+import { seedCatalogue } from './seed.ts';
+import { CatalogueError, type CategoryRow, type FrameRow } from './store.ts';
+
+/** Share of see-through pixels below which a frame has no room for the photo. */
+const MIN_WINDOW = 0.01;
+
+async function readPicture(path: string, what: string): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(path);
+  } catch (error) {
+    throw new CatalogueError(`cannot read the ${what} ${path}: ${(error as Error).message}`);
+  }
+  try {
+    readPngInfo(bytes);
+  } catch (error) {
+    if (error instanceof PngError) throw new CatalogueError(`the ${what} ${path} is not a valid PNG: ${error.message}`);
+    throw error;
+  }
+  return bytes;
+}
+
+function checkWindow(bytes: Uint8Array, path: string): void {
+  const { width, height, data } = decodePng(bytes);
+  let clear = 0;
+  for (let i = 3; i < data.length; i += 4) if ((data[i] as number) < 128) clear++;
+  if (clear < width * height * MIN_WINDOW) throw new CatalogueError(`the frame ${path} has no transparent window for the photo`);
+}
+
+/** Opens a data directory as the service would, sample catalogue included, so ids and order agree. */
+export async function openForChanges(dataDir: string): Promise<Catalogue> {
+  const catalogue = openCatalogue(dataDir);
+  try {
+    await seedCatalogue(catalogue.store, catalogue.pictures);
+  } catch (error) {
+    catalogue.store.close();
+    throw error;
+  }
+  return catalogue;
+}
+
+export async function addCategory(catalogue: Catalogue, name: string, iconPath: string): Promise<CategoryRow> {
+  const icon = await readPicture(iconPath, 'icon');
+  return catalogue.store.addCategory(name, await catalogue.pictures.put(icon));
+}
+
+export async function addFrame(catalogue: Catalogue, categoryId: number, framePath: string, previewPath?: string): Promise<FrameRow> {
+  if ((await catalogue.store.category(categoryId)) === undefined) throw new CatalogueError(`no category with id ${categoryId}`);
+  const frame = await readPicture(framePath, 'frame');
+  checkWindow(frame, framePath);
+  const preview = previewPath === undefined ? makePreview(frame) : await readPicture(previewPath, 'preview');
+  const frameName = await catalogue.pictures.put(frame);
+  const previewName = await catalogue.pictures.put(preview);
+  return catalogue.store.addFrame(categoryId, frameName, previewName);
+}
+
+/** One line per category: id, name, number of frames. */
+export async function describe(catalogue: Catalogue): Promise<string[]> {
+  const snapshot = await catalogue.store.load();
+  return snapshot.categories.map((c) => `${c.id}\t${c.name}\t${snapshot.frames.get(c.id)?.length ?? 0} frames`);
+}

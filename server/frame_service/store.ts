@@ -1,0 +1,56 @@
+// What the frame service needs from a catalogue, whatever database holds it.
+// Pictures are referred to by the file names of the picture directory.
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  icon: string;
+}
+
+export interface FrameRow {
+  id: number;
+  categoryId: number;
+  frame: string;
+  preview: string;
+}
+
+/** The whole catalogue at one moment, in display order. */
+export interface CatalogueSnapshot {
+  categories: CategoryRow[];
+  /** Frames by category id; a category without frames may be absent. */
+  frames: Map<number, FrameRow[]>;
+}
+
+export interface SeedCategory {
+  name: string;
+  icon: string;
+  frames: { frame: string; preview: string }[];
+}
+
+export interface CatalogueStore {
+  /** Changes whenever the catalogue changes, from this process or another; cheap enough to call per request. */
+  generation(): number;
+  load(): Promise<CatalogueSnapshot>;
+  category(id: number): Promise<CategoryRow | undefined>;
+  /** Appends a category after the existing ones. */
+  addCategory(name: string, icon: string): Promise<CategoryRow>;
+  /** Appends a frame at the end of its category. */
+  addFrame(categoryId: number, frame: string, preview: string): Promise<FrameRow>;
+  /** Whether the catalogue was ever filled from the sample catalogue. */
+  seeded(): Promise<boolean>;
+  /** Fills a catalogue that was never filled, in one transaction; false when it already was. */
+  seedOnce(categories: SeedCategory[]): Promise<boolean>;
+  close(): void;
+}
+
+export class CatalogueError extends Error {}
+
+/** Category names are shown on tabs: one line of ordinary text, stored composed (NFC). */
+export function cleanCategoryName(name: string): string {
+  const clean = name.normalize('NFC').trim();
+  if (clean === '') throw new CatalogueError('category name is empty');
+  if (clean.length > 80) throw new CatalogueError('category name is longer than 80 characters');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(clean)) throw new CatalogueError('category name holds control characters');
+  return clean;
+}
