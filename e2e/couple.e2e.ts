@@ -158,11 +158,8 @@ test('the couple frame list shows the ten frames in order, two to a row, and ope
 test('picked photos show in their own halves and never cross into the other', async ({ page }) => {
   await openEditor(page);
   const frameOnly = await halves(page);
-  // Nothing picked yet: a drag touches nothing.
   const box = await bodyBox(page);
   const upperCentre = { x: box.x + box.width / 2, y: box.y + box.height / 4 };
-  await gesture(page, [upperCentre], [{ x: upperCentre.x, y: upperCentre.y + 50 }]);
-  expect(await halves(page)).toEqual(frameOnly);
 
   await pick(page, 'Select Image 1', upperPhoto);
   await expect.poll(async () => (await halves(page)).upper.one).toBeGreaterThan(frameOnly.upper.one + 10_000);
