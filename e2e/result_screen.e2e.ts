@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
+import { decodePng } from '../src/filters/png_decode.ts';
+import { encodePng } from '../src/filters/png_encode.ts';
+import { quads } from '../src/filters/png_test_writer.ts';
+import { collectLog, openApp, pushScreen } from './support/app.ts';
+
+const names = ['none', 'pop', 'bw', 'cool', 'chrome'];
+
+/** A 600 x 400 picture with a transparent band, half-transparent pixels and colours that saturate under "pop". */
+async function picture(): Promise<Uint8Array> {
+  const width = 600;
+  const height = 400;
+  const pixels = new Uint32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const alpha = y < 40 ? 0 : x < 60 ? 128 : 255;
+      const [r, g, b] = [Math.floor((x * 255) / width), Math.floor((y * 255) / height), (x * y) & 0xff];
+      pixels[y * width + x] = ((alpha << 24) | (b << 16) | (g << 8) | r) >>> 0;
+    }
+  }
+  return encodePng({ width, height, channels: 4, pixels }, nodeZlibCodec);
+}
+
+async function openResultScreen(page: Page, bytes: Uint8Array): Promise<void> {
+  await openApp(page);
+  await pushScreen(page, '/src/detail_screen.tsx', 'NextScreen', `return { imageBytes: new Uint8Array(${JSON.stringify([...bytes])}) };`);
+}
+
+/** The bytes behind the picture shown for a filter. */
+async function shownBytes(page: Page, name: string): Promise<number[]> {
+  const src = await page.locator(`[data-filter="${name}"] img`).getAttribute('src');
+  return page.evaluate(async (url) => [...new Uint8Array(await (await fetch(url!)).arrayBuffer())], src);
+}
+
+function pop([r, g, b]: number[]): number[] {
+  return [r!, g!, b!].map((v) => Math.min(255, Math.trunc(v * 1.2))).concat(255);
+}
+
+test('shows the waiting text, then the five variants in order', async ({ page }) => {
+  await openResultScreen(page, await picture());
+  await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
+  const waiting = page.getByText('Please Wait, Applying Filter');
+  await expect(waiting).toBeVisible();
+  expect(await waiting.textContent()).toBe('Please Wait, Applying Filter\n It may take 5 to 10 sec');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+
+  const entries = page.locator('[data-filter]');
+  await expect(entries).toHaveCount(5, { timeout: 30_000 });
+  await expect(waiting).toHaveCount(0);
+  expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-filter')))).toEqual(names);
+  // Every picture is decoded at its size and drawn no wider than the list.
+  const sizes = await entries.locator('img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => ({ natural: img.naturalWidth, shown: img.getBoundingClientRect().width, list: img.parentElement!.parentElement!.clientWidth })),
+  );
+  for (const size of sizes) {
+    expect(size.natural).toBe(600);
+    expect(size.shown).toBeLessThanOrEqual(size.list);
+  }
+  expect(await entries.first().getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['Save to gallery', 'Share', 'Save']);
+});
+
+test('saving from "pop" writes the pop variant into edited_images', async ({ page }) => {
+  const input = await picture();
+  const log = collectLog(page);
+  await openResultScreen(page, input);
+  const popEntry = page.locator('[data-filter="pop"]');
+  await popEntry.getByRole('button', { name: 'Save', exact: true }).click({ timeout: 30_000 });
+  await expect(page.getByText('Image saved locally')).toBeVisible();
+  await expect.poll(() => log.find((l) => l.startsWith('Image saved locally at '))).toMatch(/^Image saved locally at \/documents\/edited_images\/\d{13}\.png$/);
+  const path = log.find((l) => l.startsWith('Image saved locally at '))!.slice('Image saved locally at '.length);
+
+  const saved = await page.evaluate(async (p) => {
+    const deviceModule = '/src/device/index.ts';
+    const { device } = (await import(/* @vite-ignore */ deviceModule)) as typeof import('../src/device/index.ts');
+    return [...(await device().readFile(p))];
+  }, path);
+  expect(saved).toEqual(await shownBytes(page, 'pop'));
+  // And it really is "pop" of the picture the screen was opened with.
+  const original = await decodePng(input, nodeZlibCodec);
+  const variant = await decodePng(Uint8Array.from(saved), nodeZlibCodec);
+  expect(quads(variant.pixels)).toEqual(quads(original.pixels).map(pop));
+});
+
+test('sharing hands the share sheet one PNG file and the message', async ({ page }) => {
+  await page.addInitScript(() => {
+    const nav = navigator as Navigator & { shared?: unknown[] };
+    nav.shared = [];
+    nav.canShare = () => true;
+    nav.share = async (data?: ShareData) => {
+      const files = await Promise.all((data?.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
+      nav.shared!.push({ files, text: data?.text });
+    };
+  });
+  await openResultScreen(page, await picture());
+  await page.locator('[data-filter="bw"]').getByRole('button', { name: 'Share' }).click({ timeout: 30_000 });
+  type Shared = { files: { name: string; type: string; bytes: number[] }[]; text: string };
+  const sharedSoFar = () => page.evaluate(() => (navigator as Navigator & { shared: Shared[] }).shared);
+  await expect.poll(async () => (await sharedSoFar()).length).toBe(1);
+  const shared = (await sharedSoFar())[0]!;
+  const links = await page.evaluate(async () => {
+    const settingsModule = '/src/settings.ts';
+    const settings = (await import(/* @vite-ignore */ settingsModule)) as typeof import('../src/settings.ts');
+    return [settings.androidStoreLink, settings.iosStoreLink];
+  });
+  expect(shared.text).toBe(`This picture is edited by "Corvanel" mobile app. Download and enjoy more occasionally and corvanel frames \n For Android \n ${links[0]} \nFor iOS \n ${links[1]}`);
+  expect(shared.files).toHaveLength(1);
+  expect(shared.files[0]!.name).toBe('edited_image.png');
+  expect(shared.files[0]!.type).toBe('image/png');
+  expect(shared.files[0]!.bytes).toEqual(await shownBytes(page, 'bw'));
+});
+
+test('a picture the engine cannot decode shows the failure instead of the spinner', async ({ page }) => {
+  await openResultScreen(page, new TextEncoder().encode('this is not a picture'));
+  await expect(page.getByRole('alert')).toHaveText('Failed to apply filters: Error: Unsupported picture: not a PNG file', { timeout: 30_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
