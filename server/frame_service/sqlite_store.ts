@@ -21,6 +21,9 @@ CREATE INDEX IF NOT EXISTS frames_by_category ON frames (category_id, position, 
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
+/** How stale a change made by another process may be seen. */
+const RECHECK_MS = 20;
+
 interface FrameDbRow {
   id: number;
   category_id: number;
@@ -50,6 +53,17 @@ export function openSqliteStore(file: string): CatalogueStore {
 
   // data_version only moves for other connections' commits; count our own.
   let ownWrites = 0;
+  // Asking SQLite costs microseconds, a tenth of a whole answer: ask at most every few milliseconds.
+  let checkedAt = -Infinity;
+  let lastVersion = 0;
+  const otherWrites = (): number => {
+    const now = performance.now();
+    if (now - checkedAt >= RECHECK_MS) {
+      lastVersion = dataVersion.get() as number;
+      checkedAt = now;
+    }
+    return lastVersion;
+  };
 
   const addCategory = db.transaction((name: string, icon: string): CategoryRow => {
     const clean = cleanCategoryName(name);
@@ -79,7 +93,7 @@ export function openSqliteStore(file: string): CatalogueStore {
   };
 
   return {
-    generation: () => (dataVersion.get() as number) + ownWrites,
+    generation: () => otherWrites() + ownWrites,
     load: async (): Promise<CatalogueSnapshot> => {
       // One read transaction, so categories and frames agree.
       return db.transaction(() => {
