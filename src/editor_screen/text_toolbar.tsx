@@ -23,13 +23,16 @@ import { Icon, IconButton } from '../toolkit/icon.tsx';
 import type { _PhotoEditorScreenState } from './state.ts';
 import { textTools, type TextToolLabel } from './text_tools.ts';
 
+// The colour tools show their colour bar under the glyph, as the Material icons draw it.
+const colourBar = 'M2,20H22V24H2Z';
+
 const icons: Record<TextToolLabel, string> = {
   Add: mdiPlus,
   Edit: mdiPencil,
   Size: mdiFormatSize,
-  Color: mdiFormatColorText,
+  Color: mdiFormatColorText + colourBar,
   Fonts: mdiFormatFont,
-  'Strok Color': mdiBorderColor,
+  'Strok Color': mdiBorderColor + colourBar,
   'Strok Size': mdiFormatLineWeight,
   Bold: mdiFormatBold,
   Italic: mdiFormatItalic,
