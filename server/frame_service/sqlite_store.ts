@@ -33,8 +33,9 @@ interface FrameDbRow {
 
 export function openSqliteStore(file: string): CatalogueStore {
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  // Wait for a concurrent starter or the operators' command instead of failing at once.
   db.pragma('busy_timeout = 5000');
+  db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
 
