@@ -57,14 +57,18 @@ async function openEditor(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
 }
 
-const canvasOf = (page: Page) => page.locator('.tk-route').last().locator('canvas');
+/** The editor's canvas box; it may be drawn as several stacked layers. */
+const canvasOf = (page: Page) => page.locator('.tk-route').last().locator('canvas').first();
 const tool = (page: Page, label: string) => page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: label, exact: true });
 
-/** Ink of one colour on the on-screen canvas. */
+/** Ink of one colour on the screen's canvas, its layers composed as they are seen. */
 function canvasInk(page: Page, rgb: Rgb): Promise<Ink> {
-  return canvasOf(page).evaluate((canvas: HTMLCanvasElement, rgb) => {
-    const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    return window.inkOf!(image, rgb, window.devicePixelRatio);
+  return page.evaluate((rgb) => {
+    const layers = [...document.querySelectorAll<HTMLCanvasElement>('.tk-route:last-child canvas')];
+    const first = layers[0]!;
+    const ctx = new OffscreenCanvas(first.width, first.height).getContext('2d')!;
+    for (const layer of layers) ctx.drawImage(layer, 0, 0);
+    return window.inkOf!(ctx.getImageData(0, 0, first.width, first.height), rgb, window.devicePixelRatio);
   }, rgb);
 }
 
@@ -211,6 +215,14 @@ test('a text is edited, coloured, outlined and set in a font; the canvas and a c
   await expect.poll(async () => (await canvasInk(page, lime)).count).toBeGreaterThan(300);
   await tool(page, 'Color').tap();
   await expect(await swatch(dialog, '0xFFCDDC39')).toHaveAttribute('aria-checked', 'true');
+  // Turned to landscape, the grid shows six to a row in a 300 x 200 area.
+  await page.setViewportSize({ width: 823, height: 411 });
+  await expect.poll(() => swatches.evaluateAll((els) => els.filter((e) => Math.abs(e.getBoundingClientRect().y - els[0]!.getBoundingClientRect().y) < 0.5).length)).toBe(6);
+  const grid = (await dialog.getByRole('radiogroup').boundingBox())!;
+  expect([grid.width, grid.height]).toEqual([300, 200]);
+  await page.setViewportSize({ width: 411, height: 823 });
+  await expect.poll(() => swatches.evaluateAll((els) => els.filter((e) => Math.abs(e.getBoundingClientRect().y - els[0]!.getBoundingClientRect().y) < 0.5).length)).toBe(4);
+  expect(((await dialog.getByRole('radiogroup').boundingBox())!).height).toBe(360);
   await dialog.getByRole('button', { name: 'Done' }).tap();
 
   // Stroke colour: picked, and closed by a tap outside; with stroke width 0 the text stays filled.
