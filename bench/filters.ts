@@ -15,7 +15,7 @@ import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
 import { nodeFilterWorkerSpawner } from '../src/filters/node_worker.ts';
 import { applyNamedFilter } from '../src/filters/pixel_filters.ts';
 import { decodePng } from '../src/filters/png_decode.ts';
-import { encodePng } from '../src/filters/png_encode.ts';
+import { encodePng, paethFilterRows } from '../src/filters/png_encode.ts';
 import type { Picture } from '../src/filters/picture.ts';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -105,6 +105,7 @@ async (args) => {
   const { encodePng } = await import('/png_encode.js');
   const { applyNamedFilter } = await import('/pixel_filters.js');
   const { streamsCodec, fflateCodec } = await import('/zlib_codec.js');
+  const { paethFilterRows } = await import('/png_encode.js');
 
   // A capture-like picture: a photo (smooth shapes at several scales, grain) under a frame
   // band, text with hard edges, and transparent margins where no layer covers the canvas.
@@ -189,8 +190,13 @@ async (args) => {
         encodeSum += performance.now() - t;
       }
       add('decode x5 (' + label + ')', decodeSum);
-      add('filter x5', filterSum);
+      if (label === 'streams') add('filter x5', filterSum);
       add('encode x5 (' + label + ')', encodeSum);
+      const picture = await decodePng(png, codec);
+      const rows = paethFilterRows(new Uint8Array(picture.pixels.buffer), width, height, 4);
+      t = performance.now();
+      await codec.deflate(rows);
+      add('  of which deflate x5 (' + label + ')', (performance.now() - t) * 5);
     }
   }
   let b64 = '';
@@ -198,7 +204,7 @@ async (args) => {
   return { jobs, stages, sizes, png: btoa(b64) };
 }`;
 
-async function browserRun(): Promise<{ jobs: number[]; stages: Stages; sizes: number[]; png: Uint8Array }> {
+async function browserRun(): Promise<{ jobs: number[]; stages: Stages; sizes: number[]; png: Uint8Array; version: string }> {
   await buildForBrowser();
   const server = await serve(join(out, 'web'));
   const browser = await chromium.launch({
@@ -212,7 +218,7 @@ async function browserRun(): Promise<{ jobs: number[]; stages: Stages; sizes: nu
     await page.goto(server.url);
     const result = await page.evaluate(`(${pageScript})(${JSON.stringify({ width, height, runs, names: filterSet })})`);
     const r = result as { jobs: number[]; stages: Stages; sizes: number[]; png: string };
-    return { ...r, png: new Uint8Array(Buffer.from(r.png, 'base64')) };
+    return { ...r, png: new Uint8Array(Buffer.from(r.png, 'base64')), version: browser.version() };
   } finally {
     await browser.close();
     server.close();
@@ -260,6 +266,11 @@ async function nodeRun(png: Uint8Array): Promise<{ jobs: number[]; stages: Stage
     add('decode x5 (zlib)', decodeSum);
     add('filter x5', filterSum);
     add('encode x5 (zlib)', encodeSum);
+    const picture = await decodePng(png, nodeZlibCodec);
+    const rows = paethFilterRows(new Uint8Array(picture.pixels.buffer), width, height, 4);
+    t = performance.now();
+    await nodeZlibCodec.deflate(rows);
+    add('  of which deflate x5 (zlib)', (performance.now() - t) * 5);
   }
   return { jobs, stages };
 }
@@ -269,7 +280,7 @@ try {
   const node = await nodeRun(web.png);
   const header = readPngInfo(web.png);
   console.log(`picture: ${width} x ${height} ${header}, ${(web.png.length / 1e6).toFixed(2)} MB as captured; variants ${web.sizes.map((s) => (s / 1e6).toFixed(2)).join(' / ')} MB`);
-  console.log(`runs: ${runs} after one warm-up each\n`);
+  console.log(`runs: ${runs} after one warm-up each; Node's zlib ${process.versions.zlib}; Chromium ${web.version}\n`);
   console.log('whole job (five variants, fresh worker each, one after another), median:');
   const webMedian = median(web.jobs);
   const nodeMedian = median(node.jobs);
@@ -280,7 +291,7 @@ try {
   for (const [label, stages] of [['Chromium', web.stages], ['Node', node.stages]] as const) {
     for (const [key, values] of Object.entries(stages)) {
       const perJob = key === 'worker start' ? median(values) * 5 : median(values);
-      console.log(`  ${label.padEnd(9)} ${(key === 'worker start' ? 'worker start x5' : key).padEnd(28)} ${ms(perJob)}`);
+      console.log(`  ${label.padEnd(9)} ${(key === 'worker start' ? 'worker start x5' : key).padEnd(34)} ${ms(perJob)}`);
     }
   }
 } finally {
