@@ -189,6 +189,8 @@ test('frame taps: ignored while the preview downloads; taps one and two open at 
 test('remote texts stay text and pictures that are not on http(s) are never loaded', async ({ page, baseURL }) => {
   const markup = '<img src=x onerror="window.__injected=1">Bold <b>name</b>';
   const origin = new URL(baseURL!).origin;
+  // A valid picture, so only the URL check can keep it off the screen.
+  const dataPng = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   const nonWeb: string[] = [];
   page.on('request', (r) => {
     if (!/^https?:/.test(r.url())) nonWeb.push(r.url());
@@ -198,17 +200,21 @@ test('remote texts stay text and pictures that are not on http(s) are never load
       contentType: 'application/json; charset=utf-8',
       body: JSON.stringify([
         { cat_id: '1', cat_name: markup, cat_icon: 'javascript:window.__injected=2' },
-        { cat_id: '2', cat_name: 'Ünïcödé', cat_icon: 'data:image/png;base64,iVBORw0KGgo=' },
+        { cat_id: '2', cat_name: 'Ünïcödé', cat_icon: dataPng },
       ]),
     }),
   );
   await page.route('**/frame-service/frames.php?cat_id=1', (route) =>
-    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify([{ frame: `${origin}/f.png`, demo_frame: 'file:///etc/passwd' }]) }),
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify([
+        { frame: `${origin}/f.png`, demo_frame: dataPng },
+        { frame: `${origin}/g.png`, demo_frame: 'file:///etc/passwd' },
+      ]) }),
   );
   await openBrowser(page);
   await expect(tabs(page)).toHaveText([markup, 'Ünïcödé']);
   await expect(page.getByRole('img', { name: 'Icon not available' })).toHaveCount(2);
-  await expect(page.getByRole('img', { name: 'Preview not available' })).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Preview not available' })).toHaveCount(2);
+  await expect(page.locator('.tk-route').last().locator('img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   expect(nonWeb).toEqual([]);
 });
