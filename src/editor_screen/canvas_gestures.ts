@@ -24,6 +24,11 @@ export class CanvasGestures {
     });
   }
 
+  /** The item the latest gesture began on (null: the photo); the screen keeps it on its own layer. */
+  get lastTarget(): SceneHit {
+    return this.target;
+  }
+
   /** Screen coordinates (clientX/clientY). */
   pointerDown(id: number, x: number, y: number, timeMs?: number): void {
     if (!this.recognizer.active) {

@@ -5,6 +5,8 @@ import { print } from '../toolkit/log.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
 import { frameImage, loadPhoto, loadStickerImage, onPictureSettled, photoImage, stickerImage } from './images.ts';
 import { canvasTextMeasurer, paintScene } from './painter.ts';
+import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
+import type { SceneHit } from './scene.ts';
 import { buildScene, type MeasureText, type Scene } from './scene.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
 
@@ -43,63 +45,71 @@ function pickScene(s: _PhotoEditorScreenState) {
   };
 }
 
+/** Where the item under the latest gesture stands in drawing order (texts, then stickers). */
+function activeIndex(state: _PhotoEditorScreenState, target: SceneHit): number | null {
+  if (!target) return null;
+  if (target.kind === 'text') {
+    const i = state.textItems.indexOf(target.item);
+    return i < 0 ? null : i;
+  }
+  const i = state.stickerItems.indexOf(target.item);
+  return i < 0 ? null : state.textItems.length + i;
+}
+
 /** The editor's canvas: fills its box, paints the scene at the device pixel ratio, takes the gestures. */
 export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   const boxRef = useRef<HTMLDivElement | null>(null);
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const canvasRefs = useRef<Partial<Record<LayerName, HTMLCanvasElement>>>({});
   const sizeRef = useRef<Size>({ width: 0, height: 0 });
   const frameRequest = useRef(0);
-  const paintRef = useRef<() => void>(() => {});
 
   const gesturesRef = useRef<CanvasGestures | null>(null);
   gesturesRef.current ??= new CanvasGestures(
     state,
     () => (sizeRef.current.width > 0 ? sceneOf(state, sizeRef.current) : null),
     () => {
-      const r = canvasRef.current?.getBoundingClientRect();
+      const r = boxRef.current?.getBoundingClientRect();
       return { x: r?.left ?? 0, y: r?.top ?? 0 };
     },
   );
 
   useLayoutEffect(() => {
+    const painter = new LayeredCanvasPainter(canvasRefs.current as Record<LayerName, HTMLCanvasElement>);
     const paint = () => {
       frameRequest.current = 0;
-      const canvas = canvasRef.current;
       const size = sizeRef.current;
-      if (!canvas || size.width <= 0 || size.height <= 0) return;
-      const dpr = window.devicePixelRatio || 1;
-      const w = Math.ceil(size.width * dpr);
-      const h = Math.ceil(size.height * dpr);
-      if (canvas.width !== w || canvas.height !== h) {
-        canvas.width = w;
-        canvas.height = h;
-      }
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      if (size.width <= 0 || size.height <= 0) return;
       const scene = sceneOf(state, size);
-      paintScene(ctx, scene, performance.now());
+      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), activeIndex(state, gesturesRef.current!.lastTarget));
       if (scene.spinner) request();
     };
     const request = () => {
       if (frameRequest.current === 0) frameRequest.current = requestAnimationFrame(paint);
     };
-    paintRef.current = request;
 
     const box = boxRef.current!;
-    const resize = new ResizeObserver(() => {
+    const measureBox = () => {
       const r = box.getBoundingClientRect();
       sizeRef.current = { width: r.width, height: r.height };
+    };
+    const resize = new ResizeObserver(() => {
+      measureBox();
       request();
     });
     resize.observe(box);
-    const r = box.getBoundingClientRect();
-    sizeRef.current = { width: r.width, height: r.height };
+    measureBox();
 
-    const unsubscribe = [state.subscribe(request), onPictureSettled(request)];
-    void fontsArrived().then(request);
+    const unsubscribe = [
+      state.subscribe(request),
+      onPictureSettled(() => {
+        painter.invalidate();
+        request();
+      }),
+    ];
+    void fontsArrived().then(() => {
+      painter.invalidate();
+      request();
+    });
     const detach = state.captureKey.attach({
       toImage: async (pixelRatio) => {
         await fontsArrived();
@@ -136,23 +146,26 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   const toGestures = (handler: (g: CanvasGestures, e: ReactPointerEvent) => void) => (e: ReactPointerEvent) => {
     handler(gesturesRef.current!, e);
   };
+  const layer = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' } as const;
 
   return (
-    <div ref={boxRef} className="editor-canvas-box" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <canvas
-        ref={canvasRef}
-        data-testid="editor-canvas"
-        aria-label="Composition"
-        role="img"
-        style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
-        onPointerDown={toGestures((g, e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          g.pointerDown(e.pointerId, e.clientX, e.clientY, e.timeStamp);
-        })}
-        onPointerMove={toGestures((g, e) => g.pointerMove(e.pointerId, e.clientX, e.clientY))}
-        onPointerUp={toGestures((g, e) => g.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp))}
-        onPointerCancel={toGestures((g, e) => g.pointerCancel(e.pointerId))}
-      />
+    <div
+      ref={boxRef}
+      data-testid="editor-canvas"
+      role="img"
+      aria-label="Composition"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+      onPointerDown={toGestures((g, e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        g.pointerDown(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+      })}
+      onPointerMove={toGestures((g, e) => g.pointerMove(e.pointerId, e.clientX, e.clientY))}
+      onPointerUp={toGestures((g, e) => g.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp))}
+      onPointerCancel={toGestures((g, e) => g.pointerCancel(e.pointerId))}
+    >
+      {layerNames.map((name) => (
+        <canvas key={name} ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])} data-layer={name} style={layer} />
+      ))}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // picked photo, each loaded once and shared by the screen, the hit tests and the capture.
 
 import { device } from '../device/index.ts';
-import { headerBytes, orientedSize, readImageHeader } from './image_header.ts';
+import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import type { Size } from './geometry.ts';
 
 export interface Picture {
@@ -143,9 +143,37 @@ export async function decodePhoto(blob: Blob, canvas: Size): Promise<Picture> {
   if (shown.width <= 0 || shown.height <= 0) throw new Error('The photo has no pixels');
   if (shown.width * shown.height > maxDeclaredPixels) throw new Error(`The photo is too large (${shown.width} x ${shown.height})`);
   const target = decodeSize(shown, canvas);
-  const resize = target.width < shown.width ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' as const } : {};
-  const bitmap = await decodeBitmap(blob, resize);
+  const bitmap = (await decodeScaled(blob, header, target)) ?? (await decodeBitmap(blob, target.width < shown.width ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' } : {}));
   return { source: bitmap, width: shown.width, height: shown.height, tainted: false };
+}
+
+const mimeTypes: Record<ImageHeader['type'], string> = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic' };
+
+/**
+ * Decodes straight to about the target size where the browser's image decoder can (a JPEG
+ * decoder scales by eighths while decoding), so a 48 MP photo never exists at full size in
+ * memory. The decoded frame carries the orientation, which drawing it applies; so does the
+ * final resize. Null when this decoder is not available for the type.
+ */
+async function decodeScaled(blob: Blob, header: ImageHeader, target: Size): Promise<ImageBitmap | null> {
+  const type = mimeTypes[header.type];
+  if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(type).catch(() => false))) return null;
+  const turned = header.orientation >= 5 && header.orientation <= 8;
+  const desired = turned ? { desiredWidth: target.height, desiredHeight: target.width } : { desiredWidth: target.width, desiredHeight: target.height };
+  const decoder = new ImageDecoder({ data: blob.stream(), type, ...desired });
+  try {
+    const { image } = await decoder.decode({ frameIndex: 0 });
+    try {
+      if (image.displayWidth === target.width && image.displayHeight === target.height) return await createImageBitmap(image);
+      return await createImageBitmap(image, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
+    } finally {
+      image.close();
+    }
+  } catch (error) {
+    throw new Error(`The photo cannot be decoded (${type}): ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    decoder.close();
+  }
 }
 
 /** The decoded size of a photo shown at `shown` pixels on a canvas of `canvas` logical pixels. */
@@ -169,4 +197,40 @@ async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Pi
   const smaller = await createImageBitmap(bitmap, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
   bitmap.close();
   return { source: smaller, ...shown, tainted: false };
+}
+
+type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null };
+const copies = new WeakMap<Picture, Copy>();
+
+/**
+ * A copy of the picture resized (with high quality) to `width` x `height` device pixels, for
+ * painting the screen: drawing a large picture scaled down on every frame is slow and aliased.
+ * Until the copy is ready the previous copy, or the picture itself, is given.
+ */
+export function displaySource(picture: Picture, width: number, height: number): CanvasImageSource {
+  const source = picture.source;
+  const w = Math.max(1, Math.ceil(width));
+  const h = Math.max(1, Math.ceil(height));
+  if (imageSize(source).width <= w * 1.25 || typeof createImageBitmap !== 'function') return source;
+  const known = copies.get(picture);
+  if (known && known.width === w && known.height === h) return known.bitmap ?? known.previous ?? source;
+  const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null };
+  copies.set(picture, copy);
+  createImageBitmap(source as ImageBitmapSource, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
+    (bitmap) => {
+      if (copies.get(picture) !== copy) return bitmap.close();
+      copy.bitmap = bitmap;
+      copy.previous?.close();
+      copy.previous = null;
+      settled();
+    },
+    () => {},
+  );
+  return copy.previous ?? source;
+}
+
+function imageSize(source: CanvasImageSource): { width: number; height: number } {
+  if (source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
+  const s = source as { width: number; height: number };
+  return { width: s.width, height: s.height };
 }

@@ -3,63 +3,114 @@
 
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
-import type { MeasureText, Scene, TextMetrics } from './scene.ts';
+import type { Picture } from './images.ts';
+import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** Which parts to paint: the screen puts them on separate canvases, so a gesture repaints only its own. */
+export interface Layers {
+  readonly photo: boolean;
+  /** The frame and the spinner. */
+  readonly frame: boolean;
+  /** The overlay items with drawing-order index in [from, to): texts first, then stickers. */
+  readonly items: { readonly from: number; readonly to: number } | null;
+}
+
+export const allLayers: Layers = { photo: true, frame: true, items: { from: 0, to: Infinity } };
+
+export interface PaintOptions {
+  readonly layers?: Layers;
+  /**
+   * What to draw for a picture that lands on about w x h device pixels. The capture draws
+   * the pictures themselves; the screen draws resized copies (see `displaySource`).
+   */
+  readonly source?: (picture: Picture, w: number, h: number) => CanvasImageSource;
+  /** Resampling of scaled pictures: the capture wants 'high'; the screen's copies need only 'low'. */
+  readonly quality?: ImageSmoothingQuality;
+}
+
+const ownSource = (picture: Picture) => picture.source;
+
+/** The overlay items in drawing order: every text item, then every sticker. */
+export function overlayItems(scene: Scene): (SceneText | SceneSticker)[] {
+  return [...scene.texts, ...scene.stickers];
+}
+
 /** Paints the scene over transparent pixels; `timeMs` turns the spinner. */
-export function paintScene(ctx: Context2D, scene: Scene, timeMs: number): void {
+export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options: PaintOptions = {}): void {
+  const layers = options.layers ?? allLayers;
+  const source = options.source ?? ownSource;
   const { width, height } = scene.size;
+  const t = ctx.getTransform();
+  const ratio = Math.hypot(t.a, t.b);
   ctx.save();
   ctx.beginPath();
   ctx.rect(0, 0, width, height);
   ctx.clip();
   ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'medium';
+  ctx.imageSmoothingQuality = options.quality ?? 'high';
 
-  if (scene.photo) {
+  const photo = scene.photo;
+  if (layers.photo && photo) {
     ctx.save();
-    apply(ctx, scene.photo.matrix);
-    ctx.drawImage(scene.photo.picture.source, 0, 0, scene.photo.size.width, scene.photo.size.height);
+    apply(ctx, photo.matrix);
+    const zoom = ratio * zoomLevel(Math.hypot(photo.matrix[0] ?? 1, photo.matrix[1] ?? 0));
+    ctx.drawImage(source(photo.picture, photo.size.width * zoom, photo.size.height * zoom), 0, 0, photo.size.width, photo.size.height);
     ctx.restore();
   }
-  if (scene.frame) {
+  if (layers.frame && scene.frame) {
     const r = scene.frame.rect;
-    ctx.drawImage(scene.frame.picture.source, r.x, r.y, r.width, r.height);
+    ctx.drawImage(source(scene.frame.picture, r.width * ratio, r.height * ratio), r.x, r.y, r.width, r.height);
   }
-  if (scene.spinner) paintSpinner(ctx, width / 2, height / 2, timeMs);
+  if (layers.frame && scene.spinner) paintSpinner(ctx, width / 2, height / 2, timeMs);
 
-  ctx.textBaseline = 'alphabetic';
-  ctx.textAlign = 'left';
-  for (const t of scene.texts) {
-    ctx.save();
-    apply(ctx, t.matrix);
-    if (t.selected) paintBorder(ctx, t.size.width, t.size.height);
-    ctx.font = t.font;
-    setLetterSpacing(ctx, t.letterSpacing);
-    if (t.fill !== null) {
-      ctx.fillStyle = t.fill;
-      ctx.fillText(t.text, t.baseline.x, t.baseline.y);
-    } else if (t.stroke) {
-      ctx.strokeStyle = t.stroke.color;
-      ctx.lineWidth = t.stroke.width;
-      ctx.lineJoin = 'miter';
-      ctx.strokeText(t.text, t.baseline.x, t.baseline.y);
+  if (layers.items) {
+    const texts = scene.texts.length;
+    const end = Math.min(layers.items.to, texts + scene.stickers.length);
+    for (let i = Math.max(0, layers.items.from); i < end; i++) {
+      if (i < texts) paintText(ctx, scene.texts[i]!);
+      else paintSticker(ctx, scene.stickers[i - texts]!, ratio, source);
     }
-    ctx.restore();
-  }
-
-  for (const s of scene.stickers) {
-    ctx.save();
-    apply(ctx, s.matrix);
-    if (s.picture && s.imageRect) {
-      const r = s.imageRect;
-      ctx.drawImage(s.picture.source, r.x, r.y, r.width, r.height);
-    }
-    if (s.selected) paintBorder(ctx, s.size.width, s.size.height);
-    ctx.restore();
   }
   ctx.restore();
+}
+
+function paintText(ctx: Context2D, t: SceneText): void {
+  ctx.save();
+  apply(ctx, t.matrix);
+  if (t.selected) paintBorder(ctx, t.size.width, t.size.height);
+  ctx.font = t.font;
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  setLetterSpacing(ctx, t.letterSpacing);
+  if (t.fill !== null) {
+    ctx.fillStyle = t.fill;
+    ctx.fillText(t.text, t.baseline.x, t.baseline.y);
+  } else if (t.stroke) {
+    ctx.strokeStyle = t.stroke.color;
+    ctx.lineWidth = t.stroke.width;
+    ctx.lineJoin = 'miter';
+    ctx.strokeText(t.text, t.baseline.x, t.baseline.y);
+  }
+  ctx.restore();
+}
+
+function paintSticker(ctx: Context2D, s: SceneSticker, ratio: number, source: NonNullable<PaintOptions['source']>): void {
+  ctx.save();
+  apply(ctx, s.matrix);
+  if (s.picture && s.imageRect) {
+    const r = s.imageRect;
+    const zoom = ratio * zoomLevel(Math.abs(s.target.scale));
+    ctx.drawImage(source(s.picture, r.width * zoom, r.height * zoom), r.x, r.y, r.width, r.height);
+  }
+  if (s.selected) paintBorder(ctx, s.size.width, s.size.height);
+  ctx.restore();
+}
+
+/** A zoom rounded up to a half power of two (at least 1), so resized copies are remade rarely. */
+function zoomLevel(scale: number): number {
+  return 2 ** (Math.max(0, Math.ceil(2 * Math.log2(Math.max(scale, 1e-3)) - 1e-9)) / 2);
 }
 
 function apply(ctx: Context2D, m: Matrix4): void {
@@ -83,7 +134,7 @@ function setLetterSpacing(ctx: Context2D, spacing: number): void {
 export function paintSpinner(ctx: Context2D, cx: number, cy: number, timeMs: number): void {
   const radius = 16;
   const turn = ((timeMs % 1400) / 1400) * 2 * Math.PI;
-  const sweep = 0.6 * Math.PI + 0.8 * Math.PI * (0.5 - 0.5 * Math.cos((timeMs % 2800) / 2800 * 2 * Math.PI));
+  const sweep = 0.6 * Math.PI + 0.8 * Math.PI * (0.5 - 0.5 * Math.cos(((timeMs % 2800) / 2800) * 2 * Math.PI));
   ctx.save();
   ctx.beginPath();
   ctx.arc(cx, cy, radius, turn - Math.PI / 2, turn - Math.PI / 2 + sweep);

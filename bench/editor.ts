@@ -1,0 +1,280 @@
+// The editor canvas in headless Chromium: one painted frame with a 12 MP photo, 20 texts and
+// 20 stickers; a capture of a 411 x 560 canvas at pixel ratio 3 to PNG bytes; and the peak
+// memory of the page that opens a 48 MP photo. Prints figures, asserts nothing.
+// Run: npx tsx bench/editor.ts
+import { createServer as createHttpServer } from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { createServer } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const canvas = { width: 411, height: 560 };
+const frames = 120;
+const captures = 15;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+type Modules = {
+  painter: typeof import('../src/editor_screen/painter.ts');
+  scene: typeof import('../src/editor_screen/scene.ts');
+  images: typeof import('../src/editor_screen/images.ts');
+  capture: typeof import('../src/toolkit/capture.ts');
+  fonts: typeof import('../src/fonts.ts');
+  sizes: typeof import('../src/Sizes.ts');
+  items: typeof import('../src/editor_screen/items.ts');
+  layered: typeof import('../src/editor_screen/screen_painter.ts');
+};
+
+let photo48: Uint8Array = new Uint8Array(0);
+
+async function main(): Promise<void> {
+  const vite = await createServer({ root, configFile: false, logLevel: 'warn', server: { middlewareMode: true, hmr: false, watch: null }, appType: 'custom' });
+  const http = createHttpServer((req, res) => {
+    if (req.url === '/bench') {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!doctype html><html><body></body></html>');
+    } else if (req.url === '/photo48.jpg') {
+      res.setHeader('Content-Type', 'image/jpeg');
+      res.end(photo48);
+    } else vite.middlewares(req, res);
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    await paintAndCapture(browser, base);
+    await memory(browser, base);
+  } finally {
+    await browser.close();
+    http.close();
+    await vite.close();
+  }
+}
+
+async function paintAndCapture(browser: Browser, base: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  // tsx names the functions it compiles; the page needs the helper it calls for that.
+  await context.addInitScript('window.__name = (f) => f');
+  const page = await context.newPage();
+  await page.goto(`${base}/bench`);
+  const result = await page.evaluate(
+    async ({ canvas, frames, captures }) => {
+      const load = (p: string) => import(/* @vite-ignore */ p);
+      const m: Modules = {
+        painter: await load('/src/editor_screen/painter.ts'),
+        scene: await load('/src/editor_screen/scene.ts'),
+        images: await load('/src/editor_screen/images.ts'),
+        capture: await load('/src/toolkit/capture.ts'),
+        fonts: await load('/src/fonts.ts'),
+        sizes: await load('/src/Sizes.ts'),
+        items: await load('/src/editor_screen/items.ts'),
+        layered: await load('/src/editor_screen/screen_painter.ts'),
+      };
+      m.sizes.Sizes.init(411);
+      await m.fonts.fontsReady();
+
+      // A 12 MP photo with detail everywhere, as a camera JPEG.
+      const src = new OffscreenCanvas(4000, 3000);
+      const sctx = src.getContext('2d')!;
+      const g = sctx.createLinearGradient(0, 0, 4000, 3000);
+      g.addColorStop(0, '#204080');
+      g.addColorStop(1, '#e0a040');
+      sctx.fillStyle = g;
+      sctx.fillRect(0, 0, 4000, 3000);
+      for (let i = 0; i < 4000; i++) {
+        sctx.fillStyle = `hsl(${i % 360} 70% 50% / 0.5)`;
+        sctx.fillRect((i * 997) % 4000, (i * 631) % 3000, 40, 40);
+      }
+      const jpeg = await src.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const decodeStart = performance.now();
+      const photo = await m.images.decodePhoto(jpeg, canvas);
+      const decodeMs = performance.now() - decodeStart;
+      const decoded = photo.source as ImageBitmap;
+
+      const stickers = await Promise.all(Array.from({ length: 10 }, (_, i) => m.images.loadStickerImage(`/assets/stickers/${i + 1}.png`)));
+      const families = ['Roboto', 'Brista D', 'Dandelion Harvest', 'Hildany', 'KLEPHON', 'Talking', 'Gridova Italic DEMO VERSION', 'BellissaSignature', 'CHOCOLATE D'];
+      const texts = Array.from({ length: 20 }, (_, i) =>
+        Object.assign(new m.items.TextItem(), {
+          text: `Text item ${i}`,
+          position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) },
+          rotation: i * 0.1,
+          flip: i % 3 === 0 ? -1 : 1,
+          fontFamily: families[i % families.length],
+          strokeWidth: i % 4 === 0 ? 2 : 0,
+          strokeColor: 0xff000000,
+          letterSpacing: i % 5,
+        }),
+      );
+      const stickerItems = Array.from({ length: 20 }, (_, i) =>
+        Object.assign(new m.items.StickerItem(`/assets/stickers/${(i % 10) + 1}.png`), { position: { x: (i * 41) % 350, y: (i * 67) % 500 }, scale: i % 7 === 0 ? -1 : 0.6 + (i % 4) * 0.2, rotation: i * 0.3 }),
+      );
+      const state = {
+        frameUrl: 'none',
+        isFrameLoading: false,
+        photoFile: {},
+        photoScale: 1.3,
+        photoRotation: 0.2,
+        photoOffset: { x: -20, y: 10 },
+        textItems: texts,
+        stickerItems,
+        selectedText: texts[3]!,
+        selectedSticker: stickerItems[5]!,
+      };
+      const byPath = new Map(stickers.map((p, i) => [`/assets/stickers/${i + 1}.png`, p]));
+      const pictures = { photo: () => photo, frame: () => null, sticker: (p: string) => byPath.get(p) ?? null };
+      const measure = m.painter.canvasTextMeasurer();
+
+      // The screen's three stacked canvases, as the editor lays them out.
+      const dpr = devicePixelRatio;
+      const layer = () => {
+        const el = document.createElement('canvas');
+        el.style.cssText = `position:absolute;left:0;top:0;width:${canvas.width}px;height:${canvas.height}px`;
+        document.body.append(el);
+        return el;
+      };
+      const canvases = { photo: layer(), frame: layer(), below: layer(), active: layer(), above: layer() };
+      const painter = new m.layered.LayeredCanvasPainter(canvases);
+      const settle = () => {
+        for (const c of Object.values(canvases)) c.getContext('2d')!.getImageData(0, 0, 1, 1); // waits for rasterisation
+      };
+      // Let the resized screen copies of the pictures arrive first.
+      painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0);
+      await new Promise((r) => setTimeout(r, 1500));
+      const run = (name: string, change: (i: number) => void, everything: boolean, active: number | null = null) => {
+        const times: number[] = [];
+        const painted = new Set<string>();
+        for (let i = 0; i < frames; i++) {
+          change(i);
+          if (everything) painter.invalidate();
+          const t0 = performance.now();
+          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active);
+          if (i > 0) for (const l of layers) painted.add(l);
+          settle();
+          times.push(performance.now() - t0);
+        }
+        return { name, times, painted: [...painted].join('+') };
+      };
+      const sticker = stickerItems[9]!;
+      const paintRuns = [
+        run('whole frame, every layer', (i) => (state.photoOffset = { x: -20 + (i % 10), y: 10 }), true),
+        run('photo pinch frame', (i) => {
+          state.photoScale = 1.3 + (i % 10) * 0.01;
+          state.photoRotation = 0.2 + (i % 10) * 0.01;
+        }, false),
+        run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9),
+        run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7),
+      ];
+
+      const captureTimes: number[] = [];
+      let pngSize = 0;
+      let pixels = '';
+      for (let i = 0; i < captures; i++) {
+        const t0 = performance.now();
+        const image = m.capture.renderToImage(canvas, 3, (c) => m.painter.paintScene(c, m.scene.buildScene(state, canvas, pictures, measure), t0));
+        const bytes = await image.toPngBytes();
+        captureTimes.push(performance.now() - t0);
+        pngSize = bytes.length;
+        pixels = `${image.width} x ${image.height}`;
+      }
+      return { dpr, decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels };
+    },
+    { canvas, frames, captures },
+  );
+  console.log(`photo 4000 x 3000 decoded to ${result.decoded} in ${result.decodeMs.toFixed(0)} ms`);
+  console.log(`paint, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, 20 texts, 20 stickers (goal < 8 ms):`);
+  for (const r of result.paintRuns) {
+    const p90 = [...r.times].sort((a, b) => a - b)[Math.floor(r.times.length * 0.9)]!;
+    console.log(`  ${r.name.padEnd(26)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted})`);
+  }
+  console.log(`capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`);
+  await context.close();
+}
+
+/** Peak resident memory of a fresh renderer that decodes a 48 MP JPEG as the editor does. */
+async function memory(browser: Browser, base: string): Promise<void> {
+  // Made in its own page, so the maker's memory is not counted.
+  const maker = await browser.newContext();
+  await maker.addInitScript('window.__name = (f) => f');
+  const makerPage = await maker.newPage();
+  await makerPage.goto(`${base}/bench`);
+  const b64 = await makerPage.evaluate(async () => {
+    const c = new OffscreenCanvas(8000, 6000);
+    const x = c.getContext('2d')!;
+    for (let i = 0; i < 600; i++) {
+      x.fillStyle = `hsl(${(i * 7) % 360} 60% 50%)`;
+      x.fillRect((i * 733) % 8000, (i * 419) % 6000, 400, 300);
+    }
+    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  });
+  photo48 = Buffer.from(b64, 'base64');
+  await maker.close();
+
+  const cdp = await browser.newBrowserCDPSession();
+  const context = await browser.newContext();
+  await context.addInitScript('window.__name = (f) => f');
+  const page = await context.newPage();
+  await page.goto(`${base}/bench`);
+  await page.evaluate(async () => {
+    await import(/* @vite-ignore */ '/src/editor_screen/images.ts' as string);
+  });
+  // Every process of the browser: the decode runs in the page's renderer, but look at all.
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  const processes = info.processInfo.filter((p) => p.type === 'renderer' || p.type === 'GPU');
+  const kib = (pid: number, field: string) => {
+    try {
+      const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith(field));
+      return Number(/(\d+) kB/.exec(line ?? '')?.[1] ?? NaN);
+    } catch {
+      return NaN;
+    }
+  };
+  const before = new Map(processes.map((p) => [p.id, kib(p.id, 'VmRSS:')]));
+  let resetPeak = true;
+  for (const p of processes) {
+    try {
+      writeFileSync(`/proc/${p.id}/clear_refs`, '5'); // peak RSS counted from here on
+    } catch {
+      resetPeak = false;
+    }
+  }
+  if (process.env.PROBE_MEMORY) await page.evaluate(() => ((window as unknown as { hold: Uint8Array }).hold = new Uint8Array(300e6).fill(1)));
+  const decoded = await page.evaluate(async () => {
+    const { decodePhoto } = (await import(/* @vite-ignore */ '/src/editor_screen/images.ts' as string)) as Modules['images'];
+    const blob = await (await fetch('/photo48.jpg')).blob();
+    const picture = await decodePhoto(blob, { width: 411, height: 560 });
+    const bitmap = picture.source as ImageBitmap;
+    return `${picture.width} x ${picture.height} shown, decoded to ${bitmap.width} x ${bitmap.height}`;
+  });
+  const grown = processes
+    .map((p) => ({ ...p, before: before.get(p.id)!, peak: kib(p.id, 'VmHWM:'), after: kib(p.id, 'VmRSS:') }))
+    .sort((a, b) => b.peak - b.before - (a.peak - a.before))[0]!;
+  const mib = (k: number) => `${(k / 1024).toFixed(0)} MiB`;
+  console.log(`48 MP JPEG (${(photo48.length / 1e6).toFixed(1)} MB file, 8000 x 6000): ${decoded}`);
+  console.log(
+    `peak memory of the ${grown.type} process that grew most: ${mib(grown.before)} before, peak ${mib(grown.peak)} while decoding (+${mib(grown.peak - grown.before)}), ${mib(grown.after)} after` +
+      `${resetPeak ? '' : ' (peak not reset: includes start-up)'}; a full 8000 x 6000 decode alone would take ${((8000 * 6000 * 4) / 2 ** 20).toFixed(0)} MiB`,
+  );
+  await context.close();
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
