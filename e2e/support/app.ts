@@ -15,12 +15,14 @@ export async function openApp(page: Page): Promise<void> {
 export async function pushScreen(page: Page, moduleUrl: string, exportName: string, makeProps = 'return {}'): Promise<void> {
   await page.evaluate(
     async ({ moduleUrl, exportName, makeProps }) => {
-      const [screens, routes, nav] = await Promise.all([
-        import(/* @vite-ignore */ moduleUrl),
-        import(/* @vite-ignore */ '/src/page_rollout_builder.ts'),
-        import(/* @vite-ignore */ '/src/toolkit/navigator.ts'),
+      // Loaded by URL inside the page, from the dev server's module graph.
+      const load = (url: string) => import(/* @vite-ignore */ url);
+      const [screens, routes, nav, { pageOf }] = await Promise.all([
+        load(moduleUrl),
+        load('/src/page_rollout_builder.ts'),
+        load('/src/toolkit/navigator.ts'),
+        load('/src/toolkit/route.ts'),
       ]);
-      const { pageOf } = await import(/* @vite-ignore */ '/src/toolkit/route.ts');
       const props = await new Function(`return (async () => { ${makeProps} })()`)();
       nav.rootNavigator.push(new routes.SlideTransitionRoute(pageOf(screens[exportName], props)));
     },
