@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { addCategory, addFrame, describe, openForChanges } from '../server/frame_service/admin.ts';
+import { configuredDatabaseUrl } from '../server/frame_service/data_dir.ts';
 import { CatalogueError } from '../server/frame_service/store.ts';
 
 const USAGE = `Usage: npx tsx scripts/catalogue.ts <command> [options]
@@ -16,6 +17,9 @@ Commands:
 
 Options:
   --data-dir DIR   the service's data directory (default: $TESSALINE_DATA_DIR, else ./data)
+
+With DATABASE_URL set (postgres://user:password@host:port/database), the command
+changes that PostgreSQL catalogue instead, pictures included; --data-dir is not used.
 
 Pictures must be PNG files; a frame must have a transparent window for the photo.`;
 
@@ -46,6 +50,8 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   if (!['list', 'add-category', 'add-frame'].includes(command)) throw new UsageError(`unknown command ${command}`);
+  // Both given is most likely a mistake about which catalogue is meant: change neither.
+  if (values['data-dir'] !== undefined && configuredDatabaseUrl() !== undefined) throw new UsageError('--data-dir and DATABASE_URL are both set: give one');
   const dataDir = resolve(values['data-dir'] ?? (process.env.TESSALINE_DATA_DIR || 'data'));
   // Check the arguments before touching the data directory.
   let categoryId = 0;
@@ -58,7 +64,7 @@ async function main(argv: string[]): Promise<void> {
     categoryId = Number(text);
     required(values.frame, '--frame');
   }
-  const catalogue = await openForChanges(dataDir);
+  const catalogue = await openForChanges({ dataDir });
   try {
     if (command === 'list') {
       for (const line of await describe(catalogue)) console.log(line);
@@ -71,7 +77,7 @@ async function main(argv: string[]): Promise<void> {
       console.log(`Added frame ${frame.id} to category ${frame.categoryId}${preview === undefined ? ' (preview made from the frame)' : ''}`);
     }
   } finally {
-    catalogue.store.close();
+    await catalogue.store.close();
   }
 }
 

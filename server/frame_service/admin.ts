@@ -1,6 +1,6 @@
 // Operators' changes to a catalogue: new categories and frames from picture files.
 import { readFile } from 'node:fs/promises';
-import { openCatalogue, type Catalogue } from './data_dir.ts';
+import { openCatalogue, type Catalogue, type CatalogueLocation } from './data_dir.ts';
 import { decodePng, PngError, readPngInfo } from './png.ts';
 import { makePreview } from './preview.ts';
 import { seedCatalogue } from './seed.ts';
@@ -32,13 +32,13 @@ function checkWindow(bytes: Uint8Array, path: string): void {
   if (clear < width * height * MIN_WINDOW) throw new CatalogueError(`the frame ${path} has no transparent window for the photo`);
 }
 
-/** Opens a data directory as the service would, sample catalogue included, so ids and order agree. */
-export async function openForChanges(dataDir: string): Promise<Catalogue> {
-  const catalogue = openCatalogue(dataDir);
+/** Opens a catalogue as the service would, sample catalogue included, so ids and order agree. */
+export async function openForChanges(location: CatalogueLocation): Promise<Catalogue> {
+  const catalogue = await openCatalogue(location);
   try {
     await seedCatalogue(catalogue.store, catalogue.pictures);
   } catch (error) {
-    catalogue.store.close();
+    await catalogue.store.close();
     throw error;
   }
   return catalogue;

@@ -44,9 +44,14 @@ export class AnswerCache {
 
   constructor(private readonly store: CatalogueStore) {}
 
-  /** The answers for a picture base, synchronously when the catalogue has not changed. */
+  /** The answers for a picture base, synchronously when the catalogue is known not to have changed. */
   get(pictureBase: string): Answers | Promise<Answers> {
     const generation = this.store.generation();
+    if (typeof generation !== 'number') return generation.then((g) => this.forGeneration(g, pictureBase));
+    return this.forGeneration(generation, pictureBase);
+  }
+
+  private forGeneration(generation: number, pictureBase: string): Answers | Promise<Answers> {
     if (generation === this.generation && this.snapshot !== undefined) return this.render(pictureBase, this.snapshot);
     return this.reload(generation).then((snapshot) => this.render(pictureBase, snapshot));
   }
@@ -66,21 +71,21 @@ export class AnswerCache {
   private reload(generation: number): Promise<CatalogueSnapshot> {
     // Requests arriving during a load share it.
     if (this.loading !== undefined) return this.loading;
-    const loading = this.store.load().then(
-      (snapshot) => {
-        this.loading = undefined;
-        if (this.store.generation() === generation) {
+    const loading = (async () => {
+      try {
+        const snapshot = await this.store.load();
+        // The snapshot is at least as new as the generation read before it; keep it
+        // only when no change was seen meanwhile.
+        if ((await this.store.generation()) === generation) {
           this.generation = generation;
           this.snapshot = snapshot;
           this.byBase.clear();
         }
         return snapshot;
-      },
-      (error: unknown) => {
+      } finally {
         this.loading = undefined;
-        throw error;
-      },
-    );
+      }
+    })();
     this.loading = loading;
     return loading;
   }

@@ -1,16 +1,39 @@
-// Where a data directory keeps the catalogue and its pictures.
+// Where the catalogue and its pictures live: a data directory (SQLite and picture
+// files) for one process, or a PostgreSQL database shared by several.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PictureDir } from './picture_files.ts';
+import { redactDatabaseUrl } from './database_url.ts';
+import { PictureDir, type PictureStore } from './picture_files.ts';
+import { openPostgresCatalogue } from './postgres_store.ts';
 import { openSqliteStore } from './sqlite_store.ts';
 import type { CatalogueStore } from './store.ts';
 
 export interface Catalogue {
   store: CatalogueStore;
-  pictures: PictureDir;
+  pictures: PictureStore;
+  /** Where it is, fit for logs: never shows a password. */
+  where: string;
 }
 
-export function openCatalogue(dataDir: string): Catalogue {
+export interface CatalogueLocation {
+  /** Holds catalogue.sqlite and pictures/; unused with a database URL. */
+  dataDir: string;
+  /** A PostgreSQL URL; undefined: the DATABASE_URL setting; null or "": the data directory, whatever the setting. */
+  databaseUrl?: string | null;
+}
+
+/** The DATABASE_URL setting, when set. */
+export function configuredDatabaseUrl(): string | undefined {
+  return process.env.DATABASE_URL || undefined;
+}
+
+export async function openCatalogue({ dataDir, databaseUrl }: CatalogueLocation): Promise<Catalogue> {
+  const url = databaseUrl === undefined ? configuredDatabaseUrl() : databaseUrl || undefined;
+  if (url !== undefined) {
+    const { store, pictures } = await openPostgresCatalogue(url);
+    return { store, pictures, where: `PostgreSQL ${redactDatabaseUrl(url)}` };
+  }
   mkdirSync(dataDir, { recursive: true });
-  return { store: openSqliteStore(join(dataDir, 'catalogue.sqlite')), pictures: new PictureDir(join(dataDir, 'pictures')) };
+  const file = join(dataDir, 'catalogue.sqlite');
+  return { store: openSqliteStore(file), pictures: new PictureDir(join(dataDir, 'pictures')), where: `SQLite ${file}` };
 }

@@ -3,20 +3,23 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { EMPTY_LIST, type AnswerCache, type Answers } from './answers.ts';
 import { requestPictureBase } from './picture_base.ts';
-import type { Picture, PictureDir } from './picture_files.ts';
+import type { Picture, PictureStore } from './picture_files.ts';
 
 export interface HandlerOptions {
   /** Path prefix of every route, starting and ending with "/". */
   basePath: string;
   answers: AnswerCache;
-  pictures: PictureDir;
+  pictures: PictureStore;
   /** Fixed picture base; when undefined each answer uses the origin of its request. */
   pictureBase: string | undefined;
+  /** Resolves when the catalogue's database answers. */
+  ping: () => Promise<void>;
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
 
 export const PICTURE_ROUTE = 'pictures/';
+export const HEALTH_ROUTE = 'healthz';
 const JSON_TYPE = 'application/json; charset=utf-8';
 // Always "*": a cached copy made for one origin then serves every other.
 const COMMON = { 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' };
@@ -109,6 +112,22 @@ export function createHandler(options: HandlerOptions): Handler {
     return pictures.read(name).then(reply, (error: unknown) => failed(res, error));
   };
 
+  const health = (res: ServerResponse): Promise<boolean> =>
+    options.ping().then(
+      () => {
+        const body = Buffer.from(JSON.stringify({ status: 'ok' }), 'utf8');
+        res.writeHead(200, { ...COMMON, 'Content-Type': JSON_TYPE, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+        res.end(body);
+        return true;
+      },
+      (error: unknown) => {
+        // The cause goes to the log, not to whoever asks.
+        console.error(`frame service: health check failed: ${error instanceof Error ? error.message : String(error)}`);
+        sendError(res, 503, 'catalogue database unavailable');
+        return true;
+      },
+    );
+
   return (req, res) => {
     let target = req.url ?? '';
     if (!target.startsWith('/')) {
@@ -136,6 +155,7 @@ export function createHandler(options: HandlerOptions): Handler {
       }
       if (route === 'categories.php') return categories(req, res);
       if (route === 'frames.php') return frames(req, res, query);
+      if (route === HEALTH_ROUTE) return health(res);
       if (route.startsWith(PICTURE_ROUTE)) return picture(req, res, route.slice(PICTURE_ROUTE.length));
       sendError(res, 404, 'not found');
       return true;

@@ -1,17 +1,27 @@
-// The picture directory: content-addressed PNG files, so a name never changes
-// meaning and can be cached for ever by browsers and CDNs.
+// Pictures are content-addressed PNGs, so a name never changes meaning and can
+// be cached for ever by browsers and CDNs. The picture directory keeps them as files.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** The only names the picture route accepts: nothing else can reach the disk. */
+/** The only names the picture route accepts: nothing else can reach the disk or the database. */
 const NAME = /^[0-9a-f]{32}\.png$/;
 
 export interface Picture {
   body: Buffer;
   etag: string;
   contentType: string;
+}
+
+/** Where the pictures live: a directory, or the catalogue database. */
+export interface PictureStore {
+  /** Stores the bytes under their content name; writing the same picture twice is harmless. */
+  put(bytes: Uint8Array): Promise<string>;
+  /** The picture held in memory, if it is. */
+  cached(name: string): Picture | undefined;
+  /** Reads a picture by its name; undefined when the name is not a picture name or no such picture exists. */
+  read(name: string): Promise<Picture | undefined>;
 }
 
 export function isPictureName(name: string): boolean {
@@ -22,17 +32,49 @@ export function pictureName(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex').slice(0, 32) + '.png';
 }
 
-export class PictureDir {
-  readonly dir: string;
+export function pngPicture(name: string, body: Buffer): Picture {
+  return { body, etag: `"${name.slice(0, 32)}"`, contentType: 'image/png' };
+}
+
+/** Recently served pictures, least recently used dropped first, bounded in bytes. */
+export class PictureCache {
   private readonly cache = new Map<string, Picture>();
   private cachedBytes = 0;
 
-  constructor(dir: string, private readonly cacheLimitBytes = 64 * 1024 * 1024) {
+  constructor(private readonly limitBytes = 64 * 1024 * 1024) {}
+
+  get(name: string): Picture | undefined {
+    const hit = this.cache.get(name);
+    if (hit !== undefined) {
+      // Refresh its place in the eviction order.
+      this.cache.delete(name);
+      this.cache.set(name, hit);
+    }
+    return hit;
+  }
+
+  remember(name: string, picture: Picture): void {
+    if (picture.body.length > this.limitBytes || this.cache.has(name)) return;
+    this.cache.set(name, picture);
+    this.cachedBytes += picture.body.length;
+    for (const [oldName, old] of this.cache) {
+      if (this.cachedBytes <= this.limitBytes) break;
+      this.cache.delete(oldName);
+      this.cachedBytes -= old.body.length;
+    }
+  }
+}
+
+export class PictureDir implements PictureStore {
+  readonly dir: string;
+  private readonly cache: PictureCache;
+
+  constructor(dir: string, cacheLimitBytes?: number) {
     this.dir = dir;
+    this.cache = new PictureCache(cacheLimitBytes);
     mkdirSync(dir, { recursive: true });
   }
 
-  /** Stores the bytes under their content name; writing the same picture twice is harmless. */
   async put(bytes: Uint8Array): Promise<string> {
     const name = pictureName(bytes);
     const path = join(this.dir, name);
@@ -53,21 +95,13 @@ export class PictureDir {
     return name;
   }
 
-  /** The picture held in memory, if it is. */
   cached(name: string): Picture | undefined {
-    const hit = this.cache.get(name);
-    if (hit !== undefined) {
-      // Refresh its place in the eviction order.
-      this.cache.delete(name);
-      this.cache.set(name, hit);
-    }
-    return hit;
+    return this.cache.get(name);
   }
 
-  /** Reads a picture by its name; undefined when the name is not a picture name or no such file exists. */
   async read(name: string): Promise<Picture | undefined> {
     if (!isPictureName(name)) return undefined;
-    const hit = this.cached(name);
+    const hit = this.cache.get(name);
     if (hit !== undefined) return hit;
     let body: Buffer;
     try {
@@ -76,19 +110,8 @@ export class PictureDir {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
     }
-    const picture = { body, etag: `"${name.slice(0, 32)}"`, contentType: 'image/png' };
-    this.remember(name, picture);
+    const picture = pngPicture(name, body);
+    this.cache.remember(name, picture);
     return picture;
-  }
-
-  private remember(name: string, picture: Picture): void {
-    if (picture.body.length > this.cacheLimitBytes || this.cache.has(name)) return;
-    this.cache.set(name, picture);
-    this.cachedBytes += picture.body.length;
-    for (const [oldName, old] of this.cache) {
-      if (this.cachedBytes <= this.cacheLimitBytes) break;
-      this.cache.delete(oldName);
-      this.cachedBytes -= old.body.length;
-    }
   }
 }

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PictureDir } from './picture_files.ts';
+import type { PictureStore } from './picture_files.ts';
 import { readPngInfo } from './png.ts';
 import type { CatalogueStore, SeedCategory } from './store.ts';
 
@@ -12,14 +12,14 @@ interface Manifest {
   categories: { name: string; icon: string; frames: { frame: string; preview: string }[] }[];
 }
 
-async function putFile(pictures: PictureDir, dir: string, file: string): Promise<string> {
+async function putFile(pictures: PictureStore, dir: string, file: string): Promise<string> {
   const bytes = await readFile(join(dir, file));
   readPngInfo(bytes);
   return pictures.put(bytes);
 }
 
 /** Seeds a never-seeded catalogue from `dir/catalogue.json`; true when it did. */
-export async function seedCatalogue(store: CatalogueStore, pictures: PictureDir, dir = BUNDLED_CATALOGUE): Promise<boolean> {
+export async function seedCatalogue(store: CatalogueStore, pictures: PictureStore, dir = BUNDLED_CATALOGUE): Promise<boolean> {
   if (await store.seeded()) return false;
   const manifest = JSON.parse(await readFile(join(dir, 'catalogue.json'), 'utf8')) as Manifest;
   const categories: SeedCategory[] = [];

@@ -51,6 +51,7 @@ export function openSqliteStore(file: string): CatalogueStore {
   );
   const selectSeeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck();
   const markSeeded = db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)");
+  const one = db.prepare('SELECT 1').pluck();
 
   // data_version only moves for other connections' commits; count our own.
   let ownWrites = 0;
@@ -112,6 +113,11 @@ export function openSqliteStore(file: string): CatalogueStore {
     addFrame: async (categoryId, frame, preview) => written(addFrame.immediate(categoryId, frame, preview)),
     seeded: async () => selectSeeded.get() !== undefined,
     seedOnce: async (categories) => written(seed.immediate(categories)),
-    close: () => db.close(),
+    ping: async () => {
+      one.get();
+    },
+    close: async () => {
+      db.close();
+    },
   };
 }

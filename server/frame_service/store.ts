@@ -28,8 +28,11 @@ export interface SeedCategory {
 }
 
 export interface CatalogueStore {
-  /** Changes whenever the catalogue changes, from this process or another; cheap enough to call per request. */
-  generation(): number;
+  /**
+   * Changes whenever the catalogue changes, from this process or another; cheap enough
+   * to call per request. A promise when the store has to ask its database first.
+   */
+  generation(): number | Promise<number>;
   load(): Promise<CatalogueSnapshot>;
   category(id: number): Promise<CategoryRow | undefined>;
   /** Appends a category after the existing ones. */
@@ -40,7 +43,9 @@ export interface CatalogueStore {
   seeded(): Promise<boolean>;
   /** Fills a catalogue that was never filled, in one transaction; false when it already was. */
   seedOnce(categories: SeedCategory[]): Promise<boolean>;
-  close(): void;
+  /** Resolves when the database answers; for health checks. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export class CatalogueError extends Error {}

@@ -1,12 +1,19 @@
-// Test support: the frame service on a free loopback port over a throw-away data directory.
+// Test support: the frame service on a free loopback port over a throw-away catalogue,
+// SQLite in a temporary directory or a fresh PostgreSQL database.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { describe } from 'vitest';
 import { createFrameService, type FrameServiceOptions } from './index.ts';
 
 export const NOT_OURS = 'not the frame service';
+
+/** A PostgreSQL server the tests may create and drop databases on. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 
 export interface Running {
   origin: string;
@@ -18,9 +25,10 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'frame-service-'));
 }
 
+/** Starts the service; on SQLite unless a database URL is given, whatever DATABASE_URL says. */
 export async function startService(options: Partial<FrameServiceOptions> = {}): Promise<Running> {
   const dataDir = options.dataDir ?? tempDir();
-  const service = await createFrameService({ basePath: '/frame-service/', ...options, dataDir });
+  const service = await createFrameService({ basePath: '/frame-service/', databaseUrl: null, ...options, dataDir });
   const server = createServer(async (req, res) => {
     if (await service.handle(req, res)) return;
     res.writeHead(404).end(NOT_OURS);
@@ -32,10 +40,77 @@ export async function startService(options: Partial<FrameServiceOptions> = {}): 
     dataDir,
     stop: async () => {
       await new Promise<void>((done) => server.close(() => done()));
-      service.close();
+      await service.close();
       if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** An empty database of its own on the test server, for one suite. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (TEST_DATABASE_URL === undefined) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `frame_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = '/' + name;
+  return {
+    url: url.href,
+    drop: async () => {
+      const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+export interface StoreUnderTest {
+  name: 'SQLite' | 'PostgreSQL';
+  /** A new empty catalogue: the service options that reach it and the environment the operators' command needs. */
+  fresh(): Promise<{ options: Partial<FrameServiceOptions>; cliArgs: string[]; env: Record<string, string | undefined>; drop(): Promise<void> }>;
+}
+
+const STORES: { store: StoreUnderTest; skipped?: string }[] = [
+  {
+    store: {
+      name: 'SQLite',
+      fresh: async () => {
+        const dataDir = tempDir();
+        return {
+          options: { dataDir, databaseUrl: null },
+          cliArgs: ['--data-dir', dataDir],
+          env: { DATABASE_URL: undefined },
+          drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+        };
+      },
+    },
+  },
+  {
+    store: {
+      name: 'PostgreSQL',
+      fresh: async () => {
+        const db = await freshDatabase();
+        return { options: { databaseUrl: db.url }, cliArgs: [], env: { DATABASE_URL: db.url }, drop: db.drop };
+      },
+    },
+    skipped: TEST_DATABASE_URL === undefined ? 'skipped: set TEST_DATABASE_URL to a PostgreSQL server the tests may create databases on' : undefined,
+  },
+];
+
+/** Declares the same suite once per catalogue store. */
+export function describeEachStore(body: (store: StoreUnderTest) => void): void {
+  for (const { store, skipped } of STORES) {
+    describe.skipIf(skipped !== undefined)(`with the ${store.name} catalogue${skipped ? ` (${skipped})` : ''}`, () => body(store));
+  }
 }
 
 export interface RawAnswer {

@@ -1,0 +1,31 @@
+// The DATABASE_URL setting: checked before use, and never shown with its password.
+
+/** The URL with any password replaced, fit for logs and error messages. */
+export function redactDatabaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // Not a URL we can take apart: show nothing of it rather than risk a secret.
+    return '(unreadable database URL)';
+  }
+  if (url.password !== '') url.password = '***';
+  for (const key of [...url.searchParams.keys()]) {
+    if (/pass|secret|key/i.test(key)) url.searchParams.set(key, '***');
+  }
+  return url.href;
+}
+
+/** Refuses anything but a postgres:// or postgresql:// URL, naming it without its password. */
+export function checkDatabaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('DATABASE_URL is not a URL: expected postgres://user:password@host:port/database');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`DATABASE_URL must be a postgres:// URL, not ${url.protocol}//…`);
+  }
+  return value;
+}

@@ -1,0 +1,262 @@
+// The shared catalogue: PostgreSQL, for several stateless service processes behind a
+// load balancer. The pictures live in the same database, so the database is the
+// only thing the processes share.
+import pg, { type PoolClient } from 'pg';
+import { checkDatabaseUrl, redactDatabaseUrl } from './database_url.ts';
+import { isPictureName, PictureCache, pictureName, pngPicture, type Picture, type PictureStore } from './picture_files.ts';
+import { migrate } from './postgres_schema.ts';
+import { CatalogueError, cleanCategoryName, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
+
+export interface PostgresCatalogue {
+  store: CatalogueStore;
+  pictures: PictureStore;
+}
+
+export interface PostgresOptions {
+  /** How stale a change made by another process may be seen. */
+  recheckMs?: number;
+  /** Connections per process. */
+  poolSize?: number;
+}
+
+/** After a failed version check, answers come from memory this long before asking again. */
+const FAILURE_BACKOFF_MS = 1000;
+const PING_TIMEOUT_MS = 3000;
+const MAX_ID = 2 ** 31 - 1;
+
+const SELECT_VERSION = 'SELECT version FROM catalogue_state WHERE id = 1';
+const LOCK_STATE = 'SELECT version FROM catalogue_state WHERE id = 1 FOR UPDATE';
+const BUMP_VERSION = 'UPDATE catalogue_state SET version = version + 1 WHERE id = 1 RETURNING version';
+
+interface FrameDbRow {
+  id: number;
+  category_id: number;
+  frame: string;
+  preview: string;
+}
+
+export async function openPostgresCatalogue(url: string, options: PostgresOptions = {}): Promise<PostgresCatalogue> {
+  checkDatabaseUrl(url);
+  const where = redactDatabaseUrl(url);
+  const recheckMs = options.recheckMs ?? 20;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    query_timeout: 15_000,
+    application_name: 'tessaline-frame-service',
+  });
+  // An idle connection dropped by the server must not take the process down; the pool replaces it.
+  pool.on('error', (error) => console.error(`frame service: catalogue database ${where}: ${error.message}`));
+
+  let known: number;
+  try {
+    const client = await pool.connect();
+    try {
+      await migrate(client);
+      known = versionOf((await client.query(SELECT_VERSION)).rows);
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new CatalogueError(`cannot open the catalogue database ${where}: ${(error as Error).message}`, { cause: error });
+  }
+
+  let checkedAt = performance.now();
+  let checking: Promise<number> | undefined;
+  // Counts this process's own commits, so a check that started before one cannot undo it.
+  let ownWrites = 0;
+
+  const check = async (): Promise<number> => {
+    const writesBefore = ownWrites;
+    try {
+      const version = versionOf((await pool.query(SELECT_VERSION)).rows);
+      if (ownWrites === writesBefore) known = version;
+      checkedAt = performance.now();
+    } catch (error) {
+      // Keep serving the answers we have rather than failing every list request.
+      checkedAt = performance.now() + FAILURE_BACKOFF_MS - recheckMs;
+      console.error(`frame service: cannot check the catalogue version in ${where}: ${(error as Error).message}`);
+    } finally {
+      checking = undefined;
+    }
+    return known;
+  };
+
+  const transaction = async <T>(begin: string, work: (client: PoolClient) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    try {
+      await client.query(begin);
+      const result = await work(client);
+      await client.query('COMMIT');
+      client.release();
+      return result;
+    } catch (error) {
+      const rolledBack = await client.query('ROLLBACK').then(
+        () => true,
+        () => false,
+      );
+      // A connection that cannot even roll back is not handed out again.
+      client.release(rolledBack ? undefined : (error as Error));
+      throw error;
+    }
+  };
+
+  /** Runs a change under the catalogue's row lock, which queues writers so positions never collide. */
+  const change = async <T>(work: (client: PoolClient) => Promise<T>, changed: (result: T) => boolean = () => true): Promise<T> => {
+    let version: number | undefined;
+    const result = await transaction('BEGIN', async (client) => {
+      await client.query(LOCK_STATE);
+      const r = await work(client);
+      if (changed(r)) version = versionOf((await client.query(BUMP_VERSION)).rows);
+      return r;
+    });
+    if (version !== undefined) {
+      ownWrites++;
+      known = version;
+      checkedAt = performance.now();
+    }
+    return result;
+  };
+
+  const insertCategory = async (client: PoolClient, name: string, icon: string): Promise<CategoryRow> => {
+    const clean = cleanCategoryName(name);
+    const { rows } = await client.query<{ id: number }>(
+      'INSERT INTO categories (name, icon, position) VALUES ($1, $2, (SELECT COALESCE(MAX(position), 0) + 1 FROM categories)) RETURNING id',
+      [clean, icon],
+    );
+    return { id: (rows[0] as { id: number }).id, name: clean, icon };
+  };
+
+  const insertFrame = async (client: PoolClient, categoryId: number, frame: string, preview: string): Promise<FrameRow> => {
+    const { rows } = await client.query<{ id: number }>(
+      'INSERT INTO frames (category_id, frame, preview, position) VALUES ($1, $2, $3, (SELECT COALESCE(MAX(position), 0) + 1 FROM frames WHERE category_id = $1)) RETURNING id',
+      [categoryId, frame, preview],
+    );
+    return { id: (rows[0] as { id: number }).id, categoryId, frame, preview };
+  };
+
+  const selectCategory = async (client: pg.Pool | PoolClient, id: number): Promise<CategoryRow | undefined> => {
+    if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) return undefined;
+    const { rows } = await client.query<CategoryRow>('SELECT id, name, icon FROM categories WHERE id = $1', [id]);
+    return rows[0];
+  };
+
+  let pinging: Promise<void> | undefined;
+
+  const store: CatalogueStore = {
+    generation: () => (performance.now() - checkedAt < recheckMs ? known : (checking ??= check())),
+    load: () =>
+      // One snapshot, so categories and frames agree.
+      transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client): Promise<CatalogueSnapshot> => {
+        const categories = (await client.query<CategoryRow>('SELECT id, name, icon FROM categories ORDER BY position, id')).rows;
+        const rows = (await client.query<FrameDbRow>('SELECT id, category_id, frame, preview FROM frames ORDER BY category_id, position, id')).rows;
+        const frames = new Map<number, FrameRow[]>();
+        for (const r of rows) {
+          let list = frames.get(r.category_id);
+          if (list === undefined) frames.set(r.category_id, (list = []));
+          list.push({ id: r.id, categoryId: r.category_id, frame: r.frame, preview: r.preview });
+        }
+        return { categories, frames };
+      }),
+    category: (id) => selectCategory(pool, id),
+    addCategory: (name, icon) => change((client) => insertCategory(client, name, icon)),
+    addFrame: (categoryId, frame, preview) =>
+      change(async (client) => {
+        if ((await selectCategory(client, categoryId)) === undefined) throw new CatalogueError(`no category with id ${categoryId}`);
+        return insertFrame(client, categoryId, frame, preview);
+      }),
+    seeded: async () => {
+      const { rows } = await pool.query<{ seeded: boolean }>('SELECT seeded_at IS NOT NULL AS seeded FROM catalogue_state WHERE id = 1');
+      return rows[0]?.seeded === true;
+    },
+    seedOnce: (categories: SeedCategory[]) =>
+      // Checked under the row lock: of several processes starting at once, one seeds.
+      change(
+        async (client) => {
+          const { rows } = await client.query<{ seeded: boolean }>('SELECT seeded_at IS NOT NULL AS seeded FROM catalogue_state WHERE id = 1');
+          if (rows[0]?.seeded === true) return false;
+          for (const category of categories) {
+            const { id } = await insertCategory(client, category.name, category.icon);
+            for (const f of category.frames) await insertFrame(client, id, f.frame, f.preview);
+          }
+          await client.query('UPDATE catalogue_state SET seeded_at = now() WHERE id = 1');
+          return true;
+        },
+        (seeded) => seeded,
+      ),
+    ping: () =>
+      // Health checks arriving together share one query.
+      (pinging ??= withTimeout(pool.query('SELECT 1'), PING_TIMEOUT_MS, 'the catalogue database did not answer in time').then(
+        () => {
+          pinging = undefined;
+        },
+        (error: unknown) => {
+          pinging = undefined;
+          throw error;
+        },
+      )),
+    close: () => pool.end(),
+  };
+
+  return { store, pictures: new PostgresPictures(pool) };
+}
+
+function versionOf(rows: { version?: unknown }[]): number {
+  const version = Number(rows[0]?.version);
+  if (!Number.isSafeInteger(version)) throw new Error('the catalogue database has no catalogue_state row');
+  return version;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Pictures as rows of the catalogue database, kept in memory once served. */
+class PostgresPictures implements PictureStore {
+  private readonly cache = new PictureCache();
+  // A cold picture asked for by many clients at once is read once.
+  private readonly reading = new Map<string, Promise<Picture | undefined>>();
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async put(bytes: Uint8Array): Promise<string> {
+    const name = pictureName(bytes);
+    await this.pool.query('INSERT INTO pictures (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+      name,
+      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+    ]);
+    return name;
+  }
+
+  cached(name: string): Picture | undefined {
+    return this.cache.get(name);
+  }
+
+  read(name: string): Promise<Picture | undefined> {
+    if (!isPictureName(name)) return Promise.resolve(undefined);
+    const hit = this.cache.get(name);
+    if (hit !== undefined) return Promise.resolve(hit);
+    let pending = this.reading.get(name);
+    if (pending === undefined) {
+      pending = this.pool
+        .query<{ bytes: Buffer }>('SELECT bytes FROM pictures WHERE name = $1', [name])
+        .then(({ rows }) => {
+          const row = rows[0];
+          if (row === undefined) return undefined;
+          const picture = pngPicture(name, row.bytes);
+          this.cache.remember(name, picture);
+          return picture;
+        })
+        .finally(() => this.reading.delete(name));
+      this.reading.set(name, pending);
+    }
+    return pending;
+  }
+}
