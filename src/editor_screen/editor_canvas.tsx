@@ -3,7 +3,7 @@ import { fontsReady } from '../fonts.ts';
 import { renderToImage, type Size } from '../toolkit/capture.ts';
 import { print } from '../toolkit/log.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
-import { frameImage, loadPhoto, loadStickerImage, onPictureSettled, photoImage, stickerImage } from './images.ts';
+import { frameImage, loadPhoto, loadStickerImage, onPictureSettled, photoImage, releasePhoto, stickerImage } from './images.ts';
 import { canvasTextMeasurer, paintScene } from './painter.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
 import type { SceneHit } from './scene.ts';
@@ -132,11 +132,14 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   const photoFile = state.photoFile;
   useEffect(() => {
     if (!photoFile) return;
-    loadPhoto(photoFile, sizeRef.current).catch((error: unknown) => {
+    // Before the first layout the window stands in for the canvas.
+    const size = sizeRef.current.width > 0 ? sizeRef.current : { width: window.innerWidth, height: window.innerHeight };
+    loadPhoto(photoFile, size).catch((error: unknown) => {
       const text = error instanceof Error ? error.message : String(error);
       print(`Error: ${text}`);
       if (state.mounted) state.context.showSnackBar(`Failed to open photo: ${text}`);
     });
+    return () => releasePhoto(photoFile);
   }, [photoFile, state]);
   const stickerPaths = [...new Set(state.stickerItems.map((s) => s.assetPath))].join('\n');
   useEffect(() => {

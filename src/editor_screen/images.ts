@@ -43,7 +43,9 @@ class PictureCache<K> {
     const entry: Entry = {
       promise: loader().then(
         (picture) => {
-          entry.value = picture;
+          // Released while it was loading: nobody will draw it.
+          if (this.entries.get(key) !== entry) closeSource(picture.source);
+          else entry.value = picture;
           settled();
           return picture;
         },
@@ -65,12 +67,16 @@ class PictureCache<K> {
     return entry.promise;
   }
 
-  private release(key: K): void {
+  /** Forgets the picture and frees its pixels at once. */
+  release(key: K): void {
     const entry = this.entries.get(key);
     this.entries.delete(key);
-    const source = entry?.value?.source;
-    if (source && 'close' in source && typeof source.close === 'function') source.close();
+    if (entry?.value) closeSource(entry.value.source);
   }
+}
+
+function closeSource(source: CanvasImageSource): void {
+  if ('close' in source && typeof source.close === 'function') source.close();
 }
 
 const frames = new PictureCache<string>(8);
@@ -88,6 +94,11 @@ export function stickerImage(assetPath: string): Picture | null {
 
 export function photoImage(file: object): Picture | null {
   return photos.get(file);
+}
+
+/** Frees a photo that is no longer shown (another was picked, or the editor closed). */
+export function releasePhoto(file: object): void {
+  photos.release(file);
 }
 
 /** The frame picture, fetched with CORS so captures stay exportable; without CORS as a fallback. */

@@ -38,7 +38,7 @@ describe('ScaleGestureRecognizer', () => {
     const r = recorder();
     r.g.pointerDown(1, 100, 100, 0);
     r.g.pointerDown(2, 200, 100, 0);
-    expect(r.events).toEqual(['start 100,100 n=2']);
+    expect(r.events).toEqual(['start 150,100 n=2']);
     // Spread doubles about the midpoint (150, 100) and the pair turns a quarter clockwise.
     r.g.pointerMove(1, 150, 0);
     r.g.pointerMove(2, 150, 200);
@@ -99,7 +99,7 @@ describe('ScaleGestureRecognizer', () => {
     r.g.pointerUp(2, 60, 50, 5);
     r.g.pointerUp(1, 50, 50, 10);
     expect(r.taps).toEqual([]);
-    expect(r.events).toEqual(['start 50,50 n=2', 'update', 'update', 'end']);
+    expect(r.events).toEqual(['start 55,50 n=2', 'update', 'update', 'end']);
     r.events.length = 0;
     r.g.pointerDown(3, 10, 10, 20);
     r.g.pointerCancel(3);

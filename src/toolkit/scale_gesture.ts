@@ -17,7 +17,10 @@
 import type { Offset } from './matrix4.ts';
 
 export interface ScaleStartDetails {
-  /** Where the gesture began: the focal point when the pointers first went down. */
+  /**
+   * Where the gesture began: where the pointers went down, so that while they stay the same,
+   * the focal point of every update is this plus its translation.
+   */
   readonly focalPoint: Offset;
   readonly pointerCount: number;
 }
@@ -158,7 +161,8 @@ export class ScaleGestureRecognizer {
     if (this.started) return;
     this.started = true;
     // Reported from where the pointers went down, so movement within the slop still counts.
-    this.callbacks.onStart?.({ focalPoint: this.downPoint, pointerCount: this.pointers.size });
+    const now = this.measure();
+    this.callbacks.onStart?.({ focalPoint: sub(now.focalPoint, now.translation), pointerCount: this.pointers.size });
   }
 
   /** Follows the turn of the first two pointers move by move, so turns past half a turn add up. */

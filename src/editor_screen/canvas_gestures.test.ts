@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Sizes } from '../Sizes.ts';
+import { CanvasGestures } from './canvas_gestures.ts';
+import type { Picture } from './images.ts';
+import { buildScene } from './scene.ts';
+import { _PhotoEditorScreenState, StickerItem, TextItem } from './state.ts';
+
+// A driver that sends taps, drags and pinches, in screen coordinates, through the canvas's
+// gesture routing to a real editor state. The canvas stands at (0, 50) on the screen.
+const origin = { x: 0, y: 50 };
+const size = { width: 400, height: 600 };
+const picture: Picture = { source: {} as CanvasImageSource, width: 100, height: 100, tainted: false };
+const measure = (_f: string, _s: number, text: string) => ({ width: text.length * 10, ascent: 30, descent: 10 });
+
+function setUp() {
+  const state = new _PhotoEditorScreenState('f.png', { navigator: null as never, showSnackBar: () => {} }, { loadFrame: () => new Promise(() => {}) });
+  const text = Object.assign(new TextItem(), { text: 'hello', position: { x: 200, y: 300 } }); // box 50 x 40
+  const sticker = Object.assign(new StickerItem('assets/stickers/1.png'), { position: { x: 20, y: 20 } }); // box 100 x 100
+  state.textItems.push(text);
+  state.stickerItems.push(sticker);
+  const scene = () => buildScene(state, size, { photo: () => null, frame: () => null, sticker: () => picture }, measure);
+  const g = new CanvasGestures(state, scene, () => origin);
+  let t = 0;
+  const tap = (x: number, y: number) => {
+    g.pointerDown(1, x, y + origin.y, (t += 1000));
+    g.pointerUp(1, x, y + origin.y, t + 50);
+  };
+  const drag = (from: [number, number], to: [number, number]) => {
+    g.pointerDown(1, from[0], from[1] + origin.y, (t += 1000));
+    for (let i = 1; i <= 4; i++) g.pointerMove(1, from[0] + ((to[0] - from[0]) * i) / 4, from[1] + origin.y + ((to[1] - from[1]) * i) / 4);
+    g.pointerUp(1, to[0], to[1] + origin.y, t + 200);
+  };
+  /** Two fingers 40 apart about (x, y) spreading to 80 apart and turning a quarter clockwise. */
+  const pinch = (x: number, y: number) => {
+    g.pointerDown(1, x - 20, y + origin.y, (t += 1000));
+    g.pointerDown(2, x + 20, y + origin.y, t);
+    g.pointerMove(1, x, y - 40 + origin.y);
+    g.pointerMove(2, x, y + 40 + origin.y);
+    g.pointerUp(1, x, y - 40 + origin.y, t + 300);
+    g.pointerUp(2, x, y + 40 + origin.y, t + 300);
+  };
+  return { state, text, sticker, tap, drag, pinch };
+}
+
+beforeEach(() => Sizes.init(400));
+
+describe('CanvasGestures', () => {
+  it('a tap selects the item under it; a tap elsewhere does nothing', () => {
+    const { state, text, sticker, tap } = setUp();
+    tap(220, 320);
+    expect(state.selectedText).toBe(text);
+    tap(60, 60);
+    expect(state.selectedSticker).toBe(sticker);
+    tap(300, 100);
+    expect([state.selectedText, state.selectedSticker]).toEqual([text, sticker]);
+  });
+
+  it('a drag moves the text item by the pointer travel and leaves the photo alone', () => {
+    const { state, text, drag } = setUp();
+    drag([210, 310], [250, 290]);
+    expect(text.position).toEqual({ x: 240, y: 280 });
+    expect(state.photoOffset).toEqual({ x: 0, y: 0 });
+  });
+
+  it('a pinch on a sticker scales and turns it; on empty canvas it acts on the photo', () => {
+    const { state, sticker, pinch } = setUp();
+    pinch(70, 70);
+    expect(sticker.scale).toBeCloseTo(2, 9);
+    expect(sticker.rotation).toBeCloseTo(Math.PI / 2, 9);
+    expect(sticker.position.x).toBeCloseTo(20, 9);
+    expect(state.photoScale).toBe(1);
+    pinch(300, 500);
+    expect(state.photoScale).toBeCloseTo(2, 9);
+    expect(state.photoRotation).toBeCloseTo(Math.PI / 2, 9);
+    expect(state.gestureStartFocalPoint).toEqual({ x: 300, y: 550 });
+    expect(sticker.scale).toBeCloseTo(2, 9);
+  });
+
+  it('a sticker on top of a text gets the touch; a drag of the photo moves it by the focal travel', () => {
+    const { state, text, sticker, tap, drag } = setUp();
+    sticker.position = { x: 190, y: 290 };
+    tap(210, 310);
+    expect(state.selectedSticker).toBe(sticker);
+    expect(state.selectedText).toBeNull();
+    drag([350, 50], [330, 80]);
+    expect(state.photoOffset).toEqual({ x: -20, y: 30 });
+    expect(text.position).toEqual({ x: 200, y: 300 });
+  });
+});
