@@ -1,5 +1,7 @@
 // State of "My Work": the saved pictures of `edited_images` and what can be done with each.
 
+import { editedImagesFolder, galleryAlbumName } from '../detail_screen/next_screen_state.ts';
+import { writeTemporaryImage } from '../detail_screen/temporary_image.ts';
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
@@ -11,9 +13,6 @@ import { print } from '../toolkit/log.ts';
 import { pageOf, type Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
-export const editedImagesFolder = '/edited_images';
-export const temporaryImageName = '/edited_image.png';
-export const galleryAlbumName = 'Merovane';
 export const savedImageShareMessage = 'Check out my edited image!';
 
 /** A saved picture, known by its path. */
@@ -94,34 +93,39 @@ export class _SavedImagesScreenState extends ScreenState {
       const status = await device().requestStoragePermission();
       if (status !== 'granted') {
         print('Permission denied');
-        this.context.showSnackBar('Permission denied');
+        this._showSnackBar(this.context, 'Permission denied');
         return;
       }
-      const path = (await device().temporaryDirectoryPath()) + temporaryImageName;
-      await device().writeFile(path, imageBytes);
-      await device().saveToGallery(path, galleryAlbumName);
-      this.context.showSnackBar('Image saved to gallery');
+      const file = await writeTemporaryImage(imageBytes);
+      try {
+        await device().saveToGallery(file.path, galleryAlbumName);
+      } finally {
+        file.release();
+      }
+      this._showSnackBar(this.context, 'Image saved to gallery');
       print('Image saved to gallery');
     } catch (error) {
       print('Error: ' + String(error));
-      this.context.showSnackBar('Failed to save image: ' + String(error));
+      this._showSnackBar(this.context, 'Failed to save image: ' + String(error));
     }
   }
 
   async _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
-    let path: string;
+    let file;
     try {
-      path = (await device().temporaryDirectoryPath()) + temporaryImageName;
-      await device().writeFile(path, imageBytes);
+      file = await writeTemporaryImage(imageBytes);
     } catch (error) {
       print('Error sharing image: ' + String(error));
-      context.showSnackBar('Failed to share image: ' + String(error));
+      this._showSnackBar(context, 'Failed to share image: ' + String(error));
       return;
     }
-    // Started, never awaited: what the share sheet does is not reported back.
+    // Started, never awaited: what the share sheet does is not reported back. The temporary
+    // file stays this picture's until the sheet is done with it.
+    const { release } = file;
     device()
-      .shareFilesWithText([path], savedImageShareMessage)
-      .catch(() => undefined);
+      .shareFilesWithText([file.path], savedImageShareMessage)
+      .catch(() => undefined)
+      .finally(release);
   }
 
   async _confirmDelete(file: SavedFile): Promise<void> {
@@ -150,6 +154,11 @@ export class _SavedImagesScreenState extends ScreenState {
       // The entry stays, so the user sees that nothing was deleted.
       print('Error: ' + String(error));
     }
+  }
+
+  /** Snack bars of operations that finish after the screen was closed are dropped. */
+  private _showSnackBar(context: BuildContext, text: string): void {
+    if (this.mounted) context.showSnackBar(text);
   }
 
   /** The file's bytes, or null when it cannot be read as a picture (then nothing happens). */

@@ -1,0 +1,189 @@
+// "My Work" with 300 saved pictures of 1233 x 1680 pixels in headless Chromium under phone
+// emulation: time from the tap to the first picture on screen, and the browser's peak memory
+// while the library opens and is scrolled from top to bottom.
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { createAppServer, staticApp } from '../server/app.ts';
+
+const count = Number(process.env.BENCH_PICTURES ?? 300);
+const root = resolve(import.meta.dirname, '..');
+const port = 20000 + Math.floor(Math.random() * 30000);
+const base = `http://127.0.0.1:${port}/`;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Every process below `pid`, from /proc. */
+function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: number[] = [];
+  const todo = [pid];
+  while (todo.length > 0) {
+    const p = todo.pop()!;
+    out.push(p);
+    todo.push(...(children.get(p) ?? []));
+  }
+  return out;
+}
+
+function rssKiB(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Samples the summed resident memory of the browser's processes until stopped. */
+function sampleMemory(browserPid: number): { stop: () => number } {
+  let peak = 0;
+  const tick = () => {
+    const total = descendants(browserPid).reduce((sum, p) => sum + rssKiB(p), 0);
+    peak = Math.max(peak, total);
+  };
+  tick();
+  const timer = setInterval(tick, 25);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      tick();
+      return peak;
+    },
+  };
+}
+
+/** Writes `n` saved pictures (a few distinct ones, repeated). */
+async function seed(page: Page, n: number): Promise<number> {
+  return page.evaluate(async (total) => {
+    // Straight into the private file system, where the app's documents directory lives.
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const dir = await documents.getDirectoryHandle('edited_images', { create: true });
+    const variants: Uint8Array[] = [];
+    for (let v = 0; v < 4; v++) {
+      // Smooth colour with grain: about as hard to compress as a framed photo.
+      const canvas = new OffscreenCanvas(1233, 1680);
+      const ctx = canvas.getContext('2d')!;
+      const gradient = ctx.createLinearGradient(0, 0, 1233, 1680);
+      gradient.addColorStop(0, `hsl(${v * 90} 70% 60%)`);
+      gradient.addColorStop(1, `hsl(${v * 90 + 140} 70% 30%)`);
+      ctx.fillStyle = gradient;
+      ctx.fillRect(0, 0, 1233, 1680);
+      const image = ctx.getImageData(0, 0, 1233, 1680);
+      for (let i = 0; i < image.data.length; i += 4) {
+        const grain = (Math.random() - 0.5) * 24;
+        image.data[i] = image.data[i]! + grain;
+        image.data[i + 1] = image.data[i + 1]! + grain;
+        image.data[i + 2] = image.data[i + 2]! + grain;
+      }
+      ctx.putImageData(image, 0, 0);
+      variants.push(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+    }
+    for (let i = 0; i < total; i++) {
+      const file = await dir.getFileHandle(`${1700000000000 + i}.png`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(variants[i % variants.length]! as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    }
+    return variants.reduce((s, v) => s + v.length, 0) / variants.length;
+  }, n);
+}
+
+async function main(): Promise<void> {
+  // The production build, in a folder of its own, served by the app's own server code.
+  const outDir = mkdtempSync(join(tmpdir(), 'tessaline-bench-'));
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = createAppServer({ services: [], app: staticApp(outDir) });
+  await new Promise<void>((ready) => server.listen(port, '127.0.0.1', ready));
+  const browserServer = await chromium.launchServer({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const browser = await chromium.connect(browserServer.wsEndpoint());
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 411, height: 823 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    // tsx keeps function names with a helper that functions sent into the page lack.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    const home = () => page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 120_000 });
+    await page.goto(base);
+    await home();
+    const pngSize = await seed(page, count);
+    // A fresh page, so the seeding's memory is not counted.
+    await page.reload();
+    await home();
+    await page.waitForTimeout(500);
+
+    const pid = browserServer.process().pid!;
+    const idle = descendants(pid).reduce((sum, p) => sum + rssKiB(p), 0);
+    const memory = sampleMemory(pid);
+
+    const firstEntryMs = await page.evaluate(
+      () =>
+        new Promise<number>((resolveTime) => {
+          const start = performance.now();
+          const check = () => (document.querySelector('[data-picture=shown]') ? resolveTime(performance.now() - start) : requestAnimationFrame(check));
+          (document.querySelector('button[aria-label="My Work"]') as HTMLButtonElement).click();
+          requestAnimationFrame(check);
+        }),
+    );
+    const listed = await page.locator('[role=listitem]').count();
+
+    // Scroll from top to bottom one screen at a time, giving each screen a moment to decode.
+    const scrollStart = Date.now();
+    const screens = await page.evaluate(async () => {
+      const list = document.querySelector('[role=list]') as HTMLElement;
+      let steps = 0;
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        list.scrollBy(0, list.clientHeight);
+        steps++;
+        await new Promise((r) => setTimeout(r, 120));
+      }
+      return steps;
+    });
+    await page.locator('[role=listitem]').last().locator('[data-picture=shown]').waitFor({ timeout: 30_000 });
+    const scrollMs = Date.now() - scrollStart;
+    const decodedAtEnd = await page.locator('[data-picture=shown]').count();
+    const peak = memory.stop();
+
+    const mib = (kib: number) => (kib / 1024).toFixed(0);
+    console.log(`pictures: ${count} of 1233x1680 (PNG ~${(pngSize / 1048576).toFixed(1)} MiB each), listed ${listed}`);
+    console.log(`time to first entry: ${firstEntryMs.toFixed(0)} ms (tap to first decoded picture, 300 ms slide-in included)`);
+    console.log(`scroll to the end: ${screens} screens in ${scrollMs} ms; pictures decoded at the end: ${decodedAtEnd}`);
+    console.log(`browser memory (RSS, all processes): idle on home ${mib(idle)} MiB, peak ${mib(peak)} MiB (+${mib(peak - idle)} MiB)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await browserServer.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
