@@ -255,6 +255,16 @@ test('a sticker is added, dragged by one finger, selected by a tap, and the capt
   await expect(page.getByRole('toolbar', { name: 'Sticker controls' })).toBeVisible();
 });
 
+test('"Finish" opens the result screen over the editor, which is found as it was on the way back', async ({ page }) => {
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toHaveCount(0);
+  await expect(page.getByRole('toolbar', { name: 'Sticker picker' })).toBeVisible();
+});
+
 test('a refused permission says so and leaves the editor as it was; the next tap asks again', async ({ page }) => {
   const log = collectLog(page);
   await openEditor(page);
