@@ -254,7 +254,6 @@ async function memory(browser: Browser, base: string): Promise<void> {
       resetPeak = false;
     }
   }
-  if (process.env.PROBE_MEMORY) await page.evaluate(() => ((window as unknown as { hold: Uint8Array }).hold = new Uint8Array(300e6).fill(1)));
   const decoded = await page.evaluate(async () => {
     const { decodePhoto } = (await import(/* @vite-ignore */ '/src/editor_screen/images.ts' as string)) as Modules['images'];
     const blob = await (await fetch('/photo48.jpg')).blob();
