@@ -1,14 +1,18 @@
 // The DATABASE_URL setting: checked before use, and never shown with its password.
 
+// Not a URL we can take apart: show nothing of it rather than risk a secret.
+const UNREADABLE = '(unreadable database URL)';
+
 /** The URL with any password replaced, fit for logs and error messages. */
 export function redactDatabaseUrl(value: string): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    // Not a URL we can take apart: show nothing of it rather than risk a secret.
-    return '(unreadable database URL)';
+    return UNREADABLE;
   }
+  // Anything else ("user:pw@host" reads as a URL of scheme "user:") keeps its secret in the path.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') return UNREADABLE;
   if (url.password !== '') url.password = '***';
   for (const key of [...url.searchParams.keys()]) {
     if (/pass|secret|key/i.test(key)) url.searchParams.set(key, '***');

@@ -1,0 +1,155 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openCatalogue } from './data_dir.ts';
+import { openPostgresCatalogue } from './postgres_store.ts';
+import { SCHEMA_VERSION } from './postgres_schema.ts';
+import { BUNDLED_CATALOGUE } from './seed.ts';
+import { freshDatabase, raw, startService, TEST_DATABASE_URL } from './testing.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const tsx = join(root, 'node_modules/.bin/tsx');
+const manifest = JSON.parse(readFileSync(join(BUNDLED_CATALOGUE, 'catalogue.json'), 'utf8')) as { categories: { name: string; icon: string }[] };
+const icon = join(BUNDLED_CATALOGUE, manifest.categories[0]?.icon as string);
+
+async function query<T extends pg.QueryResultRow>(url: string, text: string): Promise<T[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<T>(text)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+/** A service process of its own, as a load balancer would have several. */
+async function serveProcess(databaseUrl: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(tsx, ['server/frame_service/serve.ts'], {
+    cwd: root,
+    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service process exited with ${code}`)));
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+      const match = /listening at (http:\/\/[^/]+)\//.exec(line);
+      if (match !== null) resolve(match[1] as string);
+    });
+  });
+  return { child, origin };
+}
+
+const names = async (origin: string): Promise<string[]> =>
+  (JSON.parse((await raw(origin, '/frame-service/categories.php')).body.toString('utf8')) as { cat_name: string }[]).map((c) => c.cat_name);
+
+const skipped = TEST_DATABASE_URL === undefined ? ' (skipped: set TEST_DATABASE_URL to a PostgreSQL server the tests may create databases on)' : '';
+
+describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
+  let db: Awaited<ReturnType<typeof freshDatabase>>;
+  beforeEach(async () => {
+    db = await freshDatabase();
+  });
+  afterEach(async () => {
+    await db?.drop();
+  });
+
+  it('is migrated and seeded once when several processes start on an empty database at once', async () => {
+    const services = await Promise.all([1, 2, 3, 4].map(() => startService({ databaseUrl: db.url })));
+    try {
+      expect(await query(db.url, 'SELECT version FROM catalogue_migrations ORDER BY version')).toEqual(
+        Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
+      );
+      const expected = manifest.categories.map((c) => c.name);
+      for (const s of services) expect(await names(s.origin)).toEqual(expected);
+    } finally {
+      await Promise.all(services.map((s) => s.stop()));
+    }
+  });
+
+  it('queues writers from several processes, so every change gets its own place and a new version', async () => {
+    const a = await openPostgresCatalogue(db.url);
+    const b = await openPostgresCatalogue(db.url);
+    try {
+      const before = await a.store.generation();
+      const added = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).store.addCategory(`Category ${i}`, 'x.png')));
+      const [row] = await query<{ positions: string; rows: string }>(db.url, 'SELECT count(DISTINCT position) AS positions, count(*) AS rows FROM categories');
+      expect(row?.positions).toBe(row?.rows);
+      const snapshot = await b.store.load();
+      expect(snapshot.categories.map((c) => c.id).sort((x, y) => x - y)).toEqual(added.map((c) => c.id).sort((x, y) => x - y));
+      await new Promise((done) => setTimeout(done, 30));
+      expect(await a.store.generation()).toBe(before + 12);
+      expect(await b.store.generation()).toBe(before + 12);
+    } finally {
+      await a.store.close();
+      await b.store.close();
+    }
+  });
+
+  it('refuses a wrong password without repeating it', async () => {
+    const url = new URL(db.url);
+    url.password = 'wrong-Secret-42';
+    const opening = openCatalogue({ dataDir: '/nonexistent', databaseUrl: url.href });
+    await expect(opening).rejects.toThrow(/cannot open the catalogue database postgres:\/\/[^:]+:\*\*\*@.*password authentication failed/);
+    await expect(opening).rejects.not.toThrow(/wrong-Secret-42/);
+  });
+
+  describe('when the database goes away', () => {
+    it('keeps serving the lists it has, fails the health check, and logs no password', async () => {
+      const logged: string[] = [];
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+      const service = await startService({ databaseUrl: db.url });
+      try {
+        const lists = await raw(service.origin, '/frame-service/categories.php');
+        const frames = await raw(service.origin, '/frame-service/frames.php?cat_id=1');
+        await db.drop();
+        await new Promise((done) => setTimeout(done, 50));
+
+        const later = await raw(service.origin, '/frame-service/categories.php');
+        expect(later.status).toBe(200);
+        expect(later.body.equals(lists.body)).toBe(true);
+        expect((await raw(service.origin, '/frame-service/frames.php?cat_id=1')).body.equals(frames.body)).toBe(true);
+        const health = await raw(service.origin, '/frame-service/healthz');
+        expect(health.status).toBe(503);
+        expect(JSON.parse(health.body.toString('utf8'))).toEqual({ error: 'catalogue database unavailable' });
+        const picture = await raw(service.origin, `/frame-service/pictures/${'a'.repeat(32)}.png`);
+        expect(picture.status).toBe(500);
+
+        expect(logged.some((line) => /cannot check the catalogue version/.test(line))).toBe(true);
+        const password = new URL(db.url).password;
+        if (password !== '') for (const line of logged) expect(line).not.toContain(password);
+      } finally {
+        await service.stop();
+        vi.restoreAllMocks();
+      }
+    });
+  });
+
+  it('lets two service processes on one database see a category added by the operators’ command, pictures included', async () => {
+    const [one, two] = await Promise.all([serveProcess(db.url), serveProcess(db.url)]);
+    try {
+      const before = await names(one.origin);
+      expect(await names(two.origin)).toEqual(before);
+
+      const added = spawnSync(tsx, ['scripts/catalogue.ts', 'add-category', '--name', 'Shared across processes', '--icon', icon], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, DATABASE_URL: db.url, TESSALINE_DATA_DIR: '/nonexistent' },
+      });
+      expect(added.stderr).toBe('');
+      expect(added.status).toBe(0);
+
+      for (const { origin } of [two, one]) expect(await names(origin)).toEqual([...before, 'Shared across processes']);
+      const list = JSON.parse((await raw(two.origin, '/frame-service/categories.php')).body.toString('utf8')) as { cat_icon: string }[];
+      const served = await raw(two.origin, new URL(list.at(-1)?.cat_icon as string).pathname);
+      expect(served.status).toBe(200);
+      expect(served.body.equals(readFileSync(icon))).toBe(true);
+      expect((await raw(one.origin, '/frame-service/healthz')).status).toBe(200);
+    } finally {
+      await Promise.all([one, two].map(({ child }) => new Promise((done) => child.once('exit', done).kill())));
+    }
+  });
+});
