@@ -99,7 +99,7 @@ function referenceWidth(page: Page, text: string, family: string, strokeWidth: n
       const canvas = new OffscreenCanvas(Math.ceil(fontSize * text.length * 1.5 * scale), Math.ceil(fontSize * 3 * scale));
       const ctx = canvas.getContext('2d')!;
       ctx.scale(scale, scale);
-      ctx.font = cssFont({ fontWeight: 'w400', fontSize, fontFamily: family });
+      ctx.font = cssFont({ fontStyle: 'normal', fontWeight: 'w400', fontSize, fontFamily: family });
       ctx.lineWidth = strokeWidth;
       ctx.strokeStyle = '#2196f3';
       ctx.strokeText(text, 10, fontSize * 2);

@@ -4,7 +4,7 @@ import { transformPoint, type Offset } from '../toolkit/matrix4.ts';
 import { fitCentred, fitSize, photoLayout, stickerMatrix, textMatrix } from './geometry.ts';
 import type { Picture } from './images.ts';
 import { StickerItem, TextItem } from './items.ts';
-import { buildScene, hitTestScene, type SceneSource } from './scene.ts';
+import { buildScene, cssFont, hitTestScene, type SceneSource } from './scene.ts';
 
 const near = (a: Offset, b: Offset) => {
   expect(a.x).toBeCloseTo(b.x, 9);
@@ -82,7 +82,7 @@ describe('scene and hit tests', () => {
     expect(scene.frame?.rect).toEqual({ x: 75, y: 0, width: 250, height: 500 });
     expect(scene.photo?.size).toEqual({ width: 400, height: 300 });
     expect(scene.texts[0]).toMatchObject({ size: { width: 52, height: 44 }, baseline: { x: 2, y: 32 }, fill: 'rgba(216, 0, 2, 1)', stroke: null, selected: true });
-    expect(scene.texts[1]).toMatchObject({ size: { width: 70, height: 40 }, fill: null, stroke: { color: 'rgba(255, 0, 0, 0.502)', width: 3 }, selected: false });
+    expect(scene.texts[1]).toMatchObject({ size: { width: 70, height: 40 }, fill: null, stroke: { color: 'rgba(255, 0, 0, 0.5019607843137255)', width: 3 }, selected: false });
     expect(scene.stickers[0]).toMatchObject({ imageRect: { x: 2, y: 26, width: 96, height: 48 }, selected: true });
   });
 
@@ -104,4 +104,11 @@ describe('scene and hit tests', () => {
     expect(hitTestScene(moved, { x: 10, y: 10 })?.item).toBe(s2);
     expect(hitTestScene(moved, { x: -10, y: 10 })).toBeNull();
   });
+});
+
+describe('text font', () => {
+  it.each([
+    [{ fontStyle: 'normal', fontWeight: 'w400', fontSize: 41.1, fontFamily: 'Roboto' }, 'normal 400 41.1px "Roboto", Roboto, sans-serif'],
+    [{ fontStyle: 'italic', fontWeight: 'w700', fontSize: 20, fontFamily: 'Brista D' }, 'italic 700 20px "Brista D", Roboto, sans-serif'],
+  ] as const)('draws %o as %s', (item, font) => expect(cssFont(item)).toBe(font));
 });

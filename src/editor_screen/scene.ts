@@ -5,6 +5,7 @@ import type { Matrix4, Offset } from '../toolkit/matrix4.ts';
 import { fitCentred, photoLayout, stickerMatrix, textMatrix, topmostHit, type PlacedBox, type Rect, type Size } from './geometry.ts';
 import type { Picture } from './images.ts';
 import { stickerBoxSize, type StickerItem, type TextItem } from './items.ts';
+import { cssColor } from '../toolkit/palette.ts';
 
 export interface TextMetrics {
   readonly width: number;
@@ -95,8 +96,8 @@ export function buildScene(state: SceneSource, size: Size, pictures: ScenePictur
       font,
       letterSpacing: item.letterSpacing,
       baseline: { x: inset, y: inset + m.ascent },
-      fill: stroked ? null : argbToCss(item.color),
-      stroke: stroked ? { color: argbToCss(item.strokeColor), width: item.strokeWidth } : null,
+      fill: stroked ? null : cssColor(item.color),
+      stroke: stroked ? { color: cssColor(item.strokeColor), width: item.strokeWidth } : null,
       selected,
     };
   });
@@ -131,16 +132,9 @@ export function hitTestScene(scene: Scene, point: Offset): SceneHit {
   return text ? { kind: 'text', item: text } : null;
 }
 
-/** The CSS font of a text item; every item is drawn upright whatever its style field says. */
-export function cssFont(item: Pick<TextItem, 'fontWeight' | 'fontSize' | 'fontFamily'>): string {
+/** The CSS font of a text item; the "Italic" tool slants it. */
+export function cssFont(item: Pick<TextItem, 'fontStyle' | 'fontWeight' | 'fontSize' | 'fontFamily'>): string {
   const weight = item.fontWeight === 'w700' ? 700 : 400;
-  return `normal ${weight} ${item.fontSize}px ${JSON.stringify(item.fontFamily)}, Roboto, sans-serif`;
+  return `${item.fontStyle} ${weight} ${item.fontSize}px ${JSON.stringify(item.fontFamily)}, Roboto, sans-serif`;
 }
 
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 255;
-  const r = (argb >>> 16) & 255;
-  const g = (argb >>> 8) & 255;
-  const b = argb & 255;
-  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
-}
