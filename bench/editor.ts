@@ -27,7 +27,7 @@ function chromiumPath(): string {
 type Modules = {
   painter: typeof import('../src/editor_screen/painter.ts');
   scene: typeof import('../src/editor_screen/scene.ts');
-  images: typeof import('../src/editor_screen/images.ts');
+  images: typeof import('../src/toolkit/images.ts');
   capture: typeof import('../src/toolkit/capture.ts');
   fonts: typeof import('../src/fonts.ts');
   sizes: typeof import('../src/Sizes.ts');
@@ -76,7 +76,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
       const m: Modules = {
         painter: await load('/src/editor_screen/painter.ts'),
         scene: await load('/src/editor_screen/scene.ts'),
-        images: await load('/src/editor_screen/images.ts'),
+        images: await load('/src/toolkit/images.ts'),
         capture: await load('/src/toolkit/capture.ts'),
         fonts: await load('/src/fonts.ts'),
         sizes: await load('/src/Sizes.ts'),
@@ -232,7 +232,7 @@ async function memory(browser: Browser, base: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${base}/bench`);
   await page.evaluate(async () => {
-    await import(/* @vite-ignore */ '/src/editor_screen/images.ts' as string);
+    await import(/* @vite-ignore */ '/src/toolkit/images.ts' as string);
   });
   // Every process of the browser: the decode runs in the page's renderer, but look at all.
   const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
@@ -255,7 +255,7 @@ async function memory(browser: Browser, base: string): Promise<void> {
     }
   }
   const decoded = await page.evaluate(async () => {
-    const { decodePhoto } = (await import(/* @vite-ignore */ '/src/editor_screen/images.ts' as string)) as Modules['images'];
+    const { decodePhoto } = (await import(/* @vite-ignore */ '/src/toolkit/images.ts' as string)) as Modules['images'];
     const blob = await (await fetch('/photo48.jpg')).blob();
     const picture = await decodePhoto(blob, { width: 411, height: 560 });
     const bitmap = picture.source as ImageBitmap;

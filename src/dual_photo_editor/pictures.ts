@@ -3,7 +3,7 @@
 // photo never sits in memory at full size.
 
 import { device } from '../device/index.ts';
-import { decodePhoto, loadFrameImage } from '../editor_screen/images.ts';
+import { decodePhoto, loadFrameImage } from '../toolkit/images.ts';
 import type { Picture } from './scene.ts';
 import type { BodySize } from './slots.ts';
 

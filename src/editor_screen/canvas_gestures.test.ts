@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Sizes } from '../Sizes.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
-import type { Picture } from './images.ts';
+import type { Picture } from '../toolkit/images.ts';
 import { buildScene } from './scene.ts';
 import { _PhotoEditorScreenState, StickerItem, TextItem } from './state.ts';
 

@@ -3,7 +3,7 @@ import { fontsReady } from '../fonts.ts';
 import { renderToImage, type Size } from '../toolkit/capture.ts';
 import { print } from '../toolkit/log.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
-import { frameImage, loadPhoto, loadStickerImage, onPictureSettled, photoImage, releasePhoto, stickerImage } from './images.ts';
+import { frameImage, loadPhoto, loadStickerImage, onPictureSettled, photoImage, releasePhoto, stickerImage } from '../toolkit/images.ts';
 import { canvasTextMeasurer, paintScene } from './painter.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
 import type { SceneHit } from './scene.ts';

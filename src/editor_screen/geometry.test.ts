@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Sizes } from '../Sizes.ts';
 import { transformPoint, type Offset } from '../toolkit/matrix4.ts';
 import { fitCentred, fitSize, photoLayout, stickerMatrix, textMatrix } from './geometry.ts';
-import type { Picture } from './images.ts';
+import type { Picture } from '../toolkit/images.ts';
 import { StickerItem, TextItem } from './items.ts';
 import { buildScene, cssFont, hitTestScene, type SceneSource } from './scene.ts';
 

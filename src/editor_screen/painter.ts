@@ -3,7 +3,7 @@
 
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
-import type { Picture } from './images.ts';
+import type { Picture } from '../toolkit/images.ts';
 import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

@@ -3,7 +3,7 @@
 
 import type { Matrix4, Offset } from '../toolkit/matrix4.ts';
 import { fitCentred, photoLayout, stickerMatrix, textMatrix, topmostHit, type PlacedBox, type Rect, type Size } from './geometry.ts';
-import type { Picture } from './images.ts';
+import type { Picture } from '../toolkit/images.ts';
 import { stickerBoxSize, type StickerItem, type TextItem } from './items.ts';
 import { cssColor } from '../toolkit/palette.ts';
 

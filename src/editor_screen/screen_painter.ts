@@ -3,7 +3,7 @@
 // being moved, that item, and the items above it. A photo pinch then repaints one picture, and
 // a sticker drag one sticker, whatever else the composition holds.
 
-import { displaySource, type Picture } from './images.ts';
+import { displaySource, type Picture } from '../toolkit/images.ts';
 import { overlayItems, paintScene, type Layers } from './painter.ts';
 import type { Scene } from './scene.ts';
 

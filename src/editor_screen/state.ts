@@ -31,7 +31,7 @@ export interface EditorServices {
 
 // The real services are loaded on first use, so this module stays importable in Node.
 const appServices: EditorServices = {
-  loadFrame: async (url) => (await import('./images.ts')).loadFrameImage(url),
+  loadFrame: async (url) => (await import('../toolkit/images.ts')).loadFrameImage(url),
   adManager: async () => (await import('./hand_off.ts')).adManager(),
   nextScreen: async (bytes) => (await import('./hand_off.ts')).nextScreenPage(bytes),
 };

@@ -3,7 +3,7 @@
 
 import { device } from '../device/index.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
-import type { Size } from './geometry.ts';
+import type { Size } from './capture.ts';
 
 export interface Picture {
   readonly source: CanvasImageSource;
