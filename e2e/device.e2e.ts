@@ -138,6 +138,26 @@ test.describe('files', () => {
     });
   }
 
+  test('a failed write of a new file leaves no file behind', async ({ page }) => {
+    await openDevice(page);
+    const outcome = await page.evaluate(async () => {
+      const proto = FileSystemWritableFileStream.prototype;
+      const original = proto.write;
+      proto.write = async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      const d = (window as unknown as DeviceWindow).device;
+      await d.createDirectory('/documents/edited_images');
+      const error = await d.writeFile('/documents/edited_images/1.png', new Uint8Array(10)).then(
+        () => null,
+        (e: Error) => e.name,
+      );
+      proto.write = original;
+      return { error, exists: await d.fileExists('/documents/edited_images/1.png'), listed: await d.listDirectory('/documents/edited_images') };
+    });
+    expect(outcome).toEqual({ error: 'QuotaExceededError', exists: false, listed: [] });
+  });
+
   test('a write cut off by a reload leaves the old content', async ({ page }) => {
     await openDevice(page);
     await write(page, '/cache/edited_image.png', pngBytes);

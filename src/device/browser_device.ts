@@ -11,8 +11,12 @@ const temporaryRoot = 'cache';
 // Picked photos stay where the browser keeps them; only a path to them is handed out.
 const pickedRoot = 'picked';
 
-/** How long after the page gets its focus back a picker without an answer counts as cancelled. */
-const pickerSettleMs = 1500;
+/**
+ * How long after the page gets its focus back a picker without an answer counts as cancelled.
+ * Generous: a phone may deliver a camera photo well after the page is back, and a late null
+ * costs nothing (the caller does nothing on it).
+ */
+const pickerSettleMs = 5000;
 
 // The listing half of the handle, missing from the DOM typings this project builds with.
 type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
@@ -143,16 +147,26 @@ export class BrowserDevice implements DeviceServices {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const { parent, name } = await this.parentOf(path);
+    const existed = await parent.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
     const handle = await parent.getFileHandle(name, { create: true });
-    if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files');
-    // The writable fills a side file; only close() puts it in place, so an abort or an
-    // interruption leaves the previous content whole.
-    const writable = await handle.createWritable({ keepExistingData: false });
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files');
+      // The writable fills a side file; only close() puts it in place, so an abort or an
+      // interruption leaves the previous content whole.
+      const writable = await handle.createWritable({ keepExistingData: false });
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      // A new file that never got its content would be listed as an empty picture.
+      if (!existed) await parent.removeEntry(name).catch(() => undefined);
       throw error;
     }
     if (storedSegments(path)[0] === temporaryRoot) {
