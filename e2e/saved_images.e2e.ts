@@ -51,6 +51,13 @@ async function openMyWork(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
 }
 
+/** Uncaught errors of the page, to be empty at the end of a test. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 const entry = (page: Page, name: string) => page.locator(`[role=listitem][data-path$="/${name}"]`);
 
 test('a fresh installation shows "No saved images"', async ({ page }) => {
@@ -62,6 +69,7 @@ test('a fresh installation shows "No saved images"', async ({ page }) => {
 
 test('lists the saved pictures in the storage order, with a placeholder for a file that is no picture', async ({ page }) => {
   const log = collectLog(page);
+  const errors = pageErrors(page);
   await openApp(page);
   await seed(page, [{ name: '1700000000002.png' }, { name: 'broken.png', text: 'not a picture' }, { name: '1700000000001.png', width: 400, height: 200 }]);
   await openMyWork(page);
@@ -88,6 +96,7 @@ test('lists the saved pictures in the storage order, with a placeholder for a fi
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(page.locator('.tk-route')).toHaveCount(2);
   expect(log.filter((l) => l.startsWith('Error'))).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('decodes only the pictures near the screen', async ({ page }) => {
@@ -156,6 +165,7 @@ test('the road: save two variants, list them, reopen one without an ad, share, d
   });
   const ads = await serveAds(page);
   const log = collectLog(page);
+  const errors = pageErrors(page);
   await openApp(page);
   await expect.poll(() => log).toContain('Success to load an interstitial ad');
 
@@ -213,4 +223,5 @@ test('the road: save two variants, list them, reopen one without an ad, share, d
   await page.getByRole('dialog', { name: 'Advertisement' }).getByRole('button', { name: 'Close ad' }).click();
   await expect(page.getByRole('listitem')).toHaveCount(1);
   expect(await listedNames(page)).toEqual([second]);
+  expect(errors).toEqual([]);
 });
