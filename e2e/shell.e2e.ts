@@ -12,7 +12,9 @@ test.describe('start-up', () => {
     test(`the splash lasts 3 s with the ad request ${name}`, async ({ page }) => {
       const log = collectLog(page);
       if (delayMs) await serveAds(page, { delayMs });
-      await page.clock.install();
+      // The page's clock stands still until the test moves it, however slowly the page loads.
+      await page.clock.install({ time: new Date('2026-12-19T10:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-12-19T10:00:01Z'));
       await page.goto('/');
       await expect(page.getByRole('img', { name: 'Tessaline' })).toBeVisible();
       await page.clock.runFor(2900);
@@ -27,16 +29,23 @@ test.describe('start-up', () => {
   }
 
   test('home slides in eased, forward screens slide in linearly in 300 ms', async ({ page }) => {
+    // Every page entrance is recorded as it starts.
+    await page.addInitScript(() => {
+      const seen: Array<{ duration: unknown; easing: unknown }> = [];
+      (window as unknown as { entrances: typeof seen }).entrances = seen;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        if (this.classList.contains('tk-route') && typeof options === 'object') seen.push({ duration: options.duration, easing: options.easing });
+        return animate.call(this, keyframes, options);
+      };
+    });
+    const entrances = () => page.evaluate(() => (window as unknown as { entrances: unknown[] }).entrances);
     await page.goto('/');
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
-    const timing = () =>
-      page.evaluate(() => document.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming()).map((t) => ({ duration: t.duration, easing: t.easing })));
+    expect(await entrances()).toEqual([{ duration: 300, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' }]);
     await page.getByRole('button', { name: 'My Work' }).click();
-    const forward = await timing();
-    expect(forward).toContainEqual({ duration: 300, easing: 'linear' });
-    await page.reload();
-    await page.waitForTimeout(2950);
-    await expect.poll(timing, { intervals: [20], timeout: 2000 }).toContainEqual({ duration: 300, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)' });
+    await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+    expect((await entrances())[1]).toEqual({ duration: 300, easing: 'linear' });
   });
 });
 
