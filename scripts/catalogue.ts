@@ -1,9 +1,10 @@
 // Adds categories and frames to the frame service's catalogue from PNG files.
 // Safe while the service runs: it sees the change on its next request.
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { addCategory, addFrame, describe, openForChanges } from '../server/frame_service/admin.ts';
-import { configuredDatabaseUrl } from '../server/frame_service/data_dir.ts';
+import { addCategory, addFrame, copyCatalogue, describe, openForChanges } from '../server/frame_service/admin.ts';
+import { configuredDatabaseUrl, openCatalogue } from '../server/frame_service/data_dir.ts';
 import { CatalogueError } from '../server/frame_service/store.ts';
 
 const USAGE = `Usage: npx tsx scripts/catalogue.ts <command> [options]
@@ -14,6 +15,9 @@ Commands:
   add-frame --category ID --frame FRAME.png [--preview PREVIEW.png]
                                             adds a frame at the end of a category; without
                                             --preview, one is made from the frame
+  copy-to-database --data-dir DIR           copies the data directory's catalogue, pictures
+                                            included, into the new, empty PostgreSQL
+                                            catalogue named by DATABASE_URL
 
 Options:
   --data-dir DIR   the service's data directory (default: $TESSALINE_DATA_DIR, else ./data)
@@ -49,7 +53,11 @@ async function main(argv: string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  if (!['list', 'add-category', 'add-frame'].includes(command)) throw new UsageError(`unknown command ${command}`);
+  if (!['list', 'add-category', 'add-frame', 'copy-to-database'].includes(command)) throw new UsageError(`unknown command ${command}`);
+  if (command === 'copy-to-database') {
+    await copyToDatabase(required(values['data-dir'], '--data-dir'));
+    return;
+  }
   // Both given is most likely a mistake about which catalogue is meant: change neither.
   if (values['data-dir'] !== undefined && configuredDatabaseUrl() !== undefined) throw new UsageError('--data-dir and DATABASE_URL are both set: give one');
   const dataDir = resolve(values['data-dir'] ?? (process.env.TESSALINE_DATA_DIR || 'data'));
@@ -78,6 +86,24 @@ async function main(argv: string[]): Promise<void> {
     }
   } finally {
     await catalogue.store.close();
+  }
+}
+
+async function copyToDatabase(dataDir: string): Promise<void> {
+  if (configuredDatabaseUrl() === undefined) throw new UsageError('copy-to-database needs DATABASE_URL: the PostgreSQL catalogue to fill');
+  // Opening a missing one would make it, empty, and fill the database with nothing.
+  if (!existsSync(join(resolve(dataDir), 'catalogue.sqlite'))) throw new CatalogueError(`there is no catalogue in ${resolve(dataDir)}`);
+  const from = await openCatalogue({ dataDir: resolve(dataDir), databaseUrl: null });
+  try {
+    const to = await openCatalogue({ dataDir: resolve(dataDir) });
+    try {
+      const count = await copyCatalogue(from, to);
+      console.log(`Copied ${count} categories from ${from.where} to ${to.where}`);
+    } finally {
+      await to.store.close();
+    }
+  } finally {
+    await from.store.close();
   }
 }
 

@@ -4,7 +4,7 @@ import { openCatalogue, type Catalogue, type CatalogueLocation } from './data_di
 import { decodePng, PngError, readPngInfo } from './png.ts';
 import { makePreview } from './preview.ts';
 import { seedCatalogue } from './seed.ts';
-import { CatalogueError, type CategoryRow, type FrameRow } from './store.ts';
+import { CatalogueError, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
 
 /** Share of see-through pixels below which a frame has no room for the photo. */
 const MIN_WINDOW = 0.01;
@@ -63,4 +63,31 @@ export async function addFrame(catalogue: Catalogue, categoryId: number, framePa
 export async function describe(catalogue: Catalogue): Promise<string[]> {
   const snapshot = await catalogue.store.load();
   return snapshot.categories.map((c) => `${c.id}\t${c.name}\t${snapshot.frames.get(c.id)?.length ?? 0} frames`);
+}
+
+/**
+ * Copies a whole catalogue, pictures included, into one that was never filled (a new
+ * PostgreSQL database, say), in the same order; returns the number of categories.
+ */
+export async function copyCatalogue(from: Catalogue, to: Catalogue): Promise<number> {
+  if (await to.store.seeded()) throw new CatalogueError('the target catalogue is not empty: copy only into a new one');
+  const snapshot = await from.store.load();
+  const copied = new Set<string>();
+  const copy = async (name: string): Promise<string> => {
+    if (copied.has(name)) return name;
+    const picture = await from.pictures.read(name);
+    if (picture === undefined) throw new CatalogueError(`the picture ${name} is missing from ${from.where}`);
+    const stored = await to.pictures.put(picture.body);
+    if (stored !== name) throw new CatalogueError(`the picture ${name} in ${from.where} does not match its name`);
+    copied.add(name);
+    return name;
+  };
+  const categories: SeedCategory[] = [];
+  for (const c of snapshot.categories) {
+    const frames = [];
+    for (const f of snapshot.frames.get(c.id) ?? []) frames.push({ frame: await copy(f.frame), preview: await copy(f.preview) });
+    categories.push({ name: c.name, icon: await copy(c.icon), frames });
+  }
+  if (!(await to.store.seedOnce(categories))) throw new CatalogueError('the target catalogue was filled meanwhile');
+  return categories.length;
 }

@@ -1,15 +1,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addCategory, describe as describeCatalogue, openForChanges } from './admin.ts';
 import { openCatalogue } from './data_dir.ts';
 import { openPostgresCatalogue } from './postgres_store.ts';
 import { SCHEMA_VERSION } from './postgres_schema.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
-import { freshDatabase, raw, startService, TEST_DATABASE_URL } from './testing.ts';
+import { freshDatabase, raw, startService, tempDir, TEST_DATABASE_URL } from './testing.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -41,6 +42,10 @@ async function serveProcess(databaseUrl: string): Promise<{ child: ChildProcess;
     });
   });
   return { child, origin };
+}
+
+function cli(databaseUrl: string, ...args: string[]): { status: number | null; stdout: string; stderr: string } {
+  return spawnSync(tsx, ['scripts/catalogue.ts', ...args], { cwd: root, encoding: 'utf8', env: { ...process.env, DATABASE_URL: databaseUrl } });
 }
 
 const names = async (origin: string): Promise<string[]> =>
@@ -134,11 +139,7 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
       const before = await names(one.origin);
       expect(await names(two.origin)).toEqual(before);
 
-      const added = spawnSync(tsx, ['scripts/catalogue.ts', 'add-category', '--name', 'Shared across processes', '--icon', icon], {
-        cwd: root,
-        encoding: 'utf8',
-        env: { ...process.env, DATABASE_URL: db.url, TESSALINE_DATA_DIR: '/nonexistent' },
-      });
+      const added = cli(db.url, 'add-category', '--name', 'Shared across processes', '--icon', icon);
       expect(added.stderr).toBe('');
       expect(added.status).toBe(0);
 
@@ -150,6 +151,35 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
       expect((await raw(one.origin, '/frame-service/healthz')).status).toBe(200);
     } finally {
       await Promise.all([one, two].map(({ child }) => new Promise((done) => child.once('exit', done).kill())));
+    }
+  });
+
+  it('copies a data directory’s catalogue, pictures included, into a new database once, and refuses a mixed-up target', async () => {
+    const dataDir = tempDir();
+    try {
+      const sqlite = await openForChanges({ dataDir, databaseUrl: null });
+      const added = await addCategory(sqlite, 'Copied along', icon);
+      const expected = await describeCatalogue(sqlite);
+      await sqlite.store.close();
+
+      expect(cli(db.url, 'list', '--data-dir', dataDir)).toMatchObject({ status: 2, stderr: expect.stringMatching(/--data-dir and DATABASE_URL are both set/) });
+      expect(cli(db.url, 'copy-to-database', '--data-dir', join(dataDir, 'missing'))).toMatchObject({ status: 1, stderr: expect.stringMatching(/there is no catalogue/) });
+      const copied = cli(db.url, 'copy-to-database', '--data-dir', dataDir);
+      expect(copied.stderr).toBe('');
+      expect(copied.stdout).toMatch(new RegExp(`Copied ${expected.length} categories from SQLite .* to PostgreSQL postgres://.*\\*\\*\\*@`));
+
+      const pgCatalogue = await openCatalogue({ dataDir: '/nonexistent', databaseUrl: db.url });
+      try {
+        expect(await describeCatalogue(pgCatalogue)).toEqual(expected);
+        expect((await pgCatalogue.pictures.read(added.icon))?.body.equals(readFileSync(icon))).toBe(true);
+      } finally {
+        await pgCatalogue.store.close();
+      }
+      const again = cli(db.url, 'copy-to-database', '--data-dir', dataDir);
+      expect(again.status).toBe(1);
+      expect(again.stderr).toMatch(/not empty/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
