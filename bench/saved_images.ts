@@ -41,24 +41,40 @@ function descendants(pid: number): number[] {
   return out;
 }
 
-function rssKiB(pid: number): number {
+/** The browser's main process: the one started with this profile and no process type. */
+function browserPid(profile: string): number {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0');
+      if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) return Number(name);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  throw new Error('The browser process was not found');
+}
+
+// Proportional set size: shared pages are split among the processes that share them, so the
+// sum over the browser's processes counts each page once.
+function pssKiB(pid: number): number {
   try {
-    const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const m = /Pss:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
     return m ? Number(m[1]) : 0;
   } catch {
     return 0;
   }
 }
 
-/** Samples the summed resident memory of the browser's processes until stopped. */
+/** Samples the summed memory of the browser's processes until stopped. */
 function sampleMemory(browserPid: number): { stop: () => number } {
   let peak = 0;
   const tick = () => {
-    const total = descendants(browserPid).reduce((sum, p) => sum + rssKiB(p), 0);
+    const total = descendants(browserPid).reduce((sum, p) => sum + pssKiB(p), 0);
     peak = Math.max(peak, total);
   };
   tick();
-  const timer = setInterval(tick, 25);
+  const timer = setInterval(tick, 50);
   return {
     stop: () => {
       clearInterval(timer);
@@ -109,36 +125,39 @@ async function main(): Promise<void> {
   // The production build, in a folder of its own, served by the app's own server code.
   const outDir = mkdtempSync(join(tmpdir(), 'tessaline-bench-'));
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // No interstitial in front of the library: the figures are the library's own.
+  process.env.AD_FILL = 'none';
   const server = createAppServer({ services: [], app: staticApp(outDir) });
   await new Promise<void>((ready) => server.listen(port, '127.0.0.1', ready));
-  const browserServer = await chromium.launchServer({
+  // A profile on disk: in a throw-away context the private file system would live in memory
+  // and count as the library's.
+  const profile = mkdtempSync(join(tmpdir(), 'tessaline-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 411, height: 823 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
   });
-  const browser = await chromium.connect(browserServer.wsEndpoint());
   try {
-    const context = await browser.newContext({
-      viewport: { width: 411, height: 823 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
     // tsx keeps function names with a helper that functions sent into the page lack.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const home = () => page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 120_000 });
     await page.goto(base);
     await home();
+    console.log(`writing ${count} pictures…`);
     const pngSize = await seed(page, count);
     // A fresh page, so the seeding's memory is not counted.
     await page.reload();
     await home();
     await page.waitForTimeout(500);
 
-    const pid = browserServer.process().pid!;
-    const idle = descendants(pid).reduce((sum, p) => sum + rssKiB(p), 0);
+    const pid = browserPid(profile);
+    const idle = descendants(pid).reduce((sum, p) => sum + pssKiB(p), 0);
     const memory = sampleMemory(pid);
 
     const firstEntryMs = await page.evaluate(
@@ -170,14 +189,58 @@ async function main(): Promise<void> {
     const peak = memory.stop();
 
     const mib = (kib: number) => (kib / 1024).toFixed(0);
+    await page.close();
+
+    // For comparison, the same files as plain images in a bare list on the same origin:
+    // every picture at once, and the browser's own lazy loading.
+    const others: string[] = [];
+    for (const lazy of [false, true]) {
+      const bare = await context.newPage();
+      await bare.goto(`${base}healthz`);
+      await bare.waitForTimeout(300);
+      const before = descendants(pid).reduce((sum, p) => sum + pssKiB(p), 0);
+      const sampler = sampleMemory(pid);
+      const first = await bare.evaluate(async (loadLazily) => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('edited_images');
+        const list = document.createElement('div');
+        list.style.cssText = 'position:fixed;inset:0;overflow-y:auto';
+        document.body.replaceChildren(list);
+        const start = performance.now();
+        const images: HTMLImageElement[] = [];
+        for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+          const img = new Image();
+          if (loadLazily) img.loading = 'lazy';
+          img.decoding = 'async';
+          img.style.cssText = 'display:block;width:100%;aspect-ratio:1233/1680';
+          img.src = URL.createObjectURL(await handle.getFile());
+          list.append(img, Object.assign(document.createElement('div'), { style: 'height:56px' }));
+          images.push(img);
+        }
+        await images[0]!.decode();
+        return performance.now() - start;
+      }, lazy);
+      await bare.evaluate(async () => {
+        const list = document.body.firstElementChild as HTMLElement;
+        while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+          list.scrollBy(0, list.clientHeight);
+          await new Promise((r) => setTimeout(r, 120));
+        }
+        await (list.querySelector('img:last-of-type') as HTMLImageElement | null)?.decode();
+      });
+      const top = sampler.stop();
+      others.push(`  plain <img>${lazy ? ' loading=lazy' : ', all at once'}: first picture ${first.toFixed(0)} ms, peak ${mib(top)} MiB (+${mib(top - before)} MiB)`);
+      await bare.close();
+    }
     console.log(`pictures: ${count} of 1233x1680 (PNG ~${(pngSize / 1048576).toFixed(1)} MiB each), listed ${listed}`);
-    console.log(`time to first entry: ${firstEntryMs.toFixed(0)} ms (tap to first decoded picture, 300 ms slide-in included)`);
+    console.log(`time to first entry: ${firstEntryMs.toFixed(0)} ms (tap to first decoded picture on screen; the 300 ms slide-in runs meanwhile)`);
     console.log(`scroll to the end: ${screens} screens in ${scrollMs} ms; pictures decoded at the end: ${decodedAtEnd}`);
-    console.log(`browser memory (RSS, all processes): idle on home ${mib(idle)} MiB, peak ${mib(peak)} MiB (+${mib(peak - idle)} MiB)`);
-    await context.close();
+    console.log(`browser memory (PSS summed over its processes): idle on home ${mib(idle)} MiB, peak ${mib(peak)} MiB (+${mib(peak - idle)} MiB)`);
+    console.log('for comparison, the same files in a bare list:');
+    for (const line of others) console.log(line);
   } finally {
-    await browser.close();
-    await browserServer.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
     server.close();
     rmSync(outDir, { recursive: true, force: true });
   }

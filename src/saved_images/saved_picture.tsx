@@ -54,13 +54,16 @@ export function SavedPicture({ path, unreadable, onTap, onUnreadable }: { path: 
         return;
       }
       setAspect(bitmap.height / bitmap.width);
-      canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
       setStatus('shown');
     })();
     return () => {
       cancelled = true;
-      // Gives the decoded pixels back at once rather than at the next garbage collection.
-      canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+      // A canvas sized to nothing gives its pixels back at once; a bitmap handed to a
+      // "bitmaprenderer" context was kept until garbage collection, which grew without bound.
       canvas.width = 0;
       canvas.height = 0;
       setStatus('waiting');
