@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -91,6 +92,32 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
     } finally {
       await a.store.close();
       await b.store.close();
+    }
+  });
+
+  it('waits at start for a database that cannot be reached yet', async () => {
+    // A port that refuses connections until a relay to the real server opens on it.
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
+    const target = new URL(db.url);
+    const relay = createServer((socket) => socket.pipe(connect(Number(target.port), target.hostname)).pipe(socket));
+    const late = new URL(db.url);
+    late.port = String(port);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const opening = openPostgresCatalogue(late.href, { startTimeoutMs: 10_000 });
+      await new Promise((done) => setTimeout(done, 600));
+      relay.listen(port, '127.0.0.1');
+      const catalogue = await opening;
+      await catalogue.store.close();
+      expect(vi.mocked(console.error).mock.calls.some(([line]) => /cannot be reached yet .*ECONNREFUSED/.test(String(line)))).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+      await new Promise((done) => relay.close(done));
     }
   });
 

@@ -17,6 +17,8 @@ export interface PostgresOptions {
   recheckMs?: number;
   /** Connections per process. */
   poolSize?: number;
+  /** How long to wait at start for a database that cannot be reached yet (one starting alongside). */
+  startTimeoutMs?: number;
 }
 
 /** After a failed version check, answers come from memory this long before asking again. */
@@ -50,18 +52,27 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   // An idle connection dropped by the server must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error(`frame service: catalogue database ${where}: ${error.message}`));
 
-  let known: number;
-  try {
-    const client = await pool.connect();
+  let known = 0;
+  const deadline = performance.now() + (options.startTimeoutMs ?? 30_000);
+  for (let delay = 250; ; delay = Math.min(delay * 2, 4000)) {
     try {
-      await migrate(client);
-      known = versionOf((await client.query(SELECT_VERSION)).rows);
-    } finally {
-      client.release();
+      const client = await pool.connect();
+      try {
+        await migrate(client);
+        known = versionOf((await client.query(SELECT_VERSION)).rows);
+      } finally {
+        client.release();
+      }
+      break;
+    } catch (error) {
+      const message = (error as Error).message;
+      if (!unreachable(error) || performance.now() + delay > deadline) {
+        await pool.end().catch(() => undefined);
+        throw new CatalogueError(`cannot open the catalogue database ${where}: ${message}`, { cause: error });
+      }
+      console.error(`frame service: the catalogue database ${where} cannot be reached yet (${message}); trying again`);
+      await new Promise((done) => setTimeout(done, delay));
     }
-  } catch (error) {
-    await pool.end().catch(() => undefined);
-    throw new CatalogueError(`cannot open the catalogue database ${where}: ${(error as Error).message}`, { cause: error });
   }
 
   let checkedAt = performance.now();
@@ -202,6 +213,14 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   };
 
   return { store, pictures: new PostgresPictures(pool) };
+}
+
+/** Whether an error says the server is not there (yet), rather than that it refused us. */
+function unreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P03'].includes(code)) return true;
+  // The pool's own connection timeout carries no code.
+  return /timeout|terminated/i.test((error as Error).message ?? '');
 }
 
 function versionOf(rows: { version?: unknown }[]): number {
