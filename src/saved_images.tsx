@@ -64,7 +64,7 @@ function SavedImageEntry({ state, file }: { state: _SavedImagesScreenState; file
         <IconButton path={mdiShareVariant} size={size} color={accentColor} label="Share" onPress={() => void state._onSharePressed(state.context, file)} />
         <IconButton path={mdiDelete} size={size} color={accentColor} label="Delete" onPress={() => void state._confirmDelete(file)} />
       </div>
-      <hr style={{ margin: 0, border: 0, borderTop: '1px solid #cac4d0' }} />
+      <hr style={{ margin: '7px 0', border: 0, borderTop: '1px solid #cac4d0' }} />
     </div>
   );
 }
