@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Spinner } from './spinner.tsx';
 
 /** Pull distance (after damping, logical px) that arms a refresh. */
 export const refreshTriggerDistance = 64;
@@ -136,34 +137,13 @@ export function PullToRefresh({
             pointerEvents: 'none',
           }}
         >
-          <Ring color={color} strokeWidth={strokeWidth} fraction={phase.kind === 'refreshing' ? 0.75 : 0.8 * progress} spinning={phase.kind === 'refreshing'} />
+          <Spinner size={24} color={color} strokeWidth={strokeWidth} value={phase.kind === 'refreshing' ? undefined : 0.8 * progress} spinningArc={0.75} label="Refresh" />
         </div>
       )}
     </div>
   );
 }
 
-function Ring({ color, strokeWidth, fraction, spinning }: { color: string; strokeWidth: number; fraction: number; spinning: boolean }) {
-  const size = 24;
-  const r = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <svg className={spinning ? 'tk-spin' : undefined} width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block' }}>
-      <circle
-        data-ring=""
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * fraction} ${circumference}`}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
-    </svg>
-  );
-}
 
 /** Whether nothing between the touched element and the area is scrolled down. */
 function atTop(target: EventTarget | null, root: HTMLElement): boolean {

@@ -1,11 +1,26 @@
 import { accentColor } from '../Sizes.ts';
 
 /** A circular progress indicator: spinning, or showing `value` from 0 to 1. */
-export function Spinner({ size = 36, value, color = accentColor, strokeWidth = 4, label = 'Loading' }: { size?: number; value?: number | undefined; color?: string; strokeWidth?: number; label?: string }) {
+export function Spinner({
+  size = 36,
+  value,
+  color = accentColor,
+  strokeWidth = 4,
+  label = 'Loading',
+  spinningArc = 0.25,
+}: {
+  size?: number;
+  value?: number | undefined;
+  color?: string;
+  strokeWidth?: number;
+  label?: string;
+  /** How much of the ring a spinning indicator draws. */
+  spinningArc?: number;
+}) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined && Number.isFinite(value);
-  const shown = determinate ? Math.min(1, Math.max(0, value)) : 0.25;
+  const shown = determinate ? Math.min(1, Math.max(0, value)) : spinningArc;
   return (
     <svg
       className={determinate ? undefined : 'tk-spin'}
