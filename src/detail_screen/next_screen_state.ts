@@ -9,10 +9,8 @@ import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { print } from '../toolkit/log.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { freeSavePath } from './saved_file_name.ts';
-import { writeTemporaryImage } from './temporary_image.ts';
+import { editedImagesFolder, hasStoragePermission, savePictureToGallery, sharePicture } from './picture_actions.ts';
 
-export const editedImagesFolder = '/edited_images';
-export const galleryAlbumName = 'Merovane';
 
 export function shareMessage(): string {
   return (
@@ -68,45 +66,19 @@ export class _NextScreenState extends ScreenState {
   }
 
   /** Saves the variant to the device gallery, through the temporary file. */
-  async _saveEditedImage(imageBytes: PngBytes): Promise<void> {
-    try {
-      if (!(await this._hasStoragePermission())) return;
-      const file = await writeTemporaryImage(imageBytes);
-      try {
-        await device().saveToGallery(file.path, galleryAlbumName);
-      } finally {
-        file.release();
-      }
-      this._showSnackBar(this.context, 'Image saved to gallery');
-      print('Image saved to gallery');
-    } catch (error) {
-      print('Error: ' + String(error));
-      this._showSnackBar(this.context, 'Failed to save image: ' + String(error));
-    }
+  _saveEditedImage(imageBytes: PngBytes): Promise<void> {
+    return savePictureToGallery(imageBytes, (text) => this._showSnackBar(this.context, text));
   }
 
-  /** Opens the share sheet with the variant and the share message; the sheet's outcome is not reported. */
-  async _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
-    let file;
-    try {
-      file = await writeTemporaryImage(imageBytes);
-    } catch (error) {
-      print('Error sharing image: ' + String(error));
-      this._showSnackBar(context, 'Failed to share image: ' + String(error));
-      return;
-    }
-    // Started, not awaited; the temporary file stays this picture's until the sheet is done with it.
-    const { release } = file;
-    device()
-      .shareFilesWithText([file.path], shareMessage())
-      .catch(() => undefined)
-      .finally(release);
+  /** Opens the share sheet with the variant and the share message. */
+  _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
+    return sharePicture(imageBytes, shareMessage(), (text) => this._showSnackBar(context, text));
   }
 
   /** Saves the variant into `edited_images` under a new millisecond name. */
   async _saveImageLocally(imageBytes: PngBytes): Promise<void> {
     try {
-      if (!(await this._hasStoragePermission())) return;
+      if (!(await hasStoragePermission((text) => this._showSnackBar(this.context, text)))) return;
       const folder = (await device().documentsDirectoryPath()) + editedImagesFolder;
       if (!(await device().directoryExists(folder))) await device().createDirectory(folder);
       const target = await freeSavePath(folder);
@@ -123,13 +95,6 @@ export class _NextScreenState extends ScreenState {
     }
   }
 
-  private async _hasStoragePermission(): Promise<boolean> {
-    const status = await device().requestStoragePermission();
-    if (status === 'granted') return true;
-    print('Permission denied');
-    this._showSnackBar(this.context, 'Permission denied');
-    return false;
-  }
 
   /** Snack bars of operations that finish after the screen was closed are dropped. */
   private _showSnackBar(context: BuildContext, text: string): void {

@@ -1,7 +1,6 @@
 // State of "My Work": the saved pictures of `edited_images` and what can be done with each.
 
-import { editedImagesFolder, galleryAlbumName } from '../detail_screen/next_screen_state.ts';
-import { writeTemporaryImage } from '../detail_screen/temporary_image.ts';
+import { editedImagesFolder, savePictureToGallery, sharePicture } from '../detail_screen/picture_actions.ts';
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
@@ -88,44 +87,12 @@ export class _SavedImagesScreenState extends ScreenState {
     if (bytes) await this._shareImage(context, bytes);
   }
 
-  async _saveEditedImage(imageBytes: PngBytes): Promise<void> {
-    try {
-      const status = await device().requestStoragePermission();
-      if (status !== 'granted') {
-        print('Permission denied');
-        this._showSnackBar(this.context, 'Permission denied');
-        return;
-      }
-      const file = await writeTemporaryImage(imageBytes);
-      try {
-        await device().saveToGallery(file.path, galleryAlbumName);
-      } finally {
-        file.release();
-      }
-      this._showSnackBar(this.context, 'Image saved to gallery');
-      print('Image saved to gallery');
-    } catch (error) {
-      print('Error: ' + String(error));
-      this._showSnackBar(this.context, 'Failed to save image: ' + String(error));
-    }
+  _saveEditedImage(imageBytes: PngBytes): Promise<void> {
+    return savePictureToGallery(imageBytes, (text) => this._showSnackBar(this.context, text));
   }
 
-  async _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
-    let file;
-    try {
-      file = await writeTemporaryImage(imageBytes);
-    } catch (error) {
-      print('Error sharing image: ' + String(error));
-      this._showSnackBar(context, 'Failed to share image: ' + String(error));
-      return;
-    }
-    // Started, never awaited: what the share sheet does is not reported back. The temporary
-    // file stays this picture's until the sheet is done with it.
-    const { release } = file;
-    device()
-      .shareFilesWithText([file.path], savedImageShareMessage)
-      .catch(() => undefined)
-      .finally(release);
+  _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
+    return sharePicture(imageBytes, savedImageShareMessage, (text) => this._showSnackBar(context, text));
   }
 
   async _confirmDelete(file: SavedFile): Promise<void> {
