@@ -42,6 +42,7 @@ async function appHandler(server: Server): Promise<AppOptions['app']> {
 async function services(): Promise<Handler[]> {
   try {
     const frames = await createFrameService({ dataDir, basePath: '/frame-service/' });
+    console.log(`Frame catalogue: ${frames.where}`);
     return [frames.handle];
   } catch (error) {
     // The rest of the app still works without the catalogue; say why it is missing.

@@ -109,7 +109,7 @@ describe('frame service client against the real service', () => {
 
   afterAll(async () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    service.close();
+    await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
