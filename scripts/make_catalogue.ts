@@ -39,17 +39,17 @@ interface PageApi {
 const hasPngquant = spawnSync('pngquant', ['--version']).status === 0;
 
 /** Chromium's PNGs and our previews, made smaller: palette-quantised when Debian's pngquant is there, else re-encoded losslessly. */
-function png(dataUrl: string): Buffer {
+function png(dataUrl: string): Promise<Uint8Array> {
   return shrink(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
 
-function shrink(bytes: Uint8Array): Buffer {
+async function shrink(bytes: Uint8Array): Promise<Uint8Array> {
   readPngInfo(bytes);
   if (hasPngquant) {
     const run = spawnSync('pngquant', ['--quality', '80-98', '--speed', '1', '--strip', '-'], { input: bytes, maxBuffer: 1 << 26 });
     if (run.status === 0) return run.stdout;
   }
-  return Buffer.from(encodePng(decodePng(bytes)));
+  return encodePng(await decodePng(bytes));
 }
 
 async function main(): Promise<void> {
@@ -88,14 +88,14 @@ async function main(): Promise<void> {
       if (only !== undefined && category.theme !== only) continue;
       const theme = category.theme;
       const icon = `icons/${category.slug}.png`;
-      writeFileSync(join(out, icon), png(await page.evaluate((t) => (window as unknown as PageApi).Catalogue.renderIcon(t), theme)));
+      writeFileSync(join(out, icon), await png(await page.evaluate((t) => (window as unknown as PageApi).Catalogue.renderIcon(t), theme)));
       const count = await page.evaluate((t) => (window as unknown as PageApi).Catalogue.frameCount(t), theme);
       const frames = [];
       for (let i = 0; i < count; i++) {
-        const frameBytes = png(await page.evaluate(([t, n]) => (window as unknown as PageApi).Catalogue.renderFrame(t as string, n as number), [theme, i] as const));
+        const frameBytes = await png(await page.evaluate(([t, n]) => (window as unknown as PageApi).Catalogue.renderFrame(t as string, n as number), [theme, i] as const));
         const name = `${category.slug}-${i + 1}.png`;
         writeFileSync(join(out, 'frames', name), frameBytes);
-        writeFileSync(join(out, 'previews', name), shrink(makePreview(frameBytes)));
+        writeFileSync(join(out, 'previews', name), await shrink(await makePreview(frameBytes)));
         frames.push({ frame: `frames/${name}`, preview: `previews/${name}` });
         console.log(`${category.name}: frame ${i + 1} (${Math.round(frameBytes.length / 1024)} KiB)`);
       }

@@ -3,7 +3,8 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, encodePng, type RgbaImage } from './png.ts';
+import { readChunks, writeChunks } from '../../src/filters/png_chunks.ts';
+import { createPicture, decodePng, encodePng, pictureBytes } from './png.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
 import { describeEachStore, raw, startService, tempDir, type Running } from './testing.ts';
 
@@ -13,15 +14,20 @@ const manifest = JSON.parse(readFileSync(join(BUNDLED_CATALOGUE, 'catalogue.json
 const icon = join(BUNDLED_CATALOGUE, manifest.categories[0]?.icon as string);
 
 /** A small frame: a red border around a see-through window, or all red when `window` is false. */
-function framePng(window = true): Buffer {
-  const image: RgbaImage = { width: 60, height: 80, data: new Uint8Array(60 * 80 * 4) };
+async function framePng(window = true): Promise<Buffer> {
+  const image = createPicture(60, 80, 4);
   for (let y = 0; y < 80; y++) {
     for (let x = 0; x < 60; x++) {
       const inside = window && x >= 10 && x < 50 && y >= 10 && y < 70;
-      image.data.set([200, 20, 40, inside ? 0 : 255], (y * 60 + x) * 4);
+      pictureBytes(image).set([200, 20, 40, inside ? 0 : 255], (y * 60 + x) * 4);
     }
   }
-  return Buffer.from(encodePng(image));
+  return Buffer.from(await encodePng(image));
+}
+
+/** Sound chunks around image data that does not inflate. */
+function undecodable(png: Uint8Array): Uint8Array {
+  return writeChunks(readChunks(png).map((c) => (c.type === 'IDAT' ? { type: 'IDAT', data: Uint8Array.of(1, 2, 3, 4) } : c)));
 }
 
 describeEachStore((store) => {
@@ -32,10 +38,12 @@ describeEachStore((store) => {
     fresh = await store.fresh();
     service = await startService(fresh.options);
     files = tempDir();
-    writeFileSync(join(files, 'frame.png'), framePng());
-    writeFileSync(join(files, 'solid.png'), framePng(false));
+    const frame = await framePng();
+    writeFileSync(join(files, 'frame.png'), frame);
+    writeFileSync(join(files, 'solid.png'), await framePng(false));
     writeFileSync(join(files, 'notes.png'), 'not a picture at all');
-    writeFileSync(join(files, 'cut.png'), framePng().subarray(0, 100));
+    writeFileSync(join(files, 'cut.png'), frame.subarray(0, 100));
+    writeFileSync(join(files, 'undecodable.png'), undecodable(frame));
   });
   afterAll(async () => {
     await service?.stop();
@@ -79,21 +87,23 @@ describeEachStore((store) => {
       const frameBytes = (await raw(service.origin, new URL(made.frame).pathname)).body;
       expect(frameBytes.equals(readFileSync(join(files, 'frame.png')))).toBe(true);
       // The made preview shows the sample photo through the window: opaque everywhere.
-      const preview = decodePng((await raw(service.origin, new URL(made.demo_frame).pathname)).body);
+      const preview = await decodePng((await raw(service.origin, new URL(made.demo_frame).pathname)).body);
       expect(preview.width).toBe(60);
-      expect(preview.data.filter((_, i) => i % 4 === 3).every((a) => a === 255)).toBe(true);
+      expect(preview.channels).toBe(3);
+      expect(preview.pixels.every((word) => word >>> 24 === 255)).toBe(true);
       expect((await raw(service.origin, new URL(given.demo_frame).pathname)).body.equals(readFileSync(icon))).toBe(true);
 
       expect(cli('list').stdout).toContain(`${id}\tAnniversaire été\t2 frames`);
     });
 
     it.each([
-      [['add-category', '--name', 'Broken', '--icon', 'notes.png'], 1, /not a valid PNG: not a PNG file/],
-      [['add-category', '--name', 'Broken', '--icon', 'cut.png'], 1, /not a valid PNG: truncated/],
+      [['add-category', '--name', 'Broken', '--icon', 'notes.png'], 1, /not a valid PNG: .*not a PNG file/],
+      [['add-category', '--name', 'Broken', '--icon', 'cut.png'], 1, /not a valid PNG: .*runs past the end/],
       [['add-category', '--name', 'Broken', '--icon', 'missing.png'], 1, /cannot read the icon/],
       [['add-category', '--name', '   ', '--icon', 'frame.png'], 1, /name is empty/],
       [['add-category', '--icon', 'frame.png'], 2, /--name is required/],
       [['add-frame', '--category', '1', '--frame', 'solid.png'], 1, /no transparent window/],
+      [['add-frame', '--category', '1', '--frame', 'undecodable.png'], 1, /frame .* is not a valid PNG: Broken PNG/],
       [['add-frame', '--category', '1', '--frame', 'frame.png', '--preview', 'notes.png'], 1, /preview .* is not a valid PNG/],
       [['add-frame', '--category', '987654', '--frame', 'frame.png'], 1, /no category with id 987654/],
       [['add-frame', '--category', 'abc', '--frame', 'frame.png'], 2, /--category must be/],

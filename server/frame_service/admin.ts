@@ -16,19 +16,25 @@ async function readPicture(path: string, what: string): Promise<Uint8Array> {
   } catch (error) {
     throw new CatalogueError(`cannot read the ${what} ${path}: ${(error as Error).message}`);
   }
+  await asValidPng(what, path, () => readPngInfo(bytes));
+  return bytes;
+}
+
+/** What `read` gives, or a catalogue error naming the file when its bytes are no valid PNG. */
+async function asValidPng<T>(what: string, path: string, read: () => T | Promise<T>): Promise<T> {
   try {
-    readPngInfo(bytes);
+    return await read();
   } catch (error) {
     if (error instanceof PngError) throw new CatalogueError(`the ${what} ${path} is not a valid PNG: ${error.message}`);
     throw error;
   }
-  return bytes;
 }
 
-function checkWindow(bytes: Uint8Array, path: string): void {
-  const { width, height, data } = decodePng(bytes);
+async function checkWindow(bytes: Uint8Array, path: string): Promise<void> {
+  // The chunks were checked on reading; the image data is first inflated here.
+  const { width, height, pixels } = await asValidPng('frame', path, () => decodePng(bytes));
   let clear = 0;
-  for (let i = 3; i < data.length; i += 4) if ((data[i] as number) < 128) clear++;
+  for (const word of pixels) if (word >>> 24 < 128) clear++;
   if (clear < width * height * MIN_WINDOW) throw new CatalogueError(`the frame ${path} has no transparent window for the photo`);
 }
 
@@ -52,8 +58,8 @@ export async function addCategory(catalogue: Catalogue, name: string, iconPath: 
 export async function addFrame(catalogue: Catalogue, categoryId: number, framePath: string, previewPath?: string): Promise<FrameRow> {
   if ((await catalogue.store.category(categoryId)) === undefined) throw new CatalogueError(`no category with id ${categoryId}`);
   const frame = await readPicture(framePath, 'frame');
-  checkWindow(frame, framePath);
-  const preview = previewPath === undefined ? makePreview(frame) : await readPicture(previewPath, 'preview');
+  await checkWindow(frame, framePath);
+  const preview = previewPath === undefined ? await makePreview(frame) : await readPicture(previewPath, 'preview');
   const frameName = await catalogue.pictures.put(frame);
   const previewName = await catalogue.pictures.put(preview);
   return catalogue.store.addFrame(categoryId, frameName, previewName);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodePng, readPngInfo, type RgbaImage } from './png.ts';
+import { decodePng, readPngInfo, type Picture } from './png.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
 
 interface Manifest {
@@ -10,7 +10,7 @@ interface Manifest {
 
 const manifest = JSON.parse(readFileSync(join(BUNDLED_CATALOGUE, 'catalogue.json'), 'utf8')) as Manifest;
 const load = (file: string): Buffer => readFileSync(join(BUNDLED_CATALOGUE, file));
-const alphaAt = (image: RgbaImage, x: number, y: number): number => image.data[(Math.floor(y) * image.width + Math.floor(x)) * 4 + 3] as number;
+const alphaAt = (image: Picture, x: number, y: number): number => (image.pixels[Math.floor(y) * image.width + Math.floor(x)] as number) >>> 24;
 
 describe('the bundled sample catalogue', () => {
   it('has at least four categories with accented names and six frames each', () => {
@@ -21,15 +21,15 @@ describe('the bundled sample catalogue', () => {
 
   it.each(manifest.categories.flatMap((c) => c.frames.map((f) => [f.frame, f.preview] as const)))(
     '%s is a portrait frame with a see-through window and an opaque preview',
-    (frameFile, previewFile) => {
-      const frame = decodePng(load(frameFile));
+    async (frameFile, previewFile) => {
+      const frame = await decodePng(load(frameFile));
       expect(frame.height).toBeGreaterThan(frame.width);
       expect(frame.width).toBeGreaterThanOrEqual(1000);
       expect(alphaAt(frame, frame.width / 2, frame.height / 2)).toBe(0);
       for (const [x, y] of [[2, 2], [frame.width - 3, 2], [2, frame.height - 3], [frame.width - 3, frame.height - 3]] as const) {
         expect(alphaAt(frame, x, y)).toBe(255);
       }
-      const preview = decodePng(load(previewFile));
+      const preview = await decodePng(load(previewFile));
       expect(preview.width).toBeLessThan(frame.width / 2);
       expect(preview.height / preview.width).toBeCloseTo(frame.height / frame.width, 1);
       expect(alphaAt(preview, preview.width / 2, preview.height / 2)).toBe(255);

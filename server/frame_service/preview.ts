@@ -1,12 +1,13 @@
 // Grid previews: the frame scaled down over a soft sample "photo", so the
 // transparent window reads as a picture rather than as a hole.
-import { decodePng, encodePng, type PngBytes, type RgbaImage } from './png.ts';
+import { createPicture, decodePng, encodePng, pictureBytes, type Picture } from './png.ts';
 
 export const PREVIEW_WIDTH = 360;
 
 /** A calm landscape-like gradient: sky, a low sun, two hills. */
-export function samplePhoto(width: number, height: number): RgbaImage {
-  const data = new Uint8Array(width * height * 4);
+export function samplePhoto(width: number, height: number): Picture {
+  const photo = createPicture(width, height, 3);
+  const data = pictureBytes(photo);
   const sunX = width * 0.68;
   const sunY = height * 0.4;
   const sunR = width * 0.12;
@@ -34,7 +35,7 @@ export function samplePhoto(width: number, height: number): RgbaImage {
       data[at + 3] = 255;
     }
   }
-  return { width, height, data };
+  return photo;
 }
 
 function clamp(v: number): number {
@@ -42,8 +43,10 @@ function clamp(v: number): number {
 }
 
 /** Area-averaged downscale with premultiplied alpha, so edges keep no dark fringe. */
-export function downscale(src: RgbaImage, width: number, height: number): RgbaImage {
-  const out = new Uint8Array(width * height * 4);
+export function downscale(src: Picture, width: number, height: number): Picture {
+  const scaled = createPicture(width, height, src.channels);
+  const from = pictureBytes(src);
+  const out = pictureBytes(scaled);
   const sx = src.width / width;
   const sy = src.height / height;
   for (let y = 0; y < height; y++) {
@@ -59,10 +62,10 @@ export function downscale(src: RgbaImage, width: number, height: number): RgbaIm
       for (let yy = y0; yy < y1; yy++) {
         for (let xx = x0; xx < x1; xx++) {
           const at = (yy * src.width + xx) * 4;
-          const alpha = src.data[at + 3] as number;
-          r += (src.data[at] as number) * alpha;
-          g += (src.data[at + 1] as number) * alpha;
-          b += (src.data[at + 2] as number) * alpha;
+          const alpha = from[at + 3] as number;
+          r += (from[at] as number) * alpha;
+          g += (from[at + 1] as number) * alpha;
+          b += (from[at + 2] as number) * alpha;
           a += alpha;
         }
       }
@@ -76,26 +79,28 @@ export function downscale(src: RgbaImage, width: number, height: number): RgbaIm
       out[at + 3] = clamp(a / n);
     }
   }
-  return { width, height, data: out };
+  return scaled;
 }
 
 /** Source-over of `top` onto an opaque `bottom` of the same size. */
-function composite(bottom: RgbaImage, top: RgbaImage): RgbaImage {
-  const data = new Uint8Array(bottom.data);
+function composite(bottom: Picture, top: Picture): Picture {
+  const result: Picture = { width: bottom.width, height: bottom.height, channels: 3, pixels: bottom.pixels.slice() };
+  const data = pictureBytes(result);
+  const over = pictureBytes(top);
   for (let i = 0; i < data.length; i += 4) {
-    const a = (top.data[i + 3] as number) / 255;
-    for (let k = 0; k < 3; k++) data[i + k] = clamp((top.data[i + k] as number) * a + (data[i + k] as number) * (1 - a));
+    const a = (over[i + 3] as number) / 255;
+    for (let k = 0; k < 3; k++) data[i + k] = clamp((over[i + k] as number) * a + (data[i + k] as number) * (1 - a));
     data[i + 3] = 255;
   }
-  return { width: bottom.width, height: bottom.height, data };
+  return result;
 }
 
-export function makePreviewImage(frame: RgbaImage, width = PREVIEW_WIDTH): RgbaImage {
+export function makePreviewImage(frame: Picture, width = PREVIEW_WIDTH): Picture {
   const w = Math.min(width, frame.width);
   const h = Math.max(1, Math.round((frame.height * w) / frame.width));
   return composite(samplePhoto(w, h), downscale(frame, w, h));
 }
 
-export function makePreview(framePng: PngBytes, width = PREVIEW_WIDTH): PngBytes {
-  return encodePng(makePreviewImage(decodePng(framePng), width));
+export async function makePreview(framePng: Uint8Array, width = PREVIEW_WIDTH): Promise<Uint8Array> {
+  return encodePng(makePreviewImage(await decodePng(framePng), width));
 }

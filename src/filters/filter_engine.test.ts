@@ -3,10 +3,10 @@ import { applyFilterInBackground, type FilterWorker, type SpawnFilterWorker } fr
 import { applyFilterIsolate } from './filter_isolate.ts';
 import { filterSet } from './filter_set.ts';
 import { nodeZlibCodec } from './node_zlib_codec.ts';
-import { readChunks, writeChunks } from './png_chunks.ts';
+import { headerChunk, readChunks, writeChunks } from './png_chunks.ts';
 import { decodePng } from './png_decode.ts';
 import { encodePng } from './png_encode.ts';
-import { ihdr, quads, wordOf } from './png_test_writer.ts';
+import { quads, wordOf } from './png_test_writer.ts';
 import { nodeFilterWorkerSpawner } from './node_worker.ts';
 
 const spawn = nodeFilterWorkerSpawner();
@@ -76,7 +76,7 @@ describe('filters through the worker protocol', () => {
 
   it.each([
     ['undecodable bytes', () => Promise.resolve(new TextEncoder().encode('definitely not a picture')), /not a PNG file/],
-    ['a small file declaring a huge picture', () => Promise.resolve(writeChunks([ihdr(100_000, 100_000, 8, 6), { type: 'IEND', data: new Uint8Array(0) }])), /Picture too large/],
+    ['a small file declaring a huge picture', () => Promise.resolve(writeChunks([headerChunk(100_000, 100_000, 8, 6), { type: 'IEND', data: new Uint8Array(0) }])), /Picture too large/],
   ])('ends the wait with an error for %s', async (_name, make, message) => {
     await expect(applyFilterInBackground(await make(), 'pop', spawn)).rejects.toThrow(message);
   });

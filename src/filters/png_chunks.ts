@@ -1,5 +1,8 @@
 // PNG framing: the signature, length-type-data-CRC chunks, and the CRC-32 they carry.
 
+/** Bytes that are not a PNG picture, or not one this codec can read. */
+export class PngError extends Error {}
+
 export const pngSignature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 const crcTable = (() => {
@@ -33,26 +36,36 @@ export function hasPngSignature(bytes: Uint8Array): boolean {
  * Stops early when `stopAfter` returns true for a chunk (used to read only the header).
  */
 export function readChunks(bytes: Uint8Array, stopAfter?: (chunk: Chunk) => boolean): Chunk[] {
-  if (!hasPngSignature(bytes)) throw new Error('Not a PNG picture');
+  if (!hasPngSignature(bytes)) throw new PngError('Not a PNG picture');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const chunks: Chunk[] = [];
   let offset = pngSignature.length;
   for (;;) {
-    if (offset === bytes.length) throw new Error('Broken PNG: the file ends before its end chunk');
-    if (offset + 12 > bytes.length) throw new Error('Broken PNG: the file ends inside a chunk');
+    if (offset === bytes.length) throw new PngError('Broken PNG: the file ends before its end chunk');
+    if (offset + 12 > bytes.length) throw new PngError('Broken PNG: the file ends inside a chunk');
     const length = view.getUint32(offset);
     const typeBytes = bytes.subarray(offset + 4, offset + 8);
     const type = String.fromCharCode(...typeBytes);
-    if (!/^[A-Za-z]{4}$/.test(type)) throw new Error('Broken PNG: bad chunk type');
-    if (length > bytes.length - offset - 12) throw new Error(`Broken PNG: chunk ${type} runs past the end of the file`);
+    if (!/^[A-Za-z]{4}$/.test(type)) throw new PngError('Broken PNG: bad chunk type');
+    if (length > bytes.length - offset - 12) throw new PngError(`Broken PNG: chunk ${type} runs past the end of the file`);
     const data = bytes.subarray(offset + 8, offset + 8 + length);
     const stored = view.getUint32(offset + 8 + length);
-    if (crc32(data, crc32(typeBytes)) !== stored) throw new Error(`Broken PNG: checksum mismatch in chunk ${type}`);
+    if (crc32(data, crc32(typeBytes)) !== stored) throw new PngError(`Broken PNG: checksum mismatch in chunk ${type}`);
     const chunk = { type, data };
     chunks.push(chunk);
     offset += 12 + length;
     if (type === 'IEND' || stopAfter?.(chunk)) return chunks;
   }
+}
+
+/** The header chunk: the picture's size and sample layout (deflate, standard filters). */
+export function headerChunk(width: number, height: number, bitDepth: number, colourType: number, interlaced = false): Chunk {
+  const data = new Uint8Array(13);
+  const view = new DataView(data.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  data.set([bitDepth, colourType, 0, 0, interlaced ? 1 : 0], 8);
+  return { type: 'IHDR', data };
 }
 
 /** Builds a whole PNG file from its chunks (signature included). */

@@ -2,10 +2,10 @@ import { crc32 as zlibCrc32, deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { nodeZlibCodec } from './node_zlib_codec.ts';
 import type { Picture } from './picture.ts';
-import { crc32, readChunks, writeChunks } from './png_chunks.ts';
-import { decodePng, maxPicturePixels } from './png_decode.ts';
+import { crc32, headerChunk, PngError, readChunks, writeChunks, type Chunk } from './png_chunks.ts';
+import { adam7, decodePng, maxPicturePixels, readPngInfo, samplesPerPixel } from './png_decode.ts';
 import { encodePng } from './png_encode.ts';
-import { filterRow, ihdr, quads, samplesPerPixel, wordOf, writeTestPng, type TestPng } from './png_test_writer.ts';
+import { filterRow, quads, wordOf, writeTestPng, type TestPng } from './png_test_writer.ts';
 import { fflateCodec, streamsCodec, type ZlibCodec } from './zlib_codec.ts';
 
 const codecs: [string, ZlibCodec][] = [
@@ -48,10 +48,26 @@ function rowsOf(c: Case[1], filter: TestPng['filter'], interlaced = false): Test
 describe('PNG decoding', () => {
   it.each(colourCases)('%s becomes exact 8-bit pixels under every row filter', async (_name, c, channels, expected) => {
     for (const filter of [0, 1, 2, 3, 4, 'cycle'] as const) {
-      const picture = await decodePng(writeTestPng(rowsOf(c, filter)), streamsCodec);
+      const bytes = writeTestPng(rowsOf(c, filter));
+      const picture = await decodePng(bytes, streamsCodec);
       expect([picture.width, picture.height, picture.channels]).toEqual([3, 2, channels]);
       expect(quads(picture.pixels)).toEqual(expected);
+      expect(readPngInfo(bytes)).toEqual({ width: 3, height: 2, bitDepth: c.depth, colourType: c.colourType, interlaced: false, hasAlpha: channels === 4 });
     }
+  });
+
+  it('interlaces in the standard 8 x 8 pattern of passes', () => {
+    const pattern = ['16462646', '77777777', '56565656', '77777777', '36463646', '77777777', '56565656', '77777777'];
+    const passOf = (x: number, y: number) => adam7.findIndex(([x0, y0, dx, dy]) => x >= x0 && y >= y0 && (x - x0) % dx === 0 && (y - y0) % dy === 0) + 1;
+    expect(pattern.map((row, y) => [...row].map((_, x) => passOf(x, y)).join(''))).toEqual(pattern);
+    // Each pixel lies in one pass only.
+    expect(adam7.reduce((sum, [x0, y0, dx, dy]) => sum + Math.ceil((8 - x0) / dx) * Math.ceil((8 - y0) / dy), 0)).toBe(64);
+  });
+
+  it('decodes hand-written interlaced rows', async () => {
+    // 2 x 2 grey: pass 1 holds (0,0), pass 6 holds (1,0), pass 7 holds row 1; each row starts with filter byte 0.
+    const bytes = writeTestPng({ width: 2, height: 2, colourType: 0, depth: 8, samples: [], interlaced: true }, { idat: zlibOf([0, 10, 0, 20, 0, 30, 40]) });
+    expect(quads((await decodePng(bytes, nodeZlibCodec)).pixels).map(([grey]) => grey)).toEqual([10, 20, 30, 40]);
   });
 
   it.each([
@@ -62,7 +78,7 @@ describe('PNG decoding', () => {
     // 11 x 9 pixels reaches every pass, including short last columns and rows.
     const width = 11;
     const height = 9;
-    const spp = samplesPerPixel[colourType];
+    const spp = samplesPerPixel[colourType]!;
     const samples = Array.from({ length: width * height * spp }, (_, i) => (i * 37 + (i >> 3) * 11) % (2 ** depth));
     const plain = await decodePng(writeTestPng({ width, height, colourType, depth, samples, filter: 'cycle' }), streamsCodec);
     const interlaced = await decodePng(writeTestPng({ width, height, colourType, depth, samples, filter: 'cycle', interlaced: true }), streamsCodec);
@@ -77,21 +93,37 @@ describe('PNG decoding', () => {
     return copy;
   };
   const oneRgba = (idat: Uint8Array) => writeTestPng({ width: 1, height: 1, colourType: 6, depth: 8, samples: [0, 0, 0, 0] }, { idat });
+  const end: Chunk = { type: 'IEND', data: new Uint8Array(0) };
+  const withChunk = (bytes: Uint8Array, at: number, chunk: Chunk) => {
+    const chunks = readChunks(bytes);
+    chunks.splice(at, 0, chunk);
+    return writeChunks(chunks);
+  };
+  // The last column: whether the fault shows in the chunks alone, so the info reader finds it without inflating.
   it.each([
-    ['bytes that are not a PNG', new TextEncoder().encode('GIF89a not a png at all'), /not a PNG/],
-    ['a file cut short', broken.subarray(0, broken.length - 20), /ends inside a chunk|runs past the end/],
-    ['a changed byte under a checksum', flip(broken, broken.length - 20), /checksum mismatch/],
-    ['a file without its end chunk', writeTestPng(rowsOf(colourCases[11]![1], 0), { omitEnd: true }), /ends before its end chunk/],
-    ['an unknown row filter', oneRgba(zlibOf(([7, 0, 0, 0, 0]))), /row filter 7/],
-    ['image data for a larger picture', oneRgba(zlibOf((new Array(50).fill(0)))), /does not match the picture size/],
-    ['image data for a smaller picture', oneRgba(zlibOf(([0, 1]))), /does not match the picture size/],
-    ['image data that is not a zlib stream', oneRgba(Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8)), /Broken PNG/],
-    ['a palette index past the palette', writeTestPng({ width: 1, height: 1, colourType: 3, depth: 8, samples: [5], palette: [1, 2, 3] }), /missing palette entry/],
-    ['a palette picture without palette', writeTestPng({ width: 1, height: 1, colourType: 3, depth: 8, samples: [0] }), /missing or bad palette/],
-    ['a bit depth the colour type does not allow', writeChunks([ihdr(1, 1, 4, 6), { type: 'IEND', data: new Uint8Array(0) }]), /bit depth 4 with colour type 6/],
-    ['an empty picture', writeChunks([ihdr(0, 1, 8, 6), { type: 'IEND', data: new Uint8Array(0) }]), /bad picture size/],
-  ])('refuses %s with a clear error', async (_name, bytes, message) => {
-    for (const [, codec] of codecs) await expect(decodePng(bytes, codec)).rejects.toThrow(message);
+    ['bytes that are not a PNG', new TextEncoder().encode('GIF89a not a png at all'), /not a PNG/, true],
+    ['a file cut short', broken.subarray(0, broken.length - 20), /ends inside a chunk|runs past the end/, true],
+    ['a changed byte under a checksum', flip(broken, broken.length - 20), /checksum mismatch/, true],
+    ['a file without its end chunk', writeTestPng(rowsOf(colourCases[11]![1], 0), { omitEnd: true }), /ends before its end chunk/, true],
+    ['a second header', withChunk(broken, 1, headerChunk(3, 2, 8, 6)), /a second header/, true],
+    ['an unknown critical chunk', withChunk(broken, 1, { type: 'ABCD', data: new Uint8Array(1) }), /unknown critical chunk ABCD/, true],
+    ['an unknown row filter', oneRgba(zlibOf(([7, 0, 0, 0, 0]))), /row filter 7/, false],
+    ['image data for a larger picture', oneRgba(zlibOf((new Array(50).fill(0)))), /does not match the picture size/, false],
+    ['image data for a smaller picture', oneRgba(zlibOf(([0, 1]))), /does not match the picture size/, false],
+    ['image data that is not a zlib stream', oneRgba(Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8)), /Broken PNG/, false],
+    ['a palette index past the palette', writeTestPng({ width: 1, height: 1, colourType: 3, depth: 8, samples: [5], palette: [1, 2, 3] }), /missing palette entry/, false],
+    ['a palette picture without palette', writeTestPng({ width: 1, height: 1, colourType: 3, depth: 8, samples: [0] }), /missing or bad palette/, true],
+    ['a bit depth the colour type does not allow', writeChunks([headerChunk(1, 1, 4, 6), end]), /bit depth 4 with colour type 6/, true],
+    ['an unknown colour type', writeChunks([headerChunk(1, 1, 8, 5), end]), /bit depth 8 with colour type 5/, true],
+    ['an empty picture', writeChunks([headerChunk(0, 1, 8, 6), end]), /bad picture size/, true],
+  ])('refuses %s with a clear error', async (_name, bytes, message, inChunks) => {
+    for (const [, codec] of codecs) {
+      const failure: unknown = await decodePng(bytes, codec).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PngError);
+      expect((failure as Error).message).toMatch(message);
+    }
+    if (inChunks) expect(() => readPngInfo(bytes)).toThrow(message);
+    else expect(readPngInfo(bytes)).toMatchObject({ width: 1, height: 1 });
   });
 
   it('refuses a small file declaring a huge picture before inflating anything', async () => {
@@ -101,7 +133,7 @@ describe('PNG decoding', () => {
     const bomb = writeTestPng({ width: 1, height: 1, colourType: 6, depth: 8, samples: [0, 0, 0, 0] });
     // Same file with the header's size raised (and its checksum made right again).
     const chunks = readChunks(bomb);
-    chunks[0] = ihdr(side, side, 8, 6);
+    chunks[0] = headerChunk(side, side, 8, 6);
     await expect(decodePng(writeChunks(chunks), spy)).rejects.toThrow(`Picture too large: ${side} x ${side} pixels`);
     expect(inflated).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { createPicture, pictureBytes, type Picture } from './picture.ts';
-import { hasPngSignature, readChunks, type Chunk } from './png_chunks.ts';
+import { hasPngSignature, PngError, readChunks, type Chunk } from './png_chunks.ts';
 import type { ZlibCodec } from './zlib_codec.ts';
 
 /** Larger pictures are refused before any of their data is inflated. */
@@ -13,6 +13,11 @@ export interface PngHeader {
   readonly interlaced: boolean;
 }
 
+export interface PngInfo extends PngHeader {
+  /** Whether the decoded picture has an alpha channel (an alpha sample or tRNS). */
+  readonly hasAlpha: boolean;
+}
+
 const allowedDepths: Record<number, readonly number[]> = {
   0: [1, 2, 4, 8, 16],
   2: [8, 16],
@@ -20,19 +25,19 @@ const allowedDepths: Record<number, readonly number[]> = {
   4: [8, 16],
   6: [8, 16],
 };
-const samplesPerPixel: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+export const samplesPerPixel: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 function parseHeader(chunk: Chunk | undefined): PngHeader {
-  if (chunk?.type !== 'IHDR' || chunk.data.length !== 13) throw new Error('Broken PNG: the file does not start with its header');
+  if (chunk?.type !== 'IHDR' || chunk.data.length !== 13) throw new PngError('Broken PNG: the file does not start with its header');
   const view = new DataView(chunk.data.buffer, chunk.data.byteOffset, 13);
   const width = view.getUint32(0);
   const height = view.getUint32(4);
   const bitDepth = view.getUint8(8);
   const colourType = view.getUint8(9);
-  if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) throw new Error(`Broken PNG: bad picture size ${width} x ${height}`);
-  if (!allowedDepths[colourType]?.includes(bitDepth)) throw new Error(`Broken PNG: bit depth ${bitDepth} with colour type ${colourType}`);
-  if (view.getUint8(10) !== 0 || view.getUint8(11) !== 0 || view.getUint8(12) > 1) throw new Error('Broken PNG: unknown compression, filter or interlace method');
-  if (width * height > maxPicturePixels) throw new Error(`Picture too large: ${width} x ${height} pixels (at most ${maxPicturePixels})`);
+  if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) throw new PngError(`Broken PNG: bad picture size ${width} x ${height}`);
+  if (!allowedDepths[colourType]?.includes(bitDepth)) throw new PngError(`Broken PNG: bit depth ${bitDepth} with colour type ${colourType}`);
+  if (view.getUint8(10) !== 0 || view.getUint8(11) !== 0 || view.getUint8(12) > 1) throw new PngError('Broken PNG: unknown compression, filter or interlace method');
+  if (width * height > maxPicturePixels) throw new PngError(`Picture too large: ${width} x ${height} pixels (at most ${maxPicturePixels})`);
   return { width, height, bitDepth, colourType, interlaced: view.getUint8(12) === 1 };
 }
 
@@ -41,8 +46,8 @@ export function readPngHeader(bytes: Uint8Array): PngHeader {
   return parseHeader(readChunks(bytes, () => true)[0]);
 }
 
-// Adam7 passes: first column, first row, column step, row step.
-const adam7 = [
+/** Adam7 passes: first column, first row, column step, row step. */
+export const adam7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -108,7 +113,7 @@ function unfilter(raw: Uint8Array, start: number, rows: number, stride: number, 
         }
       }
     } else {
-      throw new Error(`Broken PNG: unknown row filter ${type}`);
+      throw new PngError(`Broken PNG: unknown row filter ${type}`);
     }
   }
 }
@@ -188,7 +193,7 @@ function rowWriter(header: PngHeader, palette: Uint8Array | undefined, transpare
         for (let i = 0; i < count; i++) {
           const o = (first + i * step) * 4;
           const index = sample(raw, row, i);
-          if (index >= entries) throw new Error('Broken PNG: a pixel names a missing palette entry');
+          if (index >= entries) throw new PngError('Broken PNG: a pixel names a missing palette entry');
           out[o] = colours[index * 3]!;
           out[o + 1] = colours[index * 3 + 1]!;
           out[o + 2] = colours[index * 3 + 2]!;
@@ -208,13 +213,15 @@ function readTransparency(header: PngHeader, trns: Uint8Array | undefined): Tran
   return {};
 }
 
-/**
- * Decodes PNG bytes into an RGB or RGBA picture with exact 8-bit samples (no premultiplying,
- * no colour management). Grey becomes RGB, grey with alpha becomes RGBA, and a palette or
- * a transparent colour key becomes RGBA when the file carries transparency.
- */
-export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Picture> {
-  if (!hasPngSignature(bytes)) throw new Error('Unsupported picture: not a PNG file');
+interface PngContents {
+  readonly info: PngInfo;
+  readonly palette: Uint8Array | undefined;
+  readonly transparency: Transparency;
+  readonly idat: readonly Uint8Array[];
+}
+
+function readContents(bytes: Uint8Array): PngContents {
+  if (!hasPngSignature(bytes)) throw new PngError('Unsupported picture: not a PNG file');
   // The header is checked alone first, so a small file declaring a huge picture costs nothing.
   const header = readPngHeader(bytes);
   const chunks = readChunks(bytes);
@@ -226,23 +233,37 @@ export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Pi
     if (chunk.type === 'IDAT') idat.push(chunk.data);
     else if (chunk.type === 'PLTE') palette = chunk.data;
     else if (chunk.type === 'tRNS') trns = chunk.data;
-    else if (chunk.type === 'IHDR') throw new Error('Broken PNG: a second header');
-    else if (chunk.type !== 'IEND' && !/^[a-z]/.test(chunk.type)) throw new Error(`Unsupported PNG: unknown critical chunk ${chunk.type}`);
+    else if (chunk.type === 'IHDR') throw new PngError('Broken PNG: a second header');
+    else if (chunk.type !== 'IEND' && !/^[a-z]/.test(chunk.type)) throw new PngError(`Unsupported PNG: unknown critical chunk ${chunk.type}`);
   }
-  if (idat.length === 0) throw new Error('Broken PNG: no image data');
+  if (idat.length === 0) throw new PngError('Broken PNG: no image data');
   if (header.colourType === 3 && (!palette || palette.length === 0 || palette.length % 3 !== 0 || palette.length > 768)) {
-    throw new Error('Broken PNG: missing or bad palette');
+    throw new PngError('Broken PNG: missing or bad palette');
   }
-
   const transparency = readTransparency(header, trns);
   const hasAlpha = header.colourType === 4 || header.colourType === 6 || transparency.key !== undefined || transparency.paletteAlpha !== undefined;
+  return { info: { ...header, hasAlpha }, palette, transparency, idat };
+}
+
+/** The whole file checked (every chunk and its checksum, their order, the palette) without inflating the image data. */
+export function readPngInfo(bytes: Uint8Array): PngInfo {
+  return readContents(bytes).info;
+}
+
+/**
+ * Decodes PNG bytes into an RGB or RGBA picture with exact 8-bit samples (no premultiplying,
+ * no colour management). Grey becomes RGB, grey with alpha becomes RGBA, and a palette or
+ * a transparent colour key becomes RGBA when the file carries transparency.
+ */
+export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Picture> {
+  const { info: header, palette, transparency, idat } = readContents(bytes);
   const passes = passesOf(header);
   const expected = passes.reduce((sum, p) => sum + p.height * (rowLength(p.width, header) + 1), 0);
 
   const compressed = idat.length === 1 ? idat[0]! : concat(idat);
   const raw = await codec.inflate(compressed, expected);
 
-  const picture = createPicture(header.width, header.height, hasAlpha ? 4 : 3);
+  const picture = createPicture(header.width, header.height, header.hasAlpha ? 4 : 3);
   const out = pictureBytes(picture);
   const write = rowWriter(header, palette, transparency);
   const bpp = Math.max(1, (samplesPerPixel[header.colourType]! * header.bitDepth) >> 3);

@@ -1,5 +1,5 @@
 import { pictureBytes, type Picture } from './picture.ts';
-import { writeChunks } from './png_chunks.ts';
+import { headerChunk, writeChunks } from './png_chunks.ts';
 import type { ZlibCodec } from './zlib_codec.ts';
 
 /** Every row filtered with Paeth (filter byte 4); `src` holds `height` rows of `width * bpp` bytes. */
@@ -42,19 +42,13 @@ function rgbBytes(picture: Picture): Uint8Array {
   return out;
 }
 
-/** PNG bytes of the picture: 8 bits per channel, RGB or RGBA as the picture is, Paeth rows, deflate level 6, no interlace. */
+/** PNG bytes of the picture: 8 bits per channel, RGB or RGBA as the picture is, Paeth rows, deflated by the codec, no interlace. */
 export async function encodePng(picture: Picture, codec: ZlibCodec): Promise<Uint8Array> {
   const { width, height, channels } = picture;
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header[8] = 8;
-  header[9] = channels === 4 ? 6 : 2;
   const samples = channels === 4 ? pictureBytes(picture) : rgbBytes(picture);
   const compressed = await codec.deflate(paethFilterRows(samples, width, height, channels));
   return writeChunks([
-    { type: 'IHDR', data: header },
+    headerChunk(width, height, 8, channels === 4 ? 6 : 2),
     { type: 'IDAT', data: compressed },
     { type: 'IEND', data: new Uint8Array(0) },
   ]);

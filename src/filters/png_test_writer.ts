@@ -1,7 +1,10 @@
-// Test support: writes PNG files of any colour type, bit depth, row filter and interlacing,
-// independently of the app's encoder, so the decoder is checked against a second implementation.
+// Test support: writes PNG files of any colour type, bit depth, row filter and interlacing.
+// Framing and the pass table are the codec's own (a test pins the table to the standard
+// pattern); sample packing and row filters are written apart from the app's encoder, so the
+// decoder is checked against a second implementation.
 import { deflateSync } from 'node:zlib';
-import { writeChunks, type Chunk } from './png_chunks.ts';
+import { headerChunk, writeChunks, type Chunk } from './png_chunks.ts';
+import { adam7, samplesPerPixel } from './png_decode.ts';
 
 export interface TestPng {
   width: number;
@@ -16,8 +19,6 @@ export interface TestPng {
   filter?: number | 'cycle';
   interlaced?: boolean;
 }
-
-export const samplesPerPixel = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
 
 function packRow(samples: readonly number[], depth: number): Uint8Array {
   const out = new Uint8Array(Math.ceil((samples.length * depth) / 8));
@@ -56,19 +57,9 @@ export function filterRow(type: number, row: Uint8Array, prev: Uint8Array | null
   return out;
 }
 
-const adam7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-] as const;
-
 /** The filtered scanlines (filter bytes included), before compression. */
 export function scanlines(png: TestPng): Uint8Array {
-  const spp = samplesPerPixel[png.colourType];
+  const spp = samplesPerPixel[png.colourType]!;
   const bpp = Math.max(1, (spp * png.depth) >> 3);
   const passes = png.interlaced ? adam7 : ([[0, 0, 1, 1]] as const);
   const parts: number[] = [];
@@ -89,17 +80,8 @@ export function scanlines(png: TestPng): Uint8Array {
   return Uint8Array.from(parts);
 }
 
-export function ihdr(width: number, height: number, depth: number, colourType: number, interlace = 0): Chunk {
-  const data = new Uint8Array(13);
-  const view = new DataView(data.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  data.set([depth, colourType, 0, 0, interlace], 8);
-  return { type: 'IHDR', data };
-}
-
 export function writeTestPng(png: TestPng, extra: { idat?: Uint8Array; omitEnd?: boolean } = {}): Uint8Array {
-  const chunks: Chunk[] = [ihdr(png.width, png.height, png.depth, png.colourType, png.interlaced ? 1 : 0)];
+  const chunks: Chunk[] = [headerChunk(png.width, png.height, png.depth, png.colourType, png.interlaced)];
   if (png.palette) chunks.push({ type: 'PLTE', data: Uint8Array.from(png.palette) });
   if (png.trns) chunks.push({ type: 'tRNS', data: Uint8Array.from(png.trns) });
   const idat = extra.idat ?? new Uint8Array(deflateSync(scanlines(png)));

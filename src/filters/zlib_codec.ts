@@ -1,24 +1,25 @@
 // The zlib streams inside PNG files. The platform's compression streams are zlib itself
 // (level 6 by default); fflate is the fallback where they are missing.
+import { PngError } from './png_chunks.ts';
 
 export interface ZlibCodec {
   readonly name: string;
   /** Inflates a zlib stream that must hold exactly `expectedLength` bytes; more is an error, found without inflating it all. */
   inflate(data: Uint8Array, expectedLength: number): Promise<Uint8Array>;
-  /** Deflates at level 6. */
+  /** Deflates; the codecs here use level 6. */
   deflate(data: Uint8Array): Promise<Uint8Array>;
 }
 
-export class ImageDataLengthError extends Error {
+export class ImageDataLengthError extends PngError {
   constructor() {
     super('Broken PNG: the image data does not match the picture size');
   }
 }
 
 /** The length error as it is; any other inflate failure as broken data. */
-export function brokenData(error: unknown): Error {
+export function brokenData(error: unknown): PngError {
   if (error instanceof ImageDataLengthError) return error;
-  return new Error(`Broken PNG: ${error instanceof Error ? error.message : String(error)}`);
+  return new PngError(`Broken PNG: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 export const streamsCodec: ZlibCodec = {
