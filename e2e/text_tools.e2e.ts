@@ -178,6 +178,8 @@ test('a text is edited, coloured, outlined and set in a font; the canvas and a c
   await expect(field).toHaveValue('Edit me');
   await expect(field).toHaveAttribute('placeholder', 'Enter new text');
   await expect(field).not.toBeFocused();
+  // The field writes in the app's own font, not the browser's default for form controls.
+  expect(await field.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^Roboto\b/);
   await expect(dialog.getByRole('button')).toHaveText(['Save', 'Cancel']);
   await field.fill('zzz');
   await dialog.getByRole('button', { name: 'Cancel' }).tap();
