@@ -139,7 +139,8 @@ test('deletes after confirmation, keeps on "No", and the change survives a reloa
   await page.reload();
   await openApp(page);
   await openMyWork(page);
-  expect(await listedNames(page)).toEqual(['2.png']);
+  // The list is read after the screen has appeared.
+  await expect.poll(() => listedNames(page)).toEqual(['2.png']);
   await entry(page, '2.png').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('No saved images')).toBeVisible();
