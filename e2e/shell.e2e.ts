@@ -108,6 +108,10 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'My Work' }).click();
     // The app stays a phone-wide column on a wide screen.
     expect(await titleSize()).toBeCloseTo(0.06 * 480, 1);
+    // Centred on a whole pixel (823 - 480 is odd), so stacked screens share crisp edges.
+    const column = await page.locator('#root').boundingBox();
+    expect(column?.width).toBe(480);
+    expect(column?.x).toBe(171);
     await page.goBack();
     await page.setViewportSize({ width: 360, height: 740 });
     await page.getByRole('button', { name: 'Couple Frame' }).click();
