@@ -1,6 +1,5 @@
+import { ChangeNotifier } from '../toolkit/listenable.ts';
 import type { AdPresenter, InterstitialAd } from './interstitial_service.ts';
-
-type Listener = () => void;
 
 export interface ShownAd {
   readonly ad: InterstitialAd;
@@ -8,9 +7,8 @@ export interface ShownAd {
 }
 
 /** Holds the ad being shown over every screen; dismissal is reported exactly once. */
-export class AdLayerHost implements AdPresenter {
+export class AdLayerHost extends ChangeNotifier implements AdPresenter {
   private shown: ShownAd | null = null;
-  private readonly listeners = new Set<Listener>();
 
   present(ad: InterstitialAd, onDismissed: () => void): void {
     let reported = false;
@@ -20,25 +18,16 @@ export class AdLayerHost implements AdPresenter {
         if (reported) return;
         reported = true;
         if (this.shown === entry) this.shown = null;
-        this.emit();
+        this.notifyListeners();
         onDismissed();
       },
     };
     this.shown?.dismiss();
     this.shown = entry;
-    this.emit();
+    this.notifyListeners();
   }
 
   readonly getSnapshot = (): ShownAd | null => this.shown;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const l of this.listeners) l();
-  }
 }
 
 export const adLayer = new AdLayerHost();

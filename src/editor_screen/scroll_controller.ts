@@ -1,6 +1,8 @@
 // A horizontal scroll controller for a DOM row: the state reads its one position and listens
 // to every change of it.
 
+import { ChangeNotifier } from '../toolkit/listenable.ts';
+
 export interface ScrollPosition {
   readonly pixels: number;
   readonly minScrollExtent: number;
@@ -13,8 +15,7 @@ export function scrollPosition(pixels: number, minScrollExtent: number, maxScrol
   return { pixels, minScrollExtent, maxScrollExtent, atEdge: pixels === minScrollExtent || pixels === maxScrollExtent };
 }
 
-export class ScrollController {
-  private readonly listeners = new Set<() => void>();
+export class ScrollController extends ChangeNotifier {
   private current: ScrollPosition | null = null;
   private element: HTMLElement | null = null;
   private initialOffset = 0;
@@ -28,18 +29,10 @@ export class ScrollController {
     return this.current?.pixels ?? this.initialOffset;
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
   /** Reports a new position (a row's scroll event, or a test) and tells every listener. */
   updatePosition(position: ScrollPosition): void {
     this.current = position;
-    for (const l of this.listeners) l();
+    this.notifyListeners();
   }
 
   /**

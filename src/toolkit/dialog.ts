@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { ChangeNotifier } from './listenable.ts';
 
 // Modal dialogs over every screen. A tap on the barrier closes the dialog with no value.
 
@@ -9,12 +10,9 @@ export interface OpenDialog {
   close(): void;
 }
 
-type Listener = () => void;
-
-export class DialogHost {
+export class DialogHost extends ChangeNotifier {
   private dialogs: OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
 
   /** Opens a dialog; resolves with the value given to `close`, or undefined when dismissed. */
   show<T>(build: (close: (value?: T) => void) => ReactElement, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
@@ -23,24 +21,15 @@ export class DialogHost {
       const close = (value?: T) => {
         if (!this.dialogs.some((d) => d.id === id)) return;
         this.dialogs = this.dialogs.filter((d) => d.id !== id);
-        this.emit();
+        this.notifyListeners();
         resolve(value);
       };
       this.dialogs = [...this.dialogs, { id, content: build(close), barrierDismissible: options.barrierDismissible ?? true, close: () => close() }];
-      this.emit();
+      this.notifyListeners();
     });
   }
 
   readonly getSnapshot = (): readonly OpenDialog[] => this.dialogs;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const l of this.listeners) l();
-  }
 }
 
 export const dialogs = new DialogHost();

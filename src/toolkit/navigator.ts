@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './listenable.ts';
 import type { Route } from './route.ts';
 
 export interface NavigatorEntry {
@@ -9,14 +10,12 @@ export interface NavigatorEntry {
   exiting: false | 'pop' | 'replaced';
 }
 
-type Listener = () => void;
 export type NavigatorEvent = { kind: 'push' | 'replace' | 'pop'; entry: NavigatorEntry };
 
 /** A stack of opaque routes. Popped entries stay drawn until their exit animation ends. */
-export class NavigatorState {
+export class NavigatorState extends ChangeNotifier {
   private entries: NavigatorEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
   private readonly eventListeners = new Set<(event: NavigatorEvent) => void>();
   private snapshot: readonly NavigatorEntry[] = [];
 
@@ -64,11 +63,6 @@ export class NavigatorState {
     this.changed();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   onEvent(listener: (event: NavigatorEvent) => void): () => void {
     this.eventListeners.add(listener);
     return () => this.eventListeners.delete(listener);
@@ -94,7 +88,7 @@ export class NavigatorState {
   private changed(event?: NavigatorEvent): void {
     this.snapshot = [...this.entries];
     if (event) for (const l of this.eventListeners) l(event);
-    for (const l of this.listeners) l();
+    this.notifyListeners();
   }
 }
 

@@ -1,10 +1,8 @@
 // Base of every screen's state class: fields and handlers live here, the view only draws.
 
-type Listener = () => void;
+import { ChangeNotifier } from './listenable.ts';
 
-export abstract class ScreenState {
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
+export abstract class ScreenState extends ChangeNotifier {
   private disposed = false;
 
   /** False once the screen has been closed; later completions must change nothing. */
@@ -16,8 +14,7 @@ export abstract class ScreenState {
   setState(update?: () => void): void {
     if (this.disposed) return;
     update?.();
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   /** Runs once when the screen is first shown, before its first build. */
@@ -26,13 +23,6 @@ export abstract class ScreenState {
   /** Called when the screen is closed. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 }
