@@ -166,7 +166,7 @@ export class BrowserDevice implements DeviceServices {
       }
     } catch (error) {
       // A new file that never got its content would be listed as an empty picture.
-      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      if (!existed) await removeUnfinished(parent, name);
       throw error;
     }
     if (storedSegments(path)[0] === temporaryRoot) {
@@ -324,4 +324,20 @@ async function shareByDownload(files: File[], text: string): Promise<void> {
     // No clipboard access: the snack bar says only what happened.
   }
   snackBars.show(copied ? 'Sharing is not available here: picture downloaded, message copied' : 'Sharing is not available here: picture downloaded');
+}
+
+/**
+ * Removes a file whose first write failed. The aborted writable can hold the file's lock for a
+ * moment after abort() resolves, so the removal is tried again briefly.
+ */
+async function removeUnfinished(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; attempt <= 6; attempt++) {
+    try {
+      await parent.removeEntry(name);
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      await new Promise((resolve) => setTimeout(resolve, 15 * attempt));
+    }
+  }
 }
