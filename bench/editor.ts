@@ -137,7 +137,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
       const pictures = { photo: () => photo, frame: () => null, sticker: (p: string) => byPath.get(p) ?? null };
       const measure = m.painter.canvasTextMeasurer();
 
-      // The screen's three stacked canvases, as the editor lays them out.
+      // The screen's stacked canvases, as the editor lays them out.
       const dpr = devicePixelRatio;
       const layer = () => {
         const el = document.createElement('canvas');
@@ -145,7 +145,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         document.body.append(el);
         return el;
       };
-      const canvases = { photo: layer(), frame: layer(), below: layer(), active: layer(), above: layer() };
+      const canvases = { photo: layer(), movingPhoto: layer(), frame: layer(), below: layer(), active: layer(), above: layer() };
       const painter = new m.layered.LayeredCanvasPainter(canvases);
       const settle = () => {
         for (const c of Object.values(canvases)) c.getContext('2d')!.getImageData(0, 0, 1, 1); // waits for rasterisation
@@ -153,30 +153,55 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
       // Let the resized screen copies of the pictures arrive first.
       painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0);
       await new Promise((r) => setTimeout(r, 1500));
-      const run = (name: string, change: (i: number) => void, everything: boolean, active: number | null = null) => {
+      // Every resized copy made while painting: a gesture frame should draw copies already made.
+      let copiesMade = 0;
+      const make = window.createImageBitmap.bind(window) as (...a: unknown[]) => Promise<ImageBitmap>;
+      (window as { createImageBitmap: unknown }).createImageBitmap = (...a: unknown[]) => (copiesMade++, make(...a));
+      const run = (name: string, change: (i: number) => void, everything: boolean, active: number | null = null, photoMoving = false) => {
         const times: number[] = [];
         const painted = new Set<string>();
+        const copiesBefore = copiesMade;
         for (let i = 0; i < frames; i++) {
           change(i);
           if (everything) painter.invalidate();
           const t0 = performance.now();
-          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active);
+          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active, photoMoving);
           if (i > 0) for (const l of layers) painted.add(l);
           settle();
           times.push(performance.now() - t0);
         }
-        return { name, times, painted: [...painted].join('+') };
+        return { name, times, painted: [...painted].join('+'), copies: copiesMade - copiesBefore };
       };
       const sticker = stickerItems[9]!;
+      const pinch = (i: number) => {
+        state.photoScale = 1.3 + (i % 10) * 0.01;
+        state.photoRotation = 0.2 + (i % 10) * 0.01;
+      };
+      // The last frame of a pinch, then the first one at rest: the photo layer back at full ratio.
+      const settleRun = () => {
+        const times: number[] = [];
+        const copiesBefore = copiesMade;
+        for (let i = 0; i < frames / 4; i++) {
+          pinch(i);
+          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0, null, true);
+          settle();
+          const t0 = performance.now();
+          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, null, false);
+          settle();
+          times.push(performance.now() - t0);
+        }
+        return { name: 'pinch end, photo at rest', times, painted: 'photo', copies: copiesMade - copiesBefore };
+      };
       const paintRuns = [
         run('whole frame, every layer', (i) => (state.photoOffset = { x: -20 + (i % 10), y: 10 }), true),
-        run('photo pinch frame', (i) => {
-          state.photoScale = 1.3 + (i % 10) * 0.01;
-          state.photoRotation = 0.2 + (i % 10) * 0.01;
-        }, false),
+        run('photo pinch frame', pinch, false, null, true),
+        run('photo frame at full ratio', pinch, false),
+        settleRun(),
+        run('no change: scene and plan', () => {}, false),
         run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9),
         run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7),
       ];
+      (window as { createImageBitmap: unknown }).createImageBitmap = make;
 
       const captureTimes: number[] = [];
       let pngSize = 0;
@@ -189,15 +214,16 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         pngSize = bytes.length;
         pixels = `${image.width} x ${image.height}`;
       }
-      return { dpr, decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels };
+      return { dpr, movingRatio: Math.min(dpr, m.layered.movingPhotoRatio), decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels };
     },
     { canvas, frames, captures },
   );
   console.log(`photo 4000 x 3000 decoded to ${result.decoded} in ${result.decodeMs.toFixed(0)} ms`);
   console.log(`paint, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, 20 texts, 20 stickers (goal < 8 ms):`);
+  console.log(`  (while a photo gesture runs its layer is painted at ratio ${result.movingRatio}; the photo at rest, as after a pinch, at the full ratio)`);
   for (const r of result.paintRuns) {
     const p90 = [...r.times].sort((a, b) => a - b)[Math.floor(r.times.length * 0.9)]!;
-    console.log(`  ${r.name.padEnd(26)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted})`);
+    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90.toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted}; copies made: ${r.copies})`);
   }
   console.log(`capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`);
   await context.close();

@@ -19,7 +19,8 @@ function setUp() {
   state.textItems.push(text);
   state.stickerItems.push(sticker);
   const scene = () => buildScene(state, size, { photo: () => null, frame: () => null, sticker: () => picture }, measure);
-  const g = new CanvasGestures(state, scene, () => origin);
+  const settled: boolean[] = [];
+  const g = new CanvasGestures(state, scene, () => origin, () => settled.push(g.movingPhoto));
   let t = 0;
   const tap = (x: number, y: number) => {
     g.pointerDown(1, x, y + origin.y, (t += 1000));
@@ -39,7 +40,7 @@ function setUp() {
     g.pointerUp(1, x, y - 40 + origin.y, t + 300);
     g.pointerUp(2, x, y + 40 + origin.y, t + 300);
   };
-  return { state, text, sticker, tap, drag, pinch };
+  return { state, text, sticker, g, settled, tap, drag, pinch };
 }
 
 beforeEach(() => Sizes.init(400));
@@ -74,6 +75,26 @@ describe('CanvasGestures', () => {
     expect(state.photoRotation).toBeCloseTo(Math.PI / 2, 9);
     expect(state.gestureStartFocalPoint).toEqual({ x: 300, y: 550 });
     expect(sticker.scale).toBeCloseTo(2, 9);
+  });
+
+  it('a photo gesture counts as moving the photo from past the slop to its end, and says when it ended', () => {
+    const { g, settled, tap, drag } = setUp();
+    g.pointerDown(1, 300, 500 + origin.y, 0);
+    g.pointerMove(1, 303, 500 + origin.y);
+    expect(g.movingPhoto).toBe(false);
+    g.pointerMove(1, 330, 500 + origin.y);
+    expect(g.movingPhoto).toBe(true);
+    g.pointerUp(1, 330, 500 + origin.y, 100);
+    expect([g.movingPhoto, settled]).toEqual([false, [false]]);
+    g.pointerDown(1, 300, 500 + origin.y, 1000);
+    g.pointerMove(1, 340, 500 + origin.y);
+    g.pointerCancel(1);
+    expect([g.movingPhoto, settled]).toEqual([false, [false, false]]);
+    // Taps, and gestures on items, leave the photo at rest.
+    tap(300, 500);
+    drag([60, 60], [90, 90]);
+    drag([210, 310], [250, 290]);
+    expect(settled).toHaveLength(2);
   });
 
   it('a sticker on top of a text gets the touch; a drag of the photo moves it by the focal travel', () => {

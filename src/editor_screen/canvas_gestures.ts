@@ -9,19 +9,30 @@ import type { _PhotoEditorScreenState } from './state.ts';
 export class CanvasGestures {
   private target: SceneHit = null;
   private lastTranslation: Offset = { x: 0, y: 0 };
+  private photoMoving = false;
   private readonly recognizer: ScaleGestureRecognizer;
 
-  /** `scene` gives what is drawn now; `origin` where the canvas's top-left corner is on screen. */
+  /**
+   * `scene` gives what is drawn now; `origin` where the canvas's top-left corner is on screen;
+   * `photoSettled` is told when a gesture on the photo ends (the screen then paints it at rest).
+   */
   constructor(
     private readonly state: _PhotoEditorScreenState,
     private readonly scene: () => Scene | null,
     private readonly origin: () => Offset,
+    private readonly photoSettled: () => void = () => {},
   ) {
     this.recognizer = new ScaleGestureRecognizer({
       onStart: (d) => this.onStart(d.focalPoint),
       onUpdate: (d) => this.onUpdate(d),
+      onEnd: () => this.onEnd(),
       onTap: () => this.onTap(),
     });
+  }
+
+  /** True from the start of a gesture on the photo (past the tap slop) to its end. */
+  get movingPhoto(): boolean {
+    return this.photoMoving;
   }
 
   /** The item the latest gesture began on (null: the photo); the screen keeps it on its own layer. */
@@ -54,6 +65,7 @@ export class CanvasGestures {
   private onStart(focalPoint: Offset): void {
     const t = this.target;
     this.lastTranslation = { x: 0, y: 0 };
+    this.photoMoving = t === null;
     if (t === null) this.state._onPhotoScaleStart(focalPoint);
     else if (t.kind === 'sticker') this.state._onStickerScaleStart(t.item, focalPoint);
   }
@@ -68,6 +80,12 @@ export class CanvasGestures {
       this.lastTranslation = d.translation;
       this.state._onTextPanUpdate(t.item, delta);
     }
+  }
+
+  private onEnd(): void {
+    if (!this.photoMoving) return;
+    this.photoMoving = false;
+    this.photoSettled();
   }
 
   private onTap(): void {

@@ -62,6 +62,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   const canvasRefs = useRef<Partial<Record<LayerName, HTMLCanvasElement>>>({});
   const sizeRef = useRef<Size>({ width: 0, height: 0 });
   const frameRequest = useRef(0);
+  const requestPaint = useRef(() => {});
 
   const gesturesRef = useRef<CanvasGestures | null>(null);
   gesturesRef.current ??= new CanvasGestures(
@@ -71,6 +72,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       const r = boxRef.current?.getBoundingClientRect();
       return { x: r?.left ?? 0, y: r?.top ?? 0 };
     },
+    () => requestPaint.current(),
   );
 
   useLayoutEffect(() => {
@@ -80,12 +82,14 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       const size = sizeRef.current;
       if (size.width <= 0 || size.height <= 0) return;
       const scene = sceneOf(state, size);
-      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), activeIndex(state, gesturesRef.current!.lastTarget));
+      const gestures = gesturesRef.current!;
+      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), activeIndex(state, gestures.lastTarget), gestures.movingPhoto);
       if (scene.spinner) request();
     };
     const request = () => {
       if (frameRequest.current === 0) frameRequest.current = requestAnimationFrame(paint);
     };
+    requestPaint.current = request;
 
     const box = boxRef.current!;
     const measureBox = () => {
@@ -125,6 +129,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       detach();
       cancelAnimationFrame(frameRequest.current);
       frameRequest.current = 0;
+      requestPaint.current = () => {};
     };
   }, [state]);
 
