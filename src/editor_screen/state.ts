@@ -11,6 +11,7 @@ import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import { device, type ImageSource } from '../device/index.ts';
 import { StickerItem, TextItem } from './items.ts';
 import { ScrollController, type ScrollPosition } from './scroll_controller.ts';
+import { loadFrameImage } from '../toolkit/images.ts';
 
 export { StickerItem, TextItem, stickerAssets, stickerBoxSize, type Argb, type FontStyle, type FontWeight } from './items.ts';
 
@@ -29,9 +30,9 @@ export interface EditorServices {
   nextScreen(imageBytes: PngBytes): Promise<Route['page']>;
 }
 
-// The real services are loaded on first use, so this module stays importable in Node.
+// The ad gate and the result screen are loaded on first use, so this module stays importable in Node.
 const appServices: EditorServices = {
-  loadFrame: async (url) => (await import('../toolkit/images.ts')).loadFrameImage(url),
+  loadFrame: loadFrameImage,
   adManager: async () => (await import('./hand_off.ts')).adManager(),
   nextScreen: async (bytes) => (await import('./hand_off.ts')).nextScreenPage(bytes),
 };
