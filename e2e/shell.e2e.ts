@@ -134,7 +134,11 @@ test.describe('installed app', () => {
 
   test.beforeAll(async () => {
     // The built app as `npm start` serves it.
-    server = spawn('npx', ['tsx', 'server/start.ts', '--no-build'], { env: { ...process.env, PORT: String(port), AD_FILL: 'none' }, stdio: 'pipe' });
+    // Node itself, not a wrapper, so that killing it stops the server.
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build'], {
+      env: { ...process.env, PORT: String(port), AD_FILL: 'none', TESSALINE_DATA_DIR: `test-results/data-${port}` },
+      stdio: 'pipe',
+    });
     await new Promise<void>((resolve, reject) => {
       server.stdout?.on('data', (d: Buffer) => d.toString().includes('running at') && resolve());
       server.on('exit', () => reject(new Error('server stopped')));
