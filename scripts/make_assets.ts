@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
+import { shrinkPng } from './shrink_png.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
@@ -2008,7 +2009,7 @@ async function main(): Promise<void> {
     let total = 0;
     for (const name of names) {
       const url = await page.evaluate((n) => (globalThis as unknown as { drawAsset(n: string): string }).drawAsset(n), name);
-      const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+      const bytes = await shrinkPng(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'), { keepAlpha: true });
       const path = resolve(ROOT, 'assets', ASSET_FILES[name]!);
       await mkdir(dirname(path), { recursive: true });
       await writeFile(path, bytes);

@@ -3,12 +3,11 @@
 // (Debian's pngquant, when installed, makes the files about four times smaller.)
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makePreview } from '../server/frame_service/preview.ts';
-import { decodePng, encodePng, readPngInfo } from '../server/frame_service/png.ts';
+import { shrinkPng } from './shrink_png.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'server/catalogue');
@@ -36,20 +35,9 @@ interface PageApi {
   Catalogue: { frameCount(theme: string): number; renderFrame(theme: string, index: number): string; renderIcon(theme: string): string };
 }
 
-const hasPngquant = spawnSync('pngquant', ['--version']).status === 0;
-
-/** Chromium's PNGs and our previews, made smaller: palette-quantised when Debian's pngquant is there, else re-encoded losslessly. */
+/** Chromium's PNGs and our previews, made smaller. */
 function png(dataUrl: string): Promise<Uint8Array> {
-  return shrink(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-}
-
-async function shrink(bytes: Uint8Array): Promise<Uint8Array> {
-  readPngInfo(bytes);
-  if (hasPngquant) {
-    const run = spawnSync('pngquant', ['--quality', '80-98', '--speed', '1', '--strip', '-'], { input: bytes, maxBuffer: 1 << 26 });
-    if (run.status === 0) return run.stdout;
-  }
-  return encodePng(await decodePng(bytes));
+  return shrinkPng(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
 
 async function main(): Promise<void> {
@@ -95,7 +83,7 @@ async function main(): Promise<void> {
         const frameBytes = await png(await page.evaluate(([t, n]) => (window as unknown as PageApi).Catalogue.renderFrame(t as string, n as number), [theme, i] as const));
         const name = `${category.slug}-${i + 1}.png`;
         writeFileSync(join(out, 'frames', name), frameBytes);
-        writeFileSync(join(out, 'previews', name), await shrink(await makePreview(frameBytes)));
+        writeFileSync(join(out, 'previews', name), await shrinkPng(await makePreview(frameBytes)));
         frames.push({ frame: `frames/${name}`, preview: `previews/${name}` });
         console.log(`${category.name}: frame ${i + 1} (${Math.round(frameBytes.length / 1024)} KiB)`);
       }
