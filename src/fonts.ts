@@ -73,14 +73,7 @@ let ready: Promise<void> | null = null;
  */
 export function fontsReady(): Promise<void> {
   ready ??= Promise.all(
-    fontFaceSources.map(async (source) => {
-      const face = new FontFace(source.family, `url(${JSON.stringify(source.url)}) format("woff2")`, {
-        weight: source.weight,
-        style: source.style,
-        unicodeRange: source.unicodeRange,
-        display: 'block',
-      });
-      document.fonts.add(face);
+    registerFonts().map(async ({ face, source }) => {
       try {
         await face.load();
       } catch (error) {
@@ -91,7 +84,25 @@ export function fontsReady(): Promise<void> {
   return ready;
 }
 
+let registered: { face: FontFace; source: FontFaceSource }[] | null = null;
+
+/** Registers every face once without loading it: the browser fetches a face when text first uses it. */
+export function registerFonts(): { face: FontFace; source: FontFaceSource }[] {
+  registered ??= fontFaceSources.map((source) => {
+    const face = new FontFace(source.family, `url(${JSON.stringify(source.url)}) format("woff2")`, {
+      weight: source.weight,
+      style: source.style,
+      unicodeRange: source.unicodeRange,
+      display: 'block',
+    });
+    document.fonts.add(face);
+    return { face, source };
+  });
+  return registered;
+}
+
 /** Tests only: forget the registration so the next call registers afresh. */
 export function resetFontsForTests(): void {
   ready = null;
+  registered = null;
 }

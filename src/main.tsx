@@ -13,7 +13,7 @@ import { attachBrowserHistory, NavigatorView } from './toolkit/navigator_view.ts
 import { DialogLayer, SnackBarLayer } from './toolkit/overlays.tsx';
 import { PageRoute, pageOf } from './toolkit/route.ts';
 import { setUpDevice } from './device/set_up.ts';
-import { fontsReady } from './fonts.ts';
+import { registerFonts } from './fonts.ts';
 
 /** The named routes; the splash reaches home through its own route, never by name. */
 const routes: Record<string, () => ReactElement> = {
@@ -68,8 +68,8 @@ export function MyApp() {
 
 export function main(): void {
   setUpDevice();
-  // The app's text is Roboto; the editor's families load alongside, before any text is painted.
-  void fontsReady();
+  // The app's text is Roboto; each face loads when text first uses it (the editors wait for all).
+  registerFonts();
   // Initialisation of the advertising service is started, never awaited or read.
   void defaultAdService().initialize();
   document.title = '';

@@ -9,7 +9,8 @@ import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { print } from '../toolkit/log.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { freeSavePath } from './saved_file_name.ts';
-import { editedImagesFolder, hasStoragePermission, savePictureToGallery, sharePicture } from './picture_actions.ts';
+import { hasStoragePermission } from '../storage_permission.ts';
+import { editedImagesFolder, savePictureToGallery, sharePicture } from './picture_actions.ts';
 
 
 export function shareMessage(): string {

@@ -4,6 +4,7 @@
 import { device } from '../device/index.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
 import { print } from '../toolkit/log.ts';
+import { hasStoragePermission } from '../storage_permission.ts';
 import { writeTemporaryImage } from './temporary_image.ts';
 
 export const editedImagesFolder = '/edited_images';
@@ -11,14 +12,6 @@ export const galleryAlbumName = 'Merovane';
 
 type Say = (text: string) => void;
 
-/** Asks for the storage permission; on refusal says "Permission denied" and yields false. */
-export async function hasStoragePermission(say: Say): Promise<boolean> {
-  const status = await device().requestStoragePermission();
-  if (status === 'granted') return true;
-  print('Permission denied');
-  say('Permission denied');
-  return false;
-}
 
 /** Copies the picture into the gallery album, through the temporary file. */
 export async function savePictureToGallery(imageBytes: PngBytes, say: Say): Promise<void> {

@@ -1,5 +1,6 @@
 // State of the couple editor: the two slots, the frame, the bottom bar and the capture.
 
+import { hasStoragePermission } from '../storage_permission.ts';
 import { AdManager } from '../ads_helper.ts';
 import { device, type ImageSource } from '../device/index.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
@@ -152,16 +153,11 @@ export class _DualPhotoEditorState extends ScreenState {
   /** Asks for the storage permission, captures the body at pixel ratio 2 and opens the result screen. */
   async _saveImage(key: CaptureKey): Promise<void> {
     try {
-      const status = await device().requestStoragePermission();
-      if (status !== 'granted') {
-        print('Permission denied');
-        if (this.mounted) this.context.showSnackBar('Permission denied');
-        return;
-      }
-      const boundary = key.currentBoundary;
-      if (!boundary) throw new Error('The editor is not on screen');
-      const image = await boundary.toImage(capturePixelRatio);
-      const imageBytes = await image.toPngBytes();
+      const say = (text: string) => {
+        if (this.mounted) this.context.showSnackBar(text);
+      };
+      if (!(await hasStoragePermission(say))) return;
+      const imageBytes = await key.capturePng(capturePixelRatio, 'The editor');
       // A capture that finishes after the editor was closed opens nothing.
       if (!this.mounted) return;
       const route = new SlideTransitionRoute(await this.services.nextScreen(imageBytes));

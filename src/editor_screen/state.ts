@@ -1,5 +1,6 @@
 // State of the single-frame editor: every field, flag rule and handler, free of the view.
 
+import { hasStoragePermission } from '../storage_permission.ts';
 import { print } from '../toolkit/log.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
@@ -267,16 +268,11 @@ export class _PhotoEditorScreenState extends ScreenState {
   /** Asks for the storage permission, captures the canvas at pixel ratio 3 and opens the result screen. */
   async _saveAndNavigateToNextScreen(): Promise<void> {
     try {
-      const status = await device().requestStoragePermission();
-      if (status !== 'granted') {
-        print('Permission denied');
-        if (this.mounted) this.context.showSnackBar('Permission denied');
-        return;
-      }
-      const boundary = this.captureKey.currentBoundary;
-      if (!boundary) throw new Error('The canvas is not on screen');
-      const image = await boundary.toImage(3.0);
-      const pngBytes = await image.toPngBytes();
+      const say = (text: string) => {
+        if (this.mounted) this.context.showSnackBar(text);
+      };
+      if (!(await hasStoragePermission(say))) return;
+      const pngBytes = await this.captureKey.capturePng(3.0, 'The canvas');
       // A capture that finishes after the editor was closed opens nothing.
       if (!this.mounted) return;
       const ads = await this.services.adManager();

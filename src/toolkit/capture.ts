@@ -29,6 +29,13 @@ export class CaptureKey {
     return this.boundary;
   }
 
+  /** Renders the marked region at `pixelRatio` and encodes it as PNG; `region` names it when it is off screen. */
+  async capturePng(pixelRatio: number, region: string): Promise<PngBytes> {
+    if (!this.boundary) throw new Error(`${region} is not on screen`);
+    const image = await this.boundary.toImage(pixelRatio);
+    return image.toPngBytes();
+  }
+
   attach(boundary: RepaintBoundary): () => void {
     this.boundary = boundary;
     return () => {
