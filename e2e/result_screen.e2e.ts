@@ -112,6 +112,6 @@ test('sharing hands the share sheet one PNG file and the message', async ({ page
 
 test('a picture the engine cannot decode shows the failure instead of the spinner', async ({ page }) => {
   await openResultScreen(page, new TextEncoder().encode('this is not a picture'));
-  await expect(page.getByRole('alert')).toHaveText('Failed to apply filters: Error: Unsupported picture: not a PNG file', { timeout: 30_000 });
+  await expect(page.getByRole('alert')).toHaveText('Failed to apply filters: Unsupported picture: not a PNG file', { timeout: 30_000 });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });

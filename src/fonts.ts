@@ -24,6 +24,7 @@ import alluraLatin from '@fontsource/allura/files/allura-latin-400-normal.woff2?
 import alluraLatinExt from '@fontsource/allura/files/allura-latin-ext-400-normal.woff2?url';
 import chewyLatin from '@fontsource/chewy/files/chewy-latin-400-normal.woff2?url';
 import { print } from './toolkit/log.ts';
+import { errorMessage } from './toolkit/failure.ts';
 
 /** The family of a new text item. */
 export const defaultFontFamily = 'Roboto';
@@ -77,7 +78,7 @@ export function fontsReady(): Promise<void> {
       try {
         await face.load();
       } catch (error) {
-        print(`Error: font "${source.family}" ${source.weight} ${source.style} failed to load: ${String(error)}`);
+        print(`Error: font "${source.family}" ${source.weight} ${source.style} failed to load: ${errorMessage(error)}`);
       }
     }),
   ).then(() => undefined);

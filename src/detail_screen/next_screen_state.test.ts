@@ -82,9 +82,9 @@ describe('computing the variants', () => {
       return variant(name);
     });
     await vi.waitFor(() => expect(state.filterError).not.toBeNull());
-    expect(state.filterError).toBe('Failed to apply filters: Error: Broken PNG: checksum mismatch in chunk IDAT');
+    expect(state.filterError).toBe('Failed to apply filters: Broken PNG: checksum mismatch in chunk IDAT');
     expect(state.isLoading).toBe(true);
-    expect(log).toEqual(['Error: Error: Broken PNG: checksum mismatch in chunk IDAT']);
+    expect(log).toEqual(['Error: Broken PNG: checksum mismatch in chunk IDAT']);
   });
 
   it('drops the final update when the screen was closed first', async () => {

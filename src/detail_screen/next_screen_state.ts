@@ -7,6 +7,7 @@ import { androidStoreLink, iosStoreLink } from '../settings.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { print } from '../toolkit/log.ts';
+import { errorMessage, logFailure, reportFailure } from '../toolkit/failure.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { freeSavePath } from './saved_file_name.ts';
 import { hasStoragePermission } from '../storage_permission.ts';
@@ -55,9 +56,9 @@ export class _NextScreenState extends ScreenState {
         this.isLoading = false;
       });
     } catch (error) {
-      print('Error: ' + String(error));
+      logFailure(error);
       this.setState(() => {
-        this.filterError = 'Failed to apply filters: ' + String(error);
+        this.filterError = 'Failed to apply filters: ' + errorMessage(error);
       });
     }
   }
@@ -91,8 +92,7 @@ export class _NextScreenState extends ScreenState {
       this._showSnackBar(this.context, 'Image saved locally');
       print('Image saved locally at ' + target.path);
     } catch (error) {
-      print('Error: ' + String(error));
-      this._showSnackBar(this.context, 'Failed to save image locally: ' + String(error));
+      reportFailure(error, 'Failed to save image locally: ', (text) => this._showSnackBar(this.context, text));
     }
   }
 

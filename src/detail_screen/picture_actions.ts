@@ -4,6 +4,7 @@
 import { device } from '../device/index.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
 import { print } from '../toolkit/log.ts';
+import { reportFailure } from '../toolkit/failure.ts';
 import { hasStoragePermission } from '../storage_permission.ts';
 import { writeTemporaryImage } from './temporary_image.ts';
 
@@ -26,8 +27,7 @@ export async function savePictureToGallery(imageBytes: PngBytes, say: Say): Prom
     say('Image saved to gallery');
     print('Image saved to gallery');
   } catch (error) {
-    print('Error: ' + String(error));
-    say('Failed to save image: ' + String(error));
+    reportFailure(error, 'Failed to save image: ', say);
   }
 }
 
@@ -37,8 +37,7 @@ export async function sharePicture(imageBytes: PngBytes, message: string, say: S
   try {
     file = await writeTemporaryImage(imageBytes);
   } catch (error) {
-    print('Error sharing image: ' + String(error));
-    say('Failed to share image: ' + String(error));
+    reportFailure(error, 'Failed to share image: ', say, 'Error sharing image: ');
     return;
   }
   // Started, not awaited; the temporary file stays this picture's until the sheet is done with it.

@@ -7,6 +7,7 @@ import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { print } from '../toolkit/log.ts';
+import { errorMessage, logFailure, reportFailure } from '../toolkit/failure.ts';
 import { identity, type Matrix4, type Offset } from '../toolkit/matrix4.ts';
 import { hitsContent, MatrixGestureArea } from '../toolkit/matrix_gesture.ts';
 import type { Route } from '../toolkit/route.ts';
@@ -78,7 +79,7 @@ export class _DualPhotoEditorState extends ScreenState {
   override initState(): void {
     this.services.loadFrame(this.framePath).then(
       (frame) => this.setState(() => (this.frameImage = frame)),
-      (error: unknown) => print(`Error: ${errorText(error)}`),
+      (error: unknown) => logFailure(error),
     );
   }
 
@@ -125,9 +126,7 @@ export class _DualPhotoEditorState extends ScreenState {
       picture = await this.services.loadPhoto(path, this.slotSize());
     } catch (error) {
       // The slot keeps what it showed; only the new photo is refused.
-      const text = errorText(error);
-      print(`Error: ${text}`);
-      if (this.mounted) this.context.showSnackBar(`Failed to load image: ${text}`);
+      reportFailure(error, 'Failed to load image: ', (text) => this.mounted && this.context.showSnackBar(text));
       return;
     }
     // Of two picks for one slot, the later one wins whatever order they decode in.
@@ -163,7 +162,7 @@ export class _DualPhotoEditorState extends ScreenState {
       const route = new SlideTransitionRoute(await this.services.nextScreen(imageBytes));
       void AdManager.instance.showInterstitialAd(this.context, route);
     } catch (error) {
-      print(errorText(error));
+      print(errorMessage(error));
     }
   }
 
@@ -236,8 +235,4 @@ export class _DualPhotoEditorState extends ScreenState {
 function closePicture(picture: Picture | null): void {
   const source = picture?.source;
   if (source && 'close' in source && typeof source.close === 'function') source.close();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

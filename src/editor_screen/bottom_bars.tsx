@@ -14,7 +14,7 @@ import {
 } from '@mdi/js';
 import { Sizes, accentColor } from '../Sizes.ts';
 import { IconButton } from '../toolkit/icon.tsx';
-import { print } from '../toolkit/log.ts';
+import { logFailure } from '../toolkit/failure.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
 import { stickerAssets } from './items.ts';
 
@@ -31,8 +31,8 @@ function BottomAppBar({ label, children, background = '#fff' }: { label: string;
 export function buildAddPictureBar(state: _PhotoEditorScreenState): ReactElement {
   const entries: [string, string, () => void][] = [
     // A failing picker shows nothing; its error only reaches the debug log.
-    ['Gallery', mdiImageMultiple, () => void state._getImage('gallery').catch((e: unknown) => print(`Error: ${String(e)}`))],
-    ['Camera', mdiCamera, () => void state._getImage('camera').catch((e: unknown) => print(`Error: ${String(e)}`))],
+    ['Gallery', mdiImageMultiple, () => void state._getImage('gallery').catch((e: unknown) => logFailure(e))],
+    ['Camera', mdiCamera, () => void state._getImage('camera').catch((e: unknown) => logFailure(e))],
     ['Add Text', mdiFormatFontSizeIncrease, () => state._onAddTextPressed()],
     ['Stickers', mdiImagePlus, () => state._onStickersPressed()],
   ];

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { fontsReady } from '../fonts.ts';
 import { renderToImage, type Size } from '../toolkit/capture.ts';
-import { print } from '../toolkit/log.ts';
+import { logFailure, reportFailure } from '../toolkit/failure.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
 import { frameImage, loadPhoto, loadStickerImage, onPictureSettled, photoImage, releasePhoto, stickerImage } from '../toolkit/images.ts';
 import { canvasTextMeasurer, paintScene } from './painter.ts';
@@ -139,16 +139,14 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
     if (!photoFile) return;
     // Before the first layout the window stands in for the canvas.
     const size = sizeRef.current.width > 0 ? sizeRef.current : { width: window.innerWidth, height: window.innerHeight };
-    loadPhoto(photoFile, size).catch((error: unknown) => {
-      const text = error instanceof Error ? error.message : String(error);
-      print(`Error: ${text}`);
-      if (state.mounted) state.context.showSnackBar(`Failed to open photo: ${text}`);
-    });
+    loadPhoto(photoFile, size).catch((error: unknown) =>
+      reportFailure(error, 'Failed to open photo: ', (text) => state.mounted && state.context.showSnackBar(text)),
+    );
     return () => releasePhoto(photoFile);
   }, [photoFile, state]);
   const stickerPaths = [...new Set(state.stickerItems.map((s) => s.assetPath))].join('\n');
   useEffect(() => {
-    for (const path of stickerPaths.split('\n')) if (path) loadStickerImage(path).catch((e: unknown) => print(`Error: ${String(e)}`));
+    for (const path of stickerPaths.split('\n')) if (path) loadStickerImage(path).catch((e: unknown) => logFailure(e));
   }, [stickerPaths]);
 
   const toGestures = (handler: (g: CanvasGestures, e: ReactPointerEvent) => void) => (e: ReactPointerEvent) => {

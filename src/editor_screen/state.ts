@@ -2,6 +2,7 @@
 
 import { hasStoragePermission } from '../storage_permission.ts';
 import { print } from '../toolkit/log.ts';
+import { reportFailure } from '../toolkit/failure.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
@@ -280,9 +281,7 @@ export class _PhotoEditorScreenState extends ScreenState {
       void ads.showInterstitialAd(this.context, route);
       print('Navigating to next screen...');
     } catch (error) {
-      const text = errorText(error);
-      print(`Error: ${text}`);
-      if (this.mounted) this.context.showSnackBar(`Failed to navigate to next screen: ${text}`);
+      reportFailure(error, 'Failed to navigate to next screen: ', (text) => this.mounted && this.context.showSnackBar(text));
     }
   }
 
@@ -300,8 +299,4 @@ export type BottomBar = 'sizePanel' | 'spacingPanel' | 'fontPanel' | 'strokeWidt
 
 function plus(a: Offset, b: Offset): Offset {
   return { x: a.x + b.x, y: a.y + b.y };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -115,7 +115,7 @@ describe('deleting', () => {
     vi.spyOn(dev, 'deleteFile').mockRejectedValue(new Error('read-only'));
     await state._deleteImage(state.savedImages[1]!);
     expect(paths()).toEqual([`${folder}/1.png`, `${folder}/2.png`]);
-    expect(log).toContain('Error: Error: read-only');
+    expect(log).toContain('Error: read-only');
   });
 });
 
@@ -167,8 +167,8 @@ describe('saving to the gallery', () => {
   });
 
   it.each([
-    ['a full disk', () => (dev.diskFull = true), 'QuotaExceededError: The quota has been exceeded.'],
-    ['a gallery failure', () => (dev.galleryError = new Error('no space in gallery')), 'Error: no space in gallery'],
+    ['a full disk', () => (dev.diskFull = true), 'The quota has been exceeded.'],
+    ['a gallery failure', () => (dev.galleryError = new Error('no space in gallery')), 'no space in gallery'],
   ])('reports %s', async (_, breakIt, text) => {
     breakIt();
     const { state, snacks } = await openLibrary();
@@ -195,7 +195,7 @@ describe('sharing', () => {
     const { state, snacks } = await openLibrary();
     const entry = fakeContext();
     await state._shareImage(entry.context, png(4));
-    expect([entry.snacks, snacks, dev.shares]).toEqual([['Failed to share image: Error: disk went away'], [], []]);
-    expect(log).toEqual(['Error sharing image: Error: disk went away']);
+    expect([entry.snacks, snacks, dev.shares]).toEqual([['Failed to share image: disk went away'], [], []]);
+    expect(log).toEqual(['Error sharing image: disk went away']);
   });
 });

@@ -8,7 +8,7 @@ import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 import type { PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { showDialog } from '../toolkit/dialog.ts';
-import { print } from '../toolkit/log.ts';
+import { logFailure } from '../toolkit/failure.ts';
 import { pageOf, type Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
@@ -56,7 +56,7 @@ export class _SavedImagesScreenState extends ScreenState {
       });
     } catch (error) {
       // Without a documents directory the list stays empty.
-      print('Error: ' + String(error));
+      logFailure(error);
     }
   }
 
@@ -119,7 +119,7 @@ export class _SavedImagesScreenState extends ScreenState {
       });
     } catch (error) {
       // The entry stays, so the user sees that nothing was deleted.
-      print('Error: ' + String(error));
+      logFailure(error);
     }
   }
 
