@@ -1,5 +1,7 @@
 // Category icons for the sample catalogue: a round badge with the theme's emblem.
-import { balloon, gold, heart, radial, snowflake, star, type Ctx } from './make_catalogue_draw.ts';
+import type { Ctx } from '../paint/canvas.ts';
+import { gold, GOLD_THREE_GLEAMS, radial } from '../paint/gradients.ts';
+import { balloon, heart, snowflake, star } from './ornaments.ts';
 
 export const ICON_SIZE = 192;
 
@@ -18,7 +20,7 @@ export function drawIcon(ctx: Ctx, theme: string): void {
   ctx.fillStyle = radial(ctx, c * 0.7, c * 0.6, s, grounds[theme] ?? ['#ccc', '#999', '#666']);
   ctx.fill();
   ctx.lineWidth = 6;
-  ctx.strokeStyle = gold(ctx, 0, 0, s, s);
+  ctx.strokeStyle = gold(ctx, 0, 0, s, s, GOLD_THREE_GLEAMS);
   ctx.stroke();
   switch (theme) {
     case 'party':

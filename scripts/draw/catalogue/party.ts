@@ -1,22 +1,8 @@
 // Sample frames of the party category.
-import {
-  H,
-  W,
-  balloon,
-  bunting,
-  confetti,
-  fillAll,
-  gold,
-  label,
-  linear,
-  outlinePoints,
-  radial,
-  star,
-  strokeWindow,
-  type Box,
-  type Ctx,
-  type FrameDesign,
-} from './make_catalogue_draw.ts';
+import type { Ctx } from '../paint/canvas.ts';
+import { gold, GOLD_THREE_GLEAMS, linear, radial } from '../paint/gradients.ts';
+import { type Box, fillAll, type FrameDesign, H, outlinePoints, strokeWindow, W } from './frame.ts';
+import { balloon, bunting, confetti, label, star } from './ornaments.ts';
 
 const BRIGHT = ['#ff4d6d', '#ffd166', '#06d6a0', '#4cc9f0', '#9b5de5', '#f15bb5', '#fee440'];
 
@@ -118,7 +104,7 @@ export const partyFrames: FrameDesign[] = [
       confetti(ctx, random, 160, BRIGHT, tall, 140);
     },
     trim(ctx) {
-      strokeWindow(ctx, 'rounded', tall, gold(ctx, 0, 0, W, H), 12, 6);
+      strokeWindow(ctx, 'rounded', tall, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 12, 6);
       strokeWindow(ctx, 'rounded', tall, 'rgba(255,255,255,0.8)', 3, 22);
     },
     over(ctx) {
@@ -152,7 +138,7 @@ export const partyFrames: FrameDesign[] = [
     box: { x: 150, y: 170, w: 780, h: 1000 },
     under(ctx, random) {
       fillAll(ctx, linear(ctx, 0, 0, 0, H, ['#b5179e', '#7209b7', '#3a0ca3']));
-      const g = gold(ctx, 0, 0, W, H);
+      const g = gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS);
       for (let i = 0; i < 46; i++) {
         const x = random() * W;
         const y = random() * H;
@@ -161,7 +147,7 @@ export const partyFrames: FrameDesign[] = [
     },
     trim(ctx) {
       const b = { x: 150, y: 170, w: 780, h: 1000 };
-      strokeWindow(ctx, 'oval', b, gold(ctx, 150, 170, 930, 1170), 18, 9);
+      strokeWindow(ctx, 'oval', b, gold(ctx, 150, 170, 930, 1170, GOLD_THREE_GLEAMS), 18, 9);
       for (const p of outlinePoints('oval', b, 48, 40)) star(ctx, p.x, p.y, 11, 4, 0.4, '#fff3b8', p.angle);
     },
     over(ctx) {
@@ -169,7 +155,7 @@ export const partyFrames: FrameDesign[] = [
       streamer(ctx, 60, 20, 300, 0.25, '#ffd166');
       streamer(ctx, W - 20, 40, 360, Math.PI - 0.55, '#06d6a0');
       streamer(ctx, W - 60, 20, 300, Math.PI - 0.25, '#f15bb5');
-      label(ctx, "C'est la fête", W / 2, 1300, '132px "Great Vibes"', gold(ctx, 200, 1230, 880, 1370), '#3a0ca3', 4);
+      label(ctx, "C'est la fête", W / 2, 1300, '132px "Great Vibes"', gold(ctx, 200, 1230, 880, 1370, GOLD_THREE_GLEAMS), '#3a0ca3', 4);
     },
   },
   polaroid(),
@@ -187,15 +173,15 @@ export const partyFrames: FrameDesign[] = [
       ctx.shadowBlur = 30;
       ctx.fill();
       ctx.restore();
-      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H), 10);
+      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 10);
     },
     trim(ctx) {
       const b = { x: 160, y: 200, w: 760, h: 940 };
-      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H), 10, 5);
+      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 10, 5);
       bulbs(ctx, outlinePoints('rounded', b, 40, 38), 13);
     },
     over(ctx) {
-      label(ctx, 'FÊTE !', W / 2, 1320, '150px Bungee', gold(ctx, 300, 1250, 780, 1390), '#2b0000', 8);
+      label(ctx, 'FÊTE !', W / 2, 1320, '150px Bungee', gold(ctx, 300, 1250, 780, 1390, GOLD_THREE_GLEAMS), '#2b0000', 8);
     },
   },
   {

@@ -1,7 +1,7 @@
 // Makes the generated pictures smaller: palette-quantised when Debian's pngquant is installed,
 // otherwise re-encoded losslessly at the highest compression.
 import { spawnSync } from 'node:child_process';
-import { decodePng, encodePng, readPngInfo } from '../server/frame_service/png.ts';
+import { decodePng, encodePng, readPngInfo } from '../../server/frame_service/png.ts';
 
 const hasPngquant = spawnSync('pngquant', ['--version']).status === 0;
 

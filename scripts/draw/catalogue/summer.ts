@@ -1,20 +1,10 @@
 // Sample frames of the summer category.
-import {
-  H,
-  W,
-  blossom,
-  fillAll,
-  label,
-  leaf,
-  linear,
-  radial,
-  shade,
-  star,
-  strokeWindow,
-  type Box,
-  type Ctx,
-  type FrameDesign,
-} from './make_catalogue_draw.ts';
+import type { Ctx } from '../paint/canvas.ts';
+import { shade } from '../paint/colour.ts';
+import { broadLeaf, stamenBlossom } from '../paint/flora.ts';
+import { linear, radial } from '../paint/gradients.ts';
+import { type Box, fillAll, type FrameDesign, H, strokeWindow, W } from './frame.ts';
+import { label, star } from './ornaments.ts';
 
 function sun(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.save();
@@ -49,8 +39,8 @@ function frond(ctx: Ctx, x: number, y: number, length: number, angle: number, be
     const [qx, qy] = at(t + 0.01);
     const dir = Math.atan2(qy - py, qx - px);
     const l = length * 0.36 * Math.sin(t * Math.PI) + length * 0.04;
-    leaf(ctx, px, py, l, dir - 1.0, shade(color, (i % 3) * 0.06), 'rgba(255,255,255,0.2)');
-    leaf(ctx, px, py, l, dir + 1.0, shade(color, -(i % 3) * 0.06), 'rgba(255,255,255,0.2)');
+    broadLeaf(ctx, px, py, l, dir - 1.0, shade(color, (i % 3) * 0.06), 'rgba(255,255,255,0.2)');
+    broadLeaf(ctx, px, py, l, dir + 1.0, shade(color, -(i % 3) * 0.06), 'rgba(255,255,255,0.2)');
   }
   ctx.strokeStyle = shade(color, -0.3);
   ctx.lineWidth = length * 0.018;
@@ -218,8 +208,8 @@ export const summerFrames: FrameDesign[] = [
       frond(ctx, W + 40, 400, 330, Math.PI + 0.05, 0.25, '#52b788');
       frond(ctx, W + 40, 1240, 380, Math.PI + 0.6, 0.25, '#40916c');
       frond(ctx, -40, 1220, 360, -0.6, -0.25, '#74c69d');
-      blossom(ctx, 175, 250, 58, '#ef476f', '#ffd166', 0.3);
-      blossom(ctx, 905, 1130, 64, '#ff7b00', '#ffee32', 1.1);
+      stamenBlossom(ctx, 175, 250, 58, '#ef476f', '#ffd166', 0.3);
+      stamenBlossom(ctx, 905, 1130, 64, '#ff7b00', '#ffee32', 1.1);
       label(ctx, 'Vacances', W / 2, 1310, '130px Lobster', '#ffffff', '#081c15', 8);
     },
   },
@@ -260,9 +250,9 @@ export const summerFrames: FrameDesign[] = [
         [960, 930, 58, '#f77f00'],
       ];
       for (const [x, y] of spots) {
-        for (let i = 0; i < 5; i++) leaf(ctx, x, y, 150, random() * Math.PI * 2, linear(ctx, 0, 0, 150, 0, ['#1b4332', '#40916c']));
+        for (let i = 0; i < 5; i++) broadLeaf(ctx, x, y, 150, random() * Math.PI * 2, linear(ctx, 0, 0, 150, 0, ['#1b4332', '#40916c']));
       }
-      for (const [x, y, r, c] of spots) blossom(ctx, x, y, r, c, '#ffd166', random() * 3);
+      for (const [x, y, r, c] of spots) stamenBlossom(ctx, x, y, r, c, '#ffd166', random() * 3);
       label(ctx, "Douceur d'été", W / 2, 1300, 'bold 110px "Dancing Script"', '#ffffff', '#0b7a75', 8);
     },
   },
@@ -281,7 +271,7 @@ export const summerFrames: FrameDesign[] = [
         const x = random() * W;
         const y = random() * H;
         citrus(ctx, x, y, 50 + random() * 40, peel, flesh, random() * 6);
-        if (random() < 0.4) leaf(ctx, x + 40, y - 40, 80, -0.8 + random(), '#55a630');
+        if (random() < 0.4) broadLeaf(ctx, x + 40, y - 40, 80, -0.8 + random(), '#55a630');
       }
     },
     trim(ctx) {

@@ -1,22 +1,8 @@
 // Sample frames of the Christmas category.
-import {
-  H,
-  W,
-  bauble,
-  fillAll,
-  gold,
-  holly,
-  label,
-  linear,
-  outlinePoints,
-  radial,
-  snowflake,
-  star,
-  strokeWindow,
-  type Box,
-  type Ctx,
-  type FrameDesign,
-} from './make_catalogue_draw.ts';
+import type { Ctx } from '../paint/canvas.ts';
+import { gold, GOLD_THREE_GLEAMS, linear, radial } from '../paint/gradients.ts';
+import { type Box, fillAll, type FrameDesign, H, outlinePoints, strokeWindow, W } from './frame.ts';
+import { bauble, holly, label, snowflake, star } from './ornaments.ts';
 
 function pineBranch(ctx: Ctx, x: number, y: number, length: number, angle: number, random: () => number): void {
   ctx.save();
@@ -114,7 +100,7 @@ export const winterFrames: FrameDesign[] = [
     },
     trim(ctx) {
       strokeWindow(ctx, 'rounded', box1, '#ffffff', 12, 6);
-      strokeWindow(ctx, 'rounded', box1, gold(ctx, 0, 0, W, H), 5, 20);
+      strokeWindow(ctx, 'rounded', box1, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 5, 20);
     },
     over(ctx) {
       label(ctx, 'Joyeux Noël', W / 2, 1300, '150px "Great Vibes"', '#ffffff');
@@ -130,21 +116,21 @@ export const winterFrames: FrameDesign[] = [
       for (let y = 0; y < H; y += 90) for (let x = (y / 90) % 2 === 0 ? 0 : 45; x < W; x += 90) star(ctx, x, y, 10, 5, 0.45, '#ffffff');
       ctx.restore();
       ctx.save();
-      ctx.strokeStyle = gold(ctx, 0, 0, W, H);
+      ctx.strokeStyle = gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS);
       ctx.lineWidth = 10;
       ctx.strokeRect(36, 36, W - 72, H - 72);
       ctx.restore();
     },
     trim(ctx) {
       const b = { x: 170, y: 200, w: 740, h: 980 };
-      strokeWindow(ctx, 'arch', b, gold(ctx, b.x, b.y, b.x + b.w, b.y + b.h), 14, 7);
+      strokeWindow(ctx, 'arch', b, gold(ctx, b.x, b.y, b.x + b.w, b.y + b.h, GOLD_THREE_GLEAMS), 14, 7);
     },
     over(ctx) {
       holly(ctx, 210, 290, 150, -0.6);
       holly(ctx, 880, 290, 150, Math.PI + 0.6);
       holly(ctx, 190, 1150, 130, 0.5);
       holly(ctx, 890, 1150, 130, Math.PI - 0.5);
-      label(ctx, 'Noël', W / 2, 1305, '150px Lobster', gold(ctx, 350, 1230, 730, 1380), '#0b3d20', 6);
+      label(ctx, 'Noël', W / 2, 1305, '150px Lobster', gold(ctx, 350, 1230, 730, 1380, GOLD_THREE_GLEAMS), '#0b3d20', 6);
     },
   },
   {
@@ -155,7 +141,7 @@ export const winterFrames: FrameDesign[] = [
       for (let i = 0; i < 80; i++) star(ctx, random() * W, random() * H, 3 + random() * 7, 4, 0.35, 'rgba(255,244,200,0.8)');
     },
     trim(ctx) {
-      strokeWindow(ctx, 'rounded', { x: 130, y: 170, w: 820, h: 1000 }, gold(ctx, 0, 0, W, H), 10, 5);
+      strokeWindow(ctx, 'rounded', { x: 130, y: 170, w: 820, h: 1000 }, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 10, 5);
     },
     over(ctx) {
       ctx.save();
@@ -172,7 +158,7 @@ export const winterFrames: FrameDesign[] = [
         [970, 260, 52, '#c77dff'],
       ];
       for (const [x, y, r, c] of hung) bauble(ctx, x, y, r, c, 34);
-      label(ctx, 'Joyeuses Fêtes', W / 2, 1300, '130px "Great Vibes"', gold(ctx, 200, 1220, 880, 1380));
+      label(ctx, 'Joyeuses Fêtes', W / 2, 1300, '130px "Great Vibes"', gold(ctx, 200, 1220, 880, 1380, GOLD_THREE_GLEAMS));
     },
   },
   {

@@ -1,25 +1,9 @@
 // Sample frames of the wedding and love category.
-import {
-  H,
-  W,
-  blossom,
-  fillAll,
-  flourish,
-  gold,
-  heart,
-  label,
-  leaf,
-  linear,
-  outlinePoints,
-  pearlsAround,
-  radial,
-  rose,
-  star,
-  strokeWindow,
-  type Box,
-  type Ctx,
-  type FrameDesign,
-} from './make_catalogue_draw.ts';
+import type { Ctx } from '../paint/canvas.ts';
+import { broadLeaf, layeredRose, stamenBlossom } from '../paint/flora.ts';
+import { gold, GOLD_THREE_GLEAMS, linear, radial } from '../paint/gradients.ts';
+import { type Box, fillAll, type FrameDesign, H, outlinePoints, strokeWindow, W } from './frame.ts';
+import { flourish, heart, label, pearlsAround, star } from './ornaments.ts';
 
 function cornerFlourishes(ctx: Ctx, inset: number, size: number, style: string | CanvasGradient): void {
   const corners: [number, number, number][] = [
@@ -54,7 +38,7 @@ function bouquet(ctx: Ctx, x: number, y: number, scale: number, angle: number, c
   ctx.rotate(angle);
   for (let i = 0; i < 9; i++) {
     const a = -1.2 + (i / 8) * 2.4 + (random() - 0.5) * 0.2;
-    leaf(ctx, 0, 0, (150 + random() * 70) * scale, a, linear(ctx, 0, 0, 200, 0, ['#2d6a4f', '#52b788']));
+    broadLeaf(ctx, 0, 0, (150 + random() * 70) * scale, a, linear(ctx, 0, 0, 200, 0, ['#2d6a4f', '#52b788']));
   }
   const spots: [number, number, number][] = [
     [0, 0, 70],
@@ -63,11 +47,11 @@ function bouquet(ctx: Ctx, x: number, y: number, scale: number, angle: number, c
     [80, 55, 42],
     [-20, -80, 40],
   ];
-  spots.forEach(([sx, sy, r], i) => rose(ctx, sx * scale, sy * scale, r * scale, colors[i % colors.length] as string, random));
+  spots.forEach(([sx, sy, r], i) => layeredRose(ctx, sx * scale, sy * scale, r * scale, colors[i % colors.length] as string, random));
   for (let i = 0; i < 10; i++) {
     const a = random() * Math.PI * 2;
     const d = (90 + random() * 70) * scale;
-    blossom(ctx, Math.cos(a) * d, Math.sin(a) * d, 14 * scale, '#ffffff', '#f4d35e', random() * 3);
+    stamenBlossom(ctx, Math.cos(a) * d, Math.sin(a) * d, 14 * scale, '#ffffff', '#f4d35e', random() * 3);
   }
   ctx.restore();
 }
@@ -80,7 +64,7 @@ function deepGold(ctx: Ctx, x0: number, y0: number, x1: number, y1: number): Can
 function ring(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.save();
   ctx.lineWidth = r * 0.22;
-  ctx.strokeStyle = gold(ctx, x - r, y - r, x + r, y + r);
+  ctx.strokeStyle = gold(ctx, x - r, y - r, x + r, y + r, GOLD_THREE_GLEAMS);
   ctx.shadowColor = 'rgba(0,0,0,0.3)';
   ctx.shadowBlur = 8;
   ctx.beginPath();
@@ -98,7 +82,7 @@ export const loveFrames: FrameDesign[] = [
     box: arch,
     under(ctx) {
       fillAll(ctx, linear(ctx, 0, 0, W, H, ['#fdf8f0', '#f3e7d3', '#fbf3e6']));
-      const g = gold(ctx, 0, 0, W, H);
+      const g = gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS);
       ctx.save();
       ctx.strokeStyle = g;
       ctx.lineWidth = 14;
@@ -109,7 +93,7 @@ export const loveFrames: FrameDesign[] = [
       cornerFlourishes(ctx, 66, 150, g);
     },
     trim(ctx) {
-      strokeWindow(ctx, 'arch', arch, gold(ctx, arch.x, arch.y, arch.x + arch.w, arch.y + arch.h), 16, 8);
+      strokeWindow(ctx, 'arch', arch, gold(ctx, arch.x, arch.y, arch.x + arch.w, arch.y + arch.h, GOLD_THREE_GLEAMS), 16, 8);
       strokeWindow(ctx, 'arch', arch, '#b8862b', 2.5, 30);
     },
     over(ctx) {
@@ -148,7 +132,7 @@ export const loveFrames: FrameDesign[] = [
     },
     trim(ctx) {
       const b = { x: 140, y: 150, w: 800, h: 1030 };
-      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H), 6, 4);
+      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 6, 4);
       strokeWindow(ctx, 'rounded', b, 'rgba(184,134,43,0.6)', 2, 22);
     },
     over(ctx, random) {
@@ -169,7 +153,7 @@ export const loveFrames: FrameDesign[] = [
     },
     trim(ctx) {
       const b = { x: 120, y: 200, w: 840, h: 880 };
-      strokeWindow(ctx, 'heart', b, gold(ctx, b.x, b.y, b.x + b.w, b.y + b.h), 18);
+      strokeWindow(ctx, 'heart', b, gold(ctx, b.x, b.y, b.x + b.w, b.y + b.h, GOLD_THREE_GLEAMS), 18);
       ctx.save();
       ctx.translate(W / 2, b.y + b.h / 2);
       ctx.scale(1.045, 1.045);
@@ -179,7 +163,7 @@ export const loveFrames: FrameDesign[] = [
     },
     over(ctx, random) {
       for (let i = 0; i < 14; i++) star(ctx, 80 + random() * 920, 1130 + random() * 60, 6 + random() * 8, 4, 0.3, '#fff3b8');
-      label(ctx, 'Mon amour', W / 2, 1270, '150px "Great Vibes"', gold(ctx, 250, 1190, 830, 1350));
+      label(ctx, 'Mon amour', W / 2, 1270, '150px "Great Vibes"', gold(ctx, 250, 1190, 830, 1350, GOLD_THREE_GLEAMS));
     },
   },
   {
@@ -219,7 +203,7 @@ export const loveFrames: FrameDesign[] = [
     box: { x: 150, y: 150, w: 780, h: 1000 },
     under(ctx) {
       fillAll(ctx, linear(ctx, 0, 0, 0, H, ['#ffffff', '#f7efe2', '#efe0c8']));
-      const g = gold(ctx, 0, 0, W, H);
+      const g = gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS);
       ctx.save();
       ctx.strokeStyle = g;
       ctx.lineWidth = 5;
@@ -228,14 +212,14 @@ export const loveFrames: FrameDesign[] = [
     },
     trim(ctx) {
       const b = { x: 150, y: 150, w: 780, h: 1000 };
-      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H), 7, 4);
-      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H), 2.5, 20);
+      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 7, 4);
+      strokeWindow(ctx, 'rounded', b, gold(ctx, 0, 0, W, H, GOLD_THREE_GLEAMS), 2.5, 20);
     },
     over(ctx) {
       const cy = 1225;
       for (let i = 0; i < 5; i++) {
-        leaf(ctx, W / 2 - 90, cy + 10, 70 + i * 12, Math.PI + 0.3 - i * 0.18, '#74a57f');
-        leaf(ctx, W / 2 + 90, cy + 10, 70 + i * 12, -0.3 + i * 0.18, '#74a57f');
+        broadLeaf(ctx, W / 2 - 90, cy + 10, 70 + i * 12, Math.PI + 0.3 - i * 0.18, '#74a57f');
+        broadLeaf(ctx, W / 2 + 90, cy + 10, 70 + i * 12, -0.3 + i * 0.18, '#74a57f');
       }
       ring(ctx, W / 2 - 34, cy, 52);
       ring(ctx, W / 2 + 34, cy, 52);

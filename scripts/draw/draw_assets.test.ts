@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodePng } from '../src/filters/png_decode.ts';
-import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
-import type { Picture } from '../src/filters/picture.ts';
+import { decodePng } from '../../src/filters/png_decode.ts';
+import { nodeZlibCodec } from '../../src/filters/node_zlib_codec.ts';
+import type { Picture } from '../../src/filters/picture.ts';
 
-const assets = resolve(import.meta.dirname, '..', 'assets');
+const assets = resolve(import.meta.dirname, '../..', 'assets');
 
 async function load(name: string): Promise<Picture> {
   return decodePng(new Uint8Array(await readFile(resolve(assets, name))), nodeZlibCodec);
