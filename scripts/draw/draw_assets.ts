@@ -11,19 +11,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import type * as AssetsPage from './assets/page.ts';
 import { pngOfDataUrl, withDrawingPage } from './drawing_page.ts';
-import { fontsourceFile, type PageFont } from './fonts.ts';
 import { shrinkPng } from './shrink_png.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-
-const FONTS: PageFont[] = [
-  { family: 'Pacifico', weight: '400', file: fontsourceFile('pacifico', 400) },
-  { family: 'Great Vibes', weight: '400', file: fontsourceFile('great-vibes', 400) },
-  { family: 'Dancing Script', weight: '700', file: fontsourceFile('dancing-script', 700) },
-  { family: 'Lobster', weight: '400', file: fontsourceFile('lobster', 400) },
-  { family: 'Roboto', weight: '500', file: fontsourceFile('roboto', 500) },
-  { family: 'Roboto', weight: '700', file: fontsourceFile('roboto', 700) },
-];
 
 /** Where a picture is written under assets/: `stickerN` as stickers/N.png, the others under their name. */
 function assetFile(name: string): string {
@@ -33,7 +23,7 @@ function assetFile(name: string): string {
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
-  await withDrawingPage<typeof AssetsPage, void>(resolve(import.meta.dirname, 'assets/page.ts'), FONTS, async (page) => {
+  await withDrawingPage<typeof AssetsPage, void>(resolve(import.meta.dirname, 'assets/page.ts'), async (page) => {
     const known = await page.call('assetNames');
     const unknown = wanted.filter((name) => !known.includes(name));
     if (unknown.length > 0) throw new Error(`unknown asset ${unknown.join(', ')} (the assets are: ${known.join(' ')})`);

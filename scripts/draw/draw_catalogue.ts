@@ -10,7 +10,6 @@ import { resolve } from 'node:path';
 import { makePreview } from '../../server/frame_service/preview.ts';
 import type * as CataloguePage from './catalogue/page.ts';
 import { pngOfDataUrl, withDrawingPage } from './drawing_page.ts';
-import { fontsourceFile, type PageFont } from './fonts.ts';
 import { shrinkPng } from './shrink_png.ts';
 
 const out = resolve(import.meta.dirname, '../../server/catalogue');
@@ -21,19 +20,6 @@ const CATEGORIES = [
   { theme: 'love', name: 'Mariée & Amour', slug: 'amour' },
   { theme: 'summer', name: 'Été', slug: 'ete' },
   { theme: 'winter', name: 'Noël', slug: 'noel' },
-];
-
-// Registered at the normal weight, so the captions' "bold" thickens Dancing Script's bold file
-// once more: the sample frames were drawn so.
-const FONTS: PageFont[] = [
-  { family: 'Great Vibes', file: fontsourceFile('great-vibes', 400) },
-  { family: 'Pacifico', file: fontsourceFile('pacifico', 400) },
-  { family: 'Lobster', file: fontsourceFile('lobster', 400) },
-  { family: 'Dancing Script', file: fontsourceFile('dancing-script', 700) },
-  { family: 'Allura', file: fontsourceFile('allura', 400) },
-  { family: 'Kaushan Script', file: fontsourceFile('kaushan-script', 400) },
-  { family: 'Chewy', file: fontsourceFile('chewy', 400) },
-  { family: 'Bungee', file: fontsourceFile('bungee', 400) },
 ];
 
 interface Manifest {
@@ -50,7 +36,7 @@ async function main(): Promise<void> {
   if (only !== undefined && !CATEGORIES.some((c) => c.theme === only)) {
     throw new Error(`unknown theme ${only} (the themes are: ${CATEGORIES.map((c) => c.theme).join(' ')})`);
   }
-  await withDrawingPage<typeof CataloguePage, void>(resolve(import.meta.dirname, 'catalogue/page.ts'), FONTS, async (page) => {
+  await withDrawingPage<typeof CataloguePage, void>(resolve(import.meta.dirname, 'catalogue/page.ts'), async (page) => {
     const manifest: Manifest = { categories: [] };
     if (only === undefined) rmSync(out, { recursive: true, force: true });
     for (const dir of ['frames', 'previews', 'icons']) mkdirSync(resolve(out, dir), { recursive: true });
