@@ -45,7 +45,7 @@ export function broadLeaf(ctx: Ctx, x: number, y: number, length: number, angle:
   ctx.restore();
 }
 
-/** A rose seen from above: two rings of petals and a swirled centre. */
+/** A rose seen from above, two rings of petals round a swirled centre: the app's pictures. */
 export function swirledRose(ctx: Ctx, x: number, y: number, r: number, light: string, mid: string, dark: string, rot = 0): void {
   ctx.save();
   ctx.translate(x, y);
@@ -86,7 +86,7 @@ export function swirledRose(ctx: Ctx, x: number, y: number, r: number, light: st
   ctx.restore();
 }
 
-/** A rose seen from above: rings of petals darkening towards the heart. */
+/** A rose seen from above, rings of petals darkening towards the heart: the sample catalogue. */
 export function layeredRose(ctx: Ctx, x: number, y: number, r: number, color: string, random: Random): void {
   ctx.save();
   ctx.translate(x, y);
@@ -123,7 +123,7 @@ export function layeredRose(ctx: Ctx, x: number, y: number, r: number, color: st
   ctx.restore();
 }
 
-/** Five round petals and a centre: a small filler flower. */
+/** A small filler flower of five round petals and a centre: the app's pictures. */
 export function roundBlossom(ctx: Ctx, x: number, y: number, r: number, petal: string, centre: string, rot = 0): void {
   ctx.save();
   ctx.translate(x, y);
@@ -142,7 +142,7 @@ export function roundBlossom(ctx: Ctx, x: number, y: number, r: number, petal: s
   ctx.restore();
 }
 
-/** A five-petal blossom (hibiscus, wild rose) with a stamen. */
+/** A blossom of shaded petals flaring from the centre (hibiscus, wild rose) with a stamen: the sample catalogue. */
 export function stamenBlossom(ctx: Ctx, x: number, y: number, r: number, color: string, center: string, angle = 0, petals = 5): void {
   ctx.save();
   ctx.translate(x, y);
