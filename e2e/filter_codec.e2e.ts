@@ -76,3 +76,32 @@ test("the filter worker deflates with libdeflate; its variants hold the stream p
   }
   expect(warnings.filter((w) => w.includes('libdeflate'))).toEqual([]);
 });
+
+test('a content policy that refuses WebAssembly leaves the filter worker on the compression streams', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+  // The worker's own response carries its policy: scripts from the app, no WebAssembly compiling.
+  await page.route('**/src/filters/filter_worker.ts?*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" } });
+  });
+  await page.goto('/');
+  const input = await picture();
+  const result = await page.evaluate(async (input) => {
+    const load = (url: string) => import(/* @vite-ignore */ url);
+    const [{ applyFilterInBackground }, { filterPng }, { decodePng }, { streamsCodec }] = await Promise.all([
+      load('/src/filters/background.ts'),
+      load('/src/filters/filter_png.ts'),
+      load('/src/filters/png_decode.ts'),
+      load('/src/filters/zlib_codec.ts'),
+    ]);
+    const bytes = Uint8Array.from(input);
+    const viaWorker: Uint8Array = await applyFilterInBackground(bytes, 'pop');
+    const expected: Uint32Array = (await decodePng(await filterPng(bytes, 'pop', streamsCodec), streamsCodec)).pixels;
+    const pixels: Uint32Array = (await decodePng(viaWorker, streamsCodec)).pixels;
+    return { bytes: [...viaWorker], samePixels: pixels.length === expected.length && pixels.every((p, i) => p === expected[i]) };
+  }, [...input]);
+  expect(result.samePixels).toBe(true);
+  expect(Uint8Array.from(result.bytes)).not.toEqual(await filterPng(input, 'pop', await nodeLibdeflateCodec()));
+  await expect.poll(() => warnings.find((w) => w.startsWith('libdeflate unavailable, using compression streams: '))).toBeTruthy();
+});
