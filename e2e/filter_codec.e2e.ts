@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { filterPng } from '../src/filters/filter_png.ts';
 import { filterSet } from '../src/filters/filter_set.ts';
 import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';
@@ -20,29 +20,41 @@ async function picture(): Promise<Uint8Array> {
   return encodePng({ width, height, channels: 4, pixels }, nodeZlibCodec);
 }
 
+interface FilterModules {
+  applyFilterInBackground: typeof import('../src/filters/background.ts').applyFilterInBackground;
+  filterPng: typeof filterPng;
+  decodePng: typeof import('../src/filters/png_decode.ts').decodePng;
+  streamsCodec: typeof import('../src/filters/zlib_codec.ts').streamsCodec;
+}
+
+/** Opens the app and loads the filter modules into the page as `window.filters`. */
+async function openWithFilters(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    const load = (url: string) => import(/* @vite-ignore */ url);
+    const [background, png, decode, zlib] = await Promise.all([load('/src/filters/background.ts'), load('/src/filters/filter_png.ts'), load('/src/filters/png_decode.ts'), load('/src/filters/zlib_codec.ts')]);
+    const filters: FilterModules = { applyFilterInBackground: background.applyFilterInBackground, filterPng: png.filterPng, decodePng: decode.decodePng, streamsCodec: zlib.streamsCodec };
+    Object.assign(window, { filters });
+  });
+}
+
 test("the filter worker deflates with libdeflate; its variants hold the stream path's pixels and the browser reads them", async ({ page }) => {
   const warnings: string[] = [];
   page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
-  await page.goto('/');
+  await openWithFilters(page);
   const input = await picture();
   const results = await page.evaluate(
     async ({ input, names }) => {
-      const load = (url: string) => import(/* @vite-ignore */ url);
-      const [{ applyFilterInBackground }, { filterPng }, { decodePng }, { streamsCodec }] = await Promise.all([
-        load('/src/filters/background.ts'),
-        load('/src/filters/filter_png.ts'),
-        load('/src/filters/png_decode.ts'),
-        load('/src/filters/zlib_codec.ts'),
-      ]);
+      const { applyFilterInBackground, filterPng, decodePng, streamsCodec } = (window as unknown as { filters: FilterModules }).filters;
       const bytes = Uint8Array.from(input);
       const out = [];
       for (const name of names) {
-        const viaWorker: Uint8Array<ArrayBuffer> = await applyFilterInBackground(bytes, name);
+        const viaWorker = await applyFilterInBackground(bytes, name);
         const viaStreams: Uint8Array = await filterPng(bytes, name, streamsCodec);
         const decoded = await decodePng(viaWorker, streamsCodec);
         const samePixels = (await decodePng(viaStreams, streamsCodec)).pixels.every((p: number, i: number) => p === decoded.pixels[i]);
         // The browser's own decoder: opaque pixels come back exactly (see-through ones are premultiplied on the way).
-        const bitmap = await createImageBitmap(new Blob([viaWorker], { type: 'image/png' }));
+        const bitmap = await createImageBitmap(new Blob([viaWorker as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(bitmap, 0, 0);
@@ -85,16 +97,10 @@ test('a content policy that refuses WebAssembly leaves the filter worker on the 
     const response = await route.fetch();
     await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" } });
   });
-  await page.goto('/');
+  await openWithFilters(page);
   const input = await picture();
   const result = await page.evaluate(async (input) => {
-    const load = (url: string) => import(/* @vite-ignore */ url);
-    const [{ applyFilterInBackground }, { filterPng }, { decodePng }, { streamsCodec }] = await Promise.all([
-      load('/src/filters/background.ts'),
-      load('/src/filters/filter_png.ts'),
-      load('/src/filters/png_decode.ts'),
-      load('/src/filters/zlib_codec.ts'),
-    ]);
+    const { applyFilterInBackground, filterPng, decodePng, streamsCodec } = (window as unknown as { filters: FilterModules }).filters;
     const bytes = Uint8Array.from(input);
     const viaWorker: Uint8Array = await applyFilterInBackground(bytes, 'pop');
     const expected: Uint32Array = (await decodePng(await filterPng(bytes, 'pop', streamsCodec), streamsCodec)).pixels;
