@@ -1,5 +1,6 @@
 // The editor canvas in headless Chromium: one painted frame with a 12 MP photo, 20 texts and
-// 20 stickers; a capture of a 411 x 560 canvas at pixel ratio 3 to PNG bytes; and the peak
+// 20 stickers; a capture of a 411 x 560 canvas at pixel ratio 3 to PNG bytes, whole and step by
+// step (painting, the browser's encoder, libdeflate's); and the peak
 // memory of the page that opens a 48 MP photo. Prints figures, asserts nothing.
 // Run: npx tsx bench/editor.ts
 import { createServer as createHttpServer } from 'node:http';
@@ -33,6 +34,9 @@ type Modules = {
   sizes: typeof import('../src/Sizes.ts');
   items: typeof import('../src/editor_screen/items.ts');
   layered: typeof import('../src/editor_screen/screen_painter.ts');
+  libdeflate: typeof import('../src/filters/libdeflate_codec.ts');
+  encode: typeof import('../src/filters/png_encode.ts');
+  decode: typeof import('../src/filters/png_decode.ts');
 };
 
 let photo48: Uint8Array = new Uint8Array(0);
@@ -82,6 +86,9 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         sizes: await load('/src/Sizes.ts'),
         items: await load('/src/editor_screen/items.ts'),
         layered: await load('/src/editor_screen/screen_painter.ts'),
+        libdeflate: await load('/src/filters/libdeflate_codec.ts'),
+        encode: await load('/src/filters/png_encode.ts'),
+        decode: await load('/src/filters/png_decode.ts'),
       };
       m.sizes.Sizes.init(411);
       await m.fonts.fontsReady();
@@ -214,7 +221,41 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         pngSize = bytes.length;
         pixels = `${image.width} x ${image.height}`;
       }
-      return { dpr, movingRatio: Math.min(dpr, m.layered.movingPhotoRatio), decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels };
+      // The same capture in its steps: painting at ratio 3 (read back one pixel, so it is
+      // rasterised), then each encoder on the painted canvas.
+      const libdeflate = await m.libdeflate.instantiateLibdeflate(await m.libdeflate.fetchLibdeflate());
+      const steps: Record<string, number[]> = {};
+      const step = (name: string, ms: number) => (steps[name] ??= []).push(ms);
+      const sizes: Record<string, number> = {};
+      for (let i = 0; i < captures; i++) {
+        let t = performance.now();
+        const size = m.capture.pixelSize(canvas, 3);
+        const offscreen = new OffscreenCanvas(size.width, size.height);
+        const ctx = offscreen.getContext('2d')!;
+        ctx.setTransform(3, 0, 0, 3, 0, 0);
+        m.painter.paintScene(ctx, m.scene.buildScene(state, canvas, pictures, measure), t);
+        ctx.getImageData(0, 0, 1, 1);
+        step('paint at ratio 3', performance.now() - t);
+        t = performance.now();
+        const blob = await offscreen.convertToBlob({ type: 'image/png' });
+        const browserPng = new Uint8Array(await blob.arrayBuffer());
+        step("encode: the browser's encoder", performance.now() - t);
+        sizes["encode: the browser's encoder"] = browserPng.length;
+        t = performance.now();
+        const data = ctx.getImageData(0, 0, size.width, size.height);
+        step('  read the pixels back', performance.now() - t);
+        const picture = { width: size.width, height: size.height, channels: 4 as const, pixels: new Uint32Array(data.data.buffer) };
+        const wasmPng = await m.encode.encodePng(picture, libdeflate);
+        step('encode: read back + Paeth + libdeflate 6', performance.now() - t);
+        sizes['encode: read back + Paeth + libdeflate 6'] = wasmPng.length;
+        // What each file costs every decode of the filter job.
+        for (const [name, png] of [["decode the browser's file", browserPng], ['decode the libdeflate file', wasmPng]] as const) {
+          t = performance.now();
+          await m.decode.decodePng(png, libdeflate);
+          step(name, performance.now() - t);
+        }
+      }
+      return { dpr, movingRatio: Math.min(dpr, m.layered.movingPhotoRatio), decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels, steps, sizes };
     },
     { canvas, frames, captures },
   );
@@ -226,6 +267,11 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
     console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90.toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted}; copies made: ${r.copies})`);
   }
   console.log(`capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`);
+  console.log('  the same capture step by step, median:');
+  for (const [name, times] of Object.entries(result.steps)) {
+    const size = result.sizes[name];
+    console.log(`    ${name.padEnd(42)} ${median(times).toFixed(1).padStart(6)} ms${size ? `  (${(size / 1024).toFixed(0)} KiB)` : ''}`);
+  }
   await context.close();
 }
 

@@ -14,6 +14,7 @@ import { filterSet } from '../src/filters/filter_set.ts';
 import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
 import { nodeFilterWorkerSpawner } from '../src/filters/node_worker.ts';
 import { applyNamedFilter } from '../src/filters/pixel_filters.ts';
+import { readChunks } from '../src/filters/png_chunks.ts';
 import { decodePng } from '../src/filters/png_decode.ts';
 import { encodePng, paethFilterRows } from '../src/filters/png_encode.ts';
 import type { Picture } from '../src/filters/picture.ts';
@@ -51,6 +52,8 @@ async function buildForBrowser(): Promise<void> {
           png_encode: 'src/filters/png_encode.ts',
           pixel_filters: 'src/filters/pixel_filters.ts',
           zlib_codec: 'src/filters/zlib_codec.ts',
+          libdeflate_codec: 'src/filters/libdeflate_codec.ts',
+          png_chunks: 'src/filters/png_chunks.ts',
         },
         formats: ['es'],
       },
@@ -105,6 +108,8 @@ async (args) => {
   const { encodePng } = await import('/png_encode.js');
   const { applyNamedFilter } = await import('/pixel_filters.js');
   const { streamsCodec, fflateCodec } = await import('/zlib_codec.js');
+  const { fetchLibdeflate, instantiateLibdeflate } = await import('/libdeflate_codec.js');
+  const { readChunks } = await import('/png_chunks.js');
   const { paethFilterRows } = await import('/png_encode.js');
 
   // A capture-like picture: a photo (smooth shapes at several scales, grain) under a frame
@@ -166,6 +171,10 @@ async (args) => {
 
   const stages = {};
   const add = (key, v) => (stages[key] ??= []).push(v);
+  const libdeflate = await instantiateLibdeflate(await fetchLibdeflate());
+  const idats = readChunks(png).filter((c) => c.type === 'IDAT').map((c) => c.data);
+  const idat = new Uint8Array(await new Blob(idats).arrayBuffer());
+  const rowsLength = height * (1 + width * 4);
   for (let i = 0; i < runs; i++) {
     let t = performance.now();
     const worker = bg.spawnBrowserFilterWorker();
@@ -176,7 +185,11 @@ async (args) => {
     await announced;
     add('worker start', performance.now() - t);
     worker.terminate(); start.port1.close();
-    for (const [label, codec] of [['streams', streamsCodec], ['fflate', fflateCodec]]) {
+    const once = await decodePng(png, streamsCodec);
+    t = performance.now();
+    const rows = paethFilterRows(once);
+    add('  of which Paeth rows x5', (performance.now() - t) * 5);
+    for (const [label, codec] of [['streams', streamsCodec], ['fflate', fflateCodec], ['libdeflate', libdeflate]]) {
       let decodeSum = 0, filterSum = 0, encodeSum = 0;
       for (const name of names) {
         t = performance.now();
@@ -190,10 +203,11 @@ async (args) => {
         encodeSum += performance.now() - t;
       }
       add('decode x5 (' + label + ')', decodeSum);
+      t = performance.now();
+      await codec.inflate(idat, rowsLength);
+      add('  of which inflate x5 (' + label + ')', (performance.now() - t) * 5);
       if (label === 'streams') add('filter x5', filterSum);
       add('encode x5 (' + label + ')', encodeSum);
-      const picture = await decodePng(png, codec);
-      const rows = paethFilterRows(new Uint8Array(picture.pixels.buffer), width, height, 4);
       t = performance.now();
       await codec.deflate(rows);
       add('  of which deflate x5 (' + label + ')', (performance.now() - t) * 5);
@@ -215,6 +229,8 @@ async function browserRun(): Promise<{ jobs: number[]; stages: Stages; sizes: nu
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
+    // A worker that fell back from libdeflate says so here.
+    page.on('console', (m) => m.type() === 'warning' && console.error('page warning:', m.text()));
     await page.goto(server.url);
     const result = await page.evaluate(`(${pageScript})(${JSON.stringify({ width, height, runs, names: filterSet })})`);
     const r = result as { jobs: number[]; stages: Stages; sizes: number[]; png: string };
@@ -264,10 +280,16 @@ async function nodeRun(png: Uint8Array): Promise<{ jobs: number[]; stages: Stage
       encodeSum += performance.now() - t;
     }
     add('decode x5 (zlib)', decodeSum);
+    const idat = Buffer.concat(readChunks(png).flatMap((c) => (c.type === 'IDAT' ? [c.data] : [])));
+    t = performance.now();
+    await nodeZlibCodec.inflate(idat, height * (1 + width * 4));
+    add('  of which inflate x5 (zlib)', (performance.now() - t) * 5);
     add('filter x5', filterSum);
     add('encode x5 (zlib)', encodeSum);
     const picture = await decodePng(png, nodeZlibCodec);
-    const rows = paethFilterRows(new Uint8Array(picture.pixels.buffer), width, height, 4);
+    t = performance.now();
+    const rows = paethFilterRows(picture);
+    add('  of which Paeth rows x5', (performance.now() - t) * 5);
     t = performance.now();
     await nodeZlibCodec.deflate(rows);
     add('  of which deflate x5 (zlib)', (performance.now() - t) * 5);
@@ -284,9 +306,9 @@ try {
   console.log('whole job (five variants, fresh worker each, one after another), median:');
   const webMedian = median(web.jobs);
   const nodeMedian = median(node.jobs);
-  console.log(`  Chromium, compression streams  ${ms(webMedian)}`);
-  console.log(`  Node, native zlib (reference)  ${ms(nodeMedian)}`);
-  console.log(`  ratio                          ${(webMedian / nodeMedian).toFixed(2)}x  (goal: at most 1.3x)\n`);
+  console.log(`  Chromium, the app's worker      ${ms(webMedian)}  (min ${ms(Math.min(...web.jobs))}, max ${ms(Math.max(...web.jobs))})`);
+  console.log(`  Node, native zlib (reference)  ${ms(nodeMedian)}  (min ${ms(Math.min(...node.jobs))}, max ${ms(Math.max(...node.jobs))})`);
+  console.log(`  ratio                          ${(webMedian / nodeMedian).toFixed(2)}x  (goal: at most 1.0x)\n`);
   console.log('stages, median per job (five each):');
   for (const [label, stages] of [['Chromium', web.stages], ['Node', node.stages]] as const) {
     for (const [key, values] of Object.entries(stages)) {

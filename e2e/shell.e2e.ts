@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { filterPng } from '../src/filters/filter_png.ts';
+import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';
+import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
+import { encodePng } from '../src/filters/png_encode.ts';
 import { collectLog, openApp, serveAds } from './support/app.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
@@ -163,5 +167,43 @@ test.describe('installed app', () => {
     expect(Date.now() - start).toBeGreaterThan(2000);
     await page.getByRole('button', { name: 'Couple Frame' }).click();
     await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+  });
+
+  test('filters offline with the precached libdeflate module', async ({ page, context }) => {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const precached = await page.evaluate(async () => {
+      const lists = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)));
+      return lists.flat();
+    });
+    expect(precached.filter((url) => url.endsWith('.wasm'))).toHaveLength(1);
+    const workerUrl = precached.find((url) => /\/filter_worker-[^/]+\.js$/.test(url))!;
+    // Only the service worker's cache may answer: the precache requests also filled the HTTP cache.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+
+    const input = await encodePng({ width: 3, height: 2, channels: 4, pixels: Uint32Array.of(0xff0000ff, 0x80ff0000, 0, 0xffffffff, 0x12345678, 0xff00ff00) }, nodeZlibCodec);
+    // The worker's own protocol: handshake on a start port, one request, one reply.
+    const output = await page.evaluate(
+      async ({ workerUrl, input }) => {
+        const worker = new Worker(workerUrl, { type: 'module' });
+        const start = new MessageChannel();
+        const port = await new Promise<MessagePort>((resolve) => {
+          start.port1.onmessage = (e) => resolve(e.data as MessagePort);
+          worker.postMessage(start.port2, [start.port2]);
+        });
+        const reply = new MessageChannel();
+        const bytes = await new Promise<Uint8Array>((resolve) => {
+          reply.port1.onmessage = (e) => resolve(e.data as Uint8Array);
+          port.postMessage([[Uint8Array.from(input), 'pop'], reply.port2], [reply.port2]);
+        });
+        worker.terminate();
+        return [...bytes];
+      },
+      { workerUrl, input: [...input] },
+    );
+    expect(Uint8Array.from(output)).toEqual(await filterPng(input, 'pop', await nodeLibdeflateCodec()));
   });
 });

@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
 };
 
 /** Serves the built app. Hashed build files are cached for good; the rest is revalidated. */

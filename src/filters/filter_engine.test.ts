@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { deflateSync, inflateSync } from 'node:zlib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyFilterInBackground, type FilterWorker, type SpawnFilterWorker } from './background.ts';
 import { applyFilterIsolate } from './filter_isolate.ts';
 import { filterSet } from './filter_set.ts';
@@ -8,6 +9,11 @@ import { decodePng } from './png_decode.ts';
 import { encodePng } from './png_encode.ts';
 import { quads, wordOf } from './png_test_writer.ts';
 import { nodeFilterWorkerSpawner } from './node_worker.ts';
+import { filterPng } from './filter_png.ts';
+import { libdeflateOr } from './libdeflate_codec.ts';
+import { nodeLibdeflateCodec } from './libdeflate_node.ts';
+import { writeTestPng } from './png_test_writer.ts';
+import { streamsCodec } from './zlib_codec.ts';
 
 const spawn = nodeFilterWorkerSpawner();
 
@@ -66,7 +72,6 @@ describe('filters through the worker protocol', () => {
     // An input the engine would not write itself: a different deflate level gives different bytes.
     const input = await pngOf(pixels);
     const chunks = readChunks(input);
-    const { deflateSync, inflateSync } = await import('node:zlib');
     chunks[1] = { type: 'IDAT', data: new Uint8Array(deflateSync(inflateSync(chunks[1]!.data), { level: 1 })) };
     const relevelled = writeChunks(chunks);
     const output = await applyFilterInBackground(relevelled, 'sepia', spawn);
@@ -79,6 +84,45 @@ describe('filters through the worker protocol', () => {
     ['a small file declaring a huge picture', () => Promise.resolve(writeChunks([headerChunk(100_000, 100_000, 8, 6), { type: 'IEND', data: new Uint8Array(0) }])), /Picture too large/],
   ])('ends the wait with an error for %s', async (_name, make, message) => {
     await expect(applyFilterInBackground(await make(), 'pop', spawn)).rejects.toThrow(message);
+  });
+});
+
+describe('the libdeflate codec', () => {
+  // A capture-like picture: a transparent band, half-transparent pixels, saturating colours,
+  // rows under every filter type.
+  const [width, height] = [61, 23];
+  const samples = Array.from({ length: width * height }, (_, i) => {
+    const [x, y] = [i % width, Math.floor(i / width)];
+    return [(x * 9) & 255, (y * 11 + x) & 255, (x * y) & 255, y < 3 ? 0 : x < 10 ? 128 : 255];
+  }).flat();
+  const capture = writeTestPng({ width, height, colourType: 6, depth: 8, samples, filter: 'cycle' });
+  const imageData = (png: Uint8Array) => new Uint8Array(inflateSync(readChunks(png).find((c) => c.type === 'IDAT')!.data));
+
+  it('gives in the worker the same pixels as the compression streams, in data zlib inflates', async () => {
+    const libdeflate = await nodeLibdeflateCodec();
+    const wasmWorker = nodeFilterWorkerSpawner({ codec: 'libdeflate' });
+    for (const name of filterSet) {
+      const viaWasm = await applyFilterInBackground(capture, name, wasmWorker);
+      const viaStreams = await filterPng(capture, name, streamsCodec);
+      // The worker really deflated with libdeflate: its bytes are libdeflate's, not zlib's.
+      expect(viaWasm).toEqual(await filterPng(capture, name, libdeflate));
+      expect(viaWasm).not.toEqual(viaStreams);
+      // Identical Paeth rows after inflating with zlib: identical pixels.
+      expect(imageData(viaWasm)).toEqual(imageData(viaStreams));
+      expect(quads((await decodePng(viaWasm, streamsCodec)).pixels)).toEqual(quads((await decodePng(viaStreams, libdeflate)).pixels));
+    }
+  });
+
+  it('falls back to the given codec when the module cannot be had', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const codec = libdeflateOr(() => Promise.reject(new Error('WebAssembly.compile(): refused by the content policy')), streamsCodec);
+      const out = await filterPng(capture, 'pop', codec);
+      expect(imageData(out)).toEqual(imageData(await filterPng(capture, 'pop', streamsCodec)));
+      expect(warn).toHaveBeenCalledWith('libdeflate unavailable, using compression streams: WebAssembly.compile(): refused by the content policy');
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

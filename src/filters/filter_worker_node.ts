@@ -1,11 +1,19 @@
 // Entry of the filter worker under Node's worker threads (tests and benchmarks).
 import { parentPort, workerData } from 'node:worker_threads';
 import { applyFilterIsolate } from './filter_isolate.ts';
+import { lazyCodec } from './libdeflate_codec.ts';
+import { nodeLibdeflateCodec } from './libdeflate_node.ts';
+import type { NodeCodecName } from './node_worker.ts';
 import { nodeZlibCodec } from './node_zlib_codec.ts';
 import { fflateCodec, streamsCodec, type ZlibCodec } from './zlib_codec.ts';
 
-const codecs: Record<string, ZlibCodec> = { streams: streamsCodec, fflate: fflateCodec, zlib: nodeZlibCodec };
-const codec = codecs[(workerData as { codec?: string } | undefined)?.codec ?? 'streams'] ?? streamsCodec;
+const codecs: Record<NodeCodecName, () => ZlibCodec> = {
+  streams: () => streamsCodec,
+  fflate: () => fflateCodec,
+  zlib: () => nodeZlibCodec,
+  libdeflate: () => lazyCodec('libdeflate', nodeLibdeflateCodec()),
+};
+const codec = codecs[(workerData as { codec?: NodeCodecName } | undefined)?.codec ?? 'streams']();
 
 parentPort?.once('message', (port: unknown) => {
   if (port instanceof MessagePort) applyFilterIsolate(port, codec);

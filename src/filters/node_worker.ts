@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { FilterWorker, SpawnFilterWorker } from './background.ts';
 
-export type NodeCodecName = 'streams' | 'fflate' | 'zlib';
+export type NodeCodecName = 'streams' | 'fflate' | 'zlib' | 'libdeflate';
 
 /**
  * Starts the filter worker as a Node worker thread. By default it runs the TypeScript entry

@@ -4,14 +4,16 @@ import { nodeZlibCodec } from './node_zlib_codec.ts';
 import type { Picture } from './picture.ts';
 import { crc32, headerChunk, PngError, readChunks, writeChunks, type Chunk } from './png_chunks.ts';
 import { adam7, decodePng, maxPicturePixels, readPngInfo, samplesPerPixel } from './png_decode.ts';
-import { encodePng } from './png_encode.ts';
+import { encodePng, paethFilterRows } from './png_encode.ts';
 import { filterRow, quads, wordOf, writeTestPng, type TestPng } from './png_test_writer.ts';
 import { fflateCodec, streamsCodec, type ZlibCodec } from './zlib_codec.ts';
+import { nodeLibdeflateCodec } from './libdeflate_node.ts';
 
 const codecs: [string, ZlibCodec][] = [
   ['compression streams', streamsCodec],
   ['fflate', fflateCodec],
   ['node zlib', nodeZlibCodec],
+  ['libdeflate', await nodeLibdeflateCodec()],
 ];
 
 /** zlib stream of the given bytes, made by a second implementation. */
@@ -181,6 +183,21 @@ describe('PNG encoding', () => {
       expect(quads(back.pixels)).toEqual(quads(source.pixels));
     },
   );
+  it.each([3, 4] as const)('filters %i-channel rows as the standard Paeth predictor does, ties and wrap-arounds included', (channels) => {
+    // Few distinct values, so the three distances often tie, and both ends of the byte range.
+    const values = [0, 1, 2, 3, 4, 128, 251, 252, 253, 254, 255];
+    let seed = 7;
+    const next = () => values[(seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % values.length]!;
+    const [width, height] = [23, 17];
+    const pixels = Uint32Array.from({ length: width * height }, () => wordOf([next(), next(), next(), channels === 4 ? next() : 255]));
+    const rows = paethFilterRows({ width, height, channels, pixels });
+    const samples = new Uint8Array(pixels.buffer).filter((_, i) => channels === 4 || i % 4 !== 3);
+    const stride = width * channels;
+    for (let y = 0; y < height; y++) {
+      const prev = y > 0 ? samples.subarray((y - 1) * stride, y * stride) : null;
+      expect(rows.subarray(y * (stride + 1), (y + 1) * (stride + 1))).toEqual(Uint8Array.of(4, ...filterRow(4, samples.subarray(y * stride, (y + 1) * stride), prev, channels)));
+    }
+  });
 });
 
 describe('PNG chunks', () => {

@@ -77,44 +77,81 @@ function rowLength(width: number, header: PngHeader): number {
   return Math.ceil((width * samplesPerPixel[header.colourType]! * header.bitDepth) / 8);
 }
 
+/**
+ * Reverses one row's filter in place: the row is `buf[row .. row + stride)`, the row above it
+ * starts at `prev` (ignored when `first`).
+ */
+function unfilterRow(type: number, buf: Uint8Array, row: number, prev: number, first: boolean, stride: number, bpp: number): void {
+  if (type === 0) return;
+  if (type === 1) {
+    for (let i = bpp; i < stride; i++) buf[row + i] = buf[row + i]! + buf[row + i - bpp]!;
+  } else if (type === 2) {
+    if (!first) for (let i = 0; i < stride; i++) buf[row + i] = buf[row + i]! + buf[prev + i]!;
+  } else if (type === 3) {
+    if (first) {
+      for (let i = bpp; i < stride; i++) buf[row + i] = buf[row + i]! + (buf[row + i - bpp]! >> 1);
+    } else {
+      for (let i = 0; i < bpp; i++) buf[row + i] = buf[row + i]! + (buf[prev + i]! >> 1);
+      for (let i = bpp; i < stride; i++) buf[row + i] = buf[row + i]! + ((buf[row + i - bpp]! + buf[prev + i]!) >> 1);
+    }
+  } else if (type === 4) {
+    if (first) {
+      // With no row above, Paeth predicts from the left alone.
+      for (let i = bpp; i < stride; i++) buf[row + i] = buf[row + i]! + buf[row + i - bpp]!;
+    } else {
+      for (let i = 0; i < bpp; i++) buf[row + i] = buf[row + i]! + buf[prev + i]!;
+      for (let i = bpp; i < stride; i++) {
+        const a = buf[row + i - bpp]!;
+        const b = buf[prev + i]!;
+        const c = buf[prev + i - bpp]!;
+        const pa = Math.abs(b - c);
+        const pb = Math.abs(a - c);
+        const pc = Math.abs(a + b - c - c);
+        buf[row + i] = buf[row + i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+      }
+    }
+  } else {
+    throw new PngError(`Broken PNG: unknown row filter ${type}`);
+  }
+}
+
+/** Four bytes added at once, each modulo 256. */
+function addBytes(x: number, y: number): number {
+  return ((x & 0x7f7f7f7f) + (y & 0x7f7f7f7f)) ^ ((x ^ y) & 0x80808080);
+}
+
+/** The average of each byte pair, rounded down. */
+function averageBytes(x: number, y: number): number {
+  return (x & y) + (((x ^ y) >>> 1) & 0x7f7f7f7f);
+}
+
+/**
+ * The same for rows of four-byte pixels, `count` words from word `row`: the sub, up and average
+ * filters work on whole pixel words (several times faster than bytes); Paeth stays bytewise.
+ */
+function unfilterPixelRow(type: number, words: Uint32Array, bytes: Uint8Array, row: number, first: boolean, count: number): void {
+  const prev = row - count;
+  if (type === 1) {
+    for (let k = row + 1; k < row + count; k++) words[k] = addBytes(words[k]!, words[k - 1]!);
+  } else if (type === 2) {
+    if (!first) for (let k = row; k < row + count; k++) words[k] = addBytes(words[k]!, words[k - count]!);
+  } else if (type === 3) {
+    if (first) {
+      for (let k = row + 1; k < row + count; k++) words[k] = addBytes(words[k]!, (words[k - 1]! >>> 1) & 0x7f7f7f7f);
+    } else {
+      words[row] = addBytes(words[row]!, (words[prev]! >>> 1) & 0x7f7f7f7f);
+      for (let k = row + 1; k < row + count; k++) words[k] = addBytes(words[k]!, averageBytes(words[k - 1]!, words[k - count]!));
+    }
+  } else {
+    unfilterRow(type, bytes, row * 4, prev * 4, first, count * 4, 4);
+  }
+}
+
 /** Reverses the row filters of one pass in place; `raw` starts at the pass's first filter byte. */
 function unfilter(raw: Uint8Array, start: number, rows: number, stride: number, bpp: number): void {
   for (let y = 0; y < rows; y++) {
     const f = start + y * (stride + 1);
-    const row = f + 1;
-    const prev = row - stride - 1; // the previous row's first byte; meaningless for y = 0
-    const type = raw[f]!;
-    if (type === 0) continue;
-    if (type === 1) {
-      for (let i = bpp; i < stride; i++) raw[row + i] = raw[row + i]! + raw[row + i - bpp]!;
-    } else if (type === 2) {
-      if (y > 0) for (let i = 0; i < stride; i++) raw[row + i] = raw[row + i]! + raw[prev + i]!;
-    } else if (type === 3) {
-      if (y === 0) {
-        for (let i = bpp; i < stride; i++) raw[row + i] = raw[row + i]! + (raw[row + i - bpp]! >> 1);
-      } else {
-        for (let i = 0; i < bpp; i++) raw[row + i] = raw[row + i]! + (raw[prev + i]! >> 1);
-        for (let i = bpp; i < stride; i++) raw[row + i] = raw[row + i]! + ((raw[row + i - bpp]! + raw[prev + i]!) >> 1);
-      }
-    } else if (type === 4) {
-      if (y === 0) {
-        // With no row above, Paeth predicts from the left alone.
-        for (let i = bpp; i < stride; i++) raw[row + i] = raw[row + i]! + raw[row + i - bpp]!;
-      } else {
-        for (let i = 0; i < bpp; i++) raw[row + i] = raw[row + i]! + raw[prev + i]!;
-        for (let i = bpp; i < stride; i++) {
-          const a = raw[row + i - bpp]!;
-          const b = raw[prev + i]!;
-          const c = raw[prev + i - bpp]!;
-          const pa = Math.abs(b - c);
-          const pb = Math.abs(a - c);
-          const pc = Math.abs(a + b - c - c);
-          raw[row + i] = raw[row + i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-        }
-      }
-    } else {
-      throw new PngError(`Broken PNG: unknown row filter ${type}`);
-    }
+    unfilterRow(raw[f]!, raw, f + 1, f - stride, y === 0, stride, bpp);
   }
 }
 
@@ -265,6 +302,16 @@ export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Pi
 
   const picture = createPicture(header.width, header.height, header.hasAlpha ? 4 : 3);
   const out = pictureBytes(picture);
+  if (!header.interlaced && header.bitDepth === 8 && header.colourType === 6) {
+    // RGBA rows are the picture's words: copy each and unfilter it there, a word at a time.
+    const { width } = header;
+    for (let y = 0; y < header.height; y++) {
+      const f = y * (width * 4 + 1);
+      out.set(raw.subarray(f + 1, f + 1 + width * 4), y * width * 4);
+      unfilterPixelRow(raw[f]!, picture.pixels, out, y * width, y === 0, width);
+    }
+    return picture;
+  }
   const write = rowWriter(header, palette, transparency);
   const bpp = Math.max(1, (samplesPerPixel[header.colourType]! * header.bitDepth) >> 3);
   let start = 0;

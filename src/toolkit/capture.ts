@@ -1,8 +1,9 @@
 // The repaint-boundary side of a capture: a key that a view attaches its drawing surface to,
 // and the offscreen rendering that turns a paint function into PNG bytes at a pixel ratio.
 
-/** One complete PNG file. */
-export type PngBytes = Uint8Array;
+import type { PngBytes } from '../png_bytes.ts';
+
+export type { PngBytes };
 
 export interface Size {
   readonly width: number;
