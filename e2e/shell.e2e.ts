@@ -98,6 +98,107 @@ test.describe('home screen', () => {
     await expect.poll(() => ads.requests()).toBe(2);
   });
 
+  test('back while an interstitial is shown closes nothing and leaves nothing, on home and deeper', async ({ page }) => {
+    await serveAds(page);
+    const log = collectLog(page);
+    await page.goto('about:blank');
+    await openApp(page);
+    await expect.poll(() => log).toContain('Success to load an interstitial ad');
+    const routes = page.locator('.tk-route');
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+
+    await page.getByRole('button', { name: 'Single Frame' }).click();
+    await expect(ad).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expect(ad).toBeVisible();
+      await expect(routes).toHaveCount(1);
+    }
+    expect(page.url()).not.toBe('about:blank');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    await expect(routes).toHaveCount(2);
+
+    // The third frame tap goes through the ad.
+    const cells = page.getByRole('list', { name: 'Frames' }).getByRole('button');
+    await expect(cells.nth(2)).toHaveAttribute('aria-busy', 'false');
+    for (const i of [0, 1]) {
+      await cells.nth(i).click();
+      await expect(routes).toHaveCount(3);
+      await page.goBack();
+      await expect(routes).toHaveCount(2);
+    }
+    await cells.nth(2).click();
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toBeVisible();
+    await expect(routes).toHaveCount(2);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
+    await expect(routes).toHaveCount(3);
+
+    // Afterwards each back press pops one screen, and the last leaves the app.
+    await page.goBack();
+    await expect(routes).toHaveCount(2);
+    await page.goBack();
+    await expect(routes).toHaveCount(1);
+    await expect(home(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('only the top layer is announced and reached by keyboard: pages under a page, a dialog or an ad', async ({ page }) => {
+    await serveAds(page);
+    const log = collectLog(page);
+    await openApp(page);
+    await expect.poll(() => log).toContain('Success to load an interstitial ad');
+    const cdp = await page.context().newCDPSession(page);
+    /** Names of the buttons and headings a screen reader can reach. */
+    const announced = async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] };
+      return nodes.filter((n) => !n.ignored && ['button', 'heading'].includes(n.role?.value ?? '')).map((n) => n.name?.value ?? '');
+    };
+    /** Where the focus goes on each of a few Tab presses. */
+    const tabStops = async () => {
+      const stops: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await page.evaluate(() => (document.activeElement === document.body ? '' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''))));
+      }
+      // Past the last control the focus leaves the page for a moment.
+      return [...new Set(stops.filter((s) => s !== ''))];
+    };
+
+    // An ad over home.
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await expect.poll(announced).not.toContain('Couple Frame');
+    expect(await announced()).toContain('Close ad');
+    expect(await tabStops()).toEqual(['Close ad']);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+
+    // A page over home.
+    await expect.poll(announced).toEqual(expect.arrayContaining(['Back', 'My Work']));
+    expect(await announced()).not.toContain('Couple Frame');
+    expect(await announced()).not.toContain('Tessaline');
+    expect(await tabStops()).toEqual(['Back']);
+
+    // A dialog over "My Work".
+    await page.evaluate(async () => {
+      const load = (url: string) => import(/* @vite-ignore */ url);
+      const [{ showDialog }, { AlertDialog }, { pageOf }] = (await Promise.all([load('/src/toolkit/dialog.ts'), load('/src/toolkit/alert_dialog.tsx'), load('/src/toolkit/route.ts')])) as [
+        typeof import('../src/toolkit/dialog.ts'),
+        typeof import('../src/toolkit/alert_dialog.tsx'),
+        typeof import('../src/toolkit/route.ts'),
+      ];
+      void showDialog((close) => pageOf(AlertDialog, { title: 'Question', content: 'Sure?', actions: [{ label: 'OK', onPress: () => close() }] }));
+    });
+    await expect(page.getByRole('alertdialog', { name: 'Question' })).toBeVisible();
+    await expect.poll(announced).not.toContain('Back');
+    expect(await tabStops()).toEqual(['OK']);
+  });
+
   test('screens built after a rotation use the new width', async ({ page }) => {
     await openApp(page);
     const titleSize = () => page.getByRole('heading').last().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
@@ -116,6 +217,24 @@ test.describe('home screen', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await page.getByRole('button', { name: 'Couple Frame' }).click();
     expect(await titleSize()).toBeCloseTo(0.06 * 360, 1);
+  });
+
+  test('screens already open are rebuilt with the new sizes when the phone turns', async ({ page }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openApp(page);
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.locator('.tk-route')).toHaveCount(2);
+    const homeButton = page.locator('.tk-route').first().locator('.home-button').first();
+    const titleSize = (n: number) => page.locator('.tk-route').nth(n).locator('h1').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(await titleSize(1)).toBeCloseTo(24, 1);
+    await page.setViewportSize({ width: 300, height: 800 });
+    // The screen on top and the one underneath both follow the new width.
+    await expect.poll(() => titleSize(1)).toBeCloseTo(18, 1);
+    await expect.poll(() => titleSize(0)).toBeCloseTo(18, 1);
+    await expect.poll(async () => (await homeButton.boundingBox())?.height).toBeCloseTo(120, 0);
+    await page.goBack();
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+    expect((await homeButton.boundingBox())?.height).toBeCloseTo(120, 0);
   });
 
   test('home buttons follow the fractions of the width', async ({ page }) => {
