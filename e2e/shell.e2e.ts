@@ -237,6 +237,41 @@ test.describe('home screen', () => {
     expect((await homeButton.boundingBox())?.height).toBeCloseTo(120, 0);
   });
 
+  test('a pinch zooms the page, except on the editors canvases, where it stays the app gesture', async ({ page }) => {
+    await openApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    const scale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+    // Two fingers spreading from 40 to 200 px apart, through the browser's own touch input.
+    const pinch = async (x: number, y: number) => {
+      const at = (d: number) => [
+        { x: x - d / 2, y, id: 1 },
+        { x: x + d / 2, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
+      for (let d = 50; d <= 200; d += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(d) });
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+
+    await page.getByRole('button', { name: 'Couple Frame' }).click();
+    await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+    const canvas = page.getByRole('img', { name: 'Couple frame with two photos' });
+    await expect(canvas).toHaveCSS('touch-action', 'none');
+    const box = (await canvas.boundingBox())!;
+    await pinch(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await scale()).toBe(1);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    await pinch(200, 400);
+    await expect.poll(scale).toBeGreaterThan(1.5);
+  });
+
   test('home buttons follow the fractions of the width', async ({ page }) => {
     await openApp(page);
     const box = await page.getByRole('button', { name: 'Couple Frame' }).boundingBox();
@@ -265,6 +300,21 @@ test.describe('installed app', () => {
   });
   test.afterAll(() => {
     server.kill();
+  });
+
+  test('the splash picture is preloaded under the URL it is shown with, and fetched once', async ({ page }) => {
+    const splashRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/splash/.test(new URL(r.url()).pathname)) splashRequests.push(r.url());
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const splash = page.getByRole('img', { name: 'Tessaline' });
+    await expect(splash).toBeVisible();
+    const shown = await splash.evaluate((img) => (img as HTMLImageElement).currentSrc);
+    const preloaded = await page.locator('link[rel=preload][as=image]').evaluate((link) => (link as HTMLLinkElement).href);
+    expect(preloaded).toBe(shown);
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    expect(splashRequests).toEqual([shown]);
   });
 
   test('starts offline with the splash, then home', async ({ page, context }) => {

@@ -58,7 +58,7 @@ export function buildStickerPicker(state: _PhotoEditorScreenState): ReactElement
   return (
     <div role="toolbar" aria-label="Sticker picker" style={{ height, flex: 'none', background: '#eeeeee', display: 'flex', alignItems: 'center' }}>
       <IconButton path={mdiCloseCircleOutline} size={Sizes.iconSize} color={accentColor} label="Close" onPress={() => state._closeStickerPicker()} />
-      <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x', scrollbarWidth: 'none' }}>
+      <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x pinch-zoom', scrollbarWidth: 'none' }}>
         {stickerAssets.map((path, i) => (
           <button
             key={path}
@@ -88,7 +88,7 @@ export function buildStickerControlBar(state: _PhotoEditorScreenState): ReactEle
   ];
   return (
     <BottomAppBar label="Sticker controls">
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'space-evenly', overflowX: 'auto', touchAction: 'pan-x' }}>
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'space-evenly', overflowX: 'auto', touchAction: 'pan-x pinch-zoom' }}>
         {buttons.map(([label, icon, action]) => (
           <IconButton key={label} path={icon} size={Sizes.iconSize} color={accentColor} label={label} onPress={action} />
         ))}

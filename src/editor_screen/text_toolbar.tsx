@@ -134,7 +134,7 @@ function ScrollingRow({ state, height }: { state: _PhotoEditorScreenState; heigh
       <div
         ref={bindRow}
         data-testid="text-toolbar-row"
-        style={{ display: 'flex', alignItems: 'stretch', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', touchAction: 'pan-x' }}
+        style={{ display: 'flex', alignItems: 'stretch', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', touchAction: 'pan-x pinch-zoom' }}
       >
         {textTools.map((tool) => (
           <Fragment key={tool.label}>

@@ -13,7 +13,7 @@ export function FrameGrid({ state }: { state: _FrameOnlineScreenState }) {
   if (frames.length === 0) return <CenteredSpinner label="Loading frames" />;
   const loading = state.frameLoading;
   return (
-    <div role="list" aria-label="Frames" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-y', display: 'grid', gridTemplateColumns: '1fr 1fr', alignContent: 'start' }}>
+    <div role="list" aria-label="Frames" style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-y pinch-zoom', display: 'grid', gridTemplateColumns: '1fr 1fr', alignContent: 'start' }}>
       {frames.map((frame, i) => (
         <div role="listitem" key={`${i}|${frame.demo_frame}`} style={{ aspectRatio: '0.75', minWidth: 0 }}>
           <button
