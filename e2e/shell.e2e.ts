@@ -317,6 +317,64 @@ test.describe('installed app', () => {
     expect(splashRequests).toEqual([shown]);
   });
 
+  test('installed and offline: the couple road to a saved picture and the sticker picker, with every picture there', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      // Offline, only the interstitial and the online catalogue may be out of reach.
+      if (!/\/(ads|frame-service)\//.test(new URL(r.url()).pathname)) failed.push(r.url());
+    });
+    const loadedPictures = (scope: import('@playwright/test').Locator) =>
+      scope.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Two photos, drawn in the page, to pick.
+    const photos = await page.evaluate(async () => {
+      const make = async (colour: string) => {
+        const c = new OffscreenCanvas(300, 200);
+        const g = c.getContext('2d')!;
+        g.fillStyle = colour;
+        g.fillRect(0, 0, 300, 200);
+        return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+      };
+      return [await make('#2a6'), await make('#36c')];
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Couple Frame' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    const list = page.locator('.tk-route').last();
+    await expect.poll(() => loadedPictures(list)).toEqual(Array(10).fill(true));
+    await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+    for (const [i, bytes] of photos.entries()) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: `Select Image ${i + 1}` }).click()]);
+      await chooser.setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: Buffer.from(bytes) });
+    }
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
+    await expect(page.locator('[data-filter]')).toHaveCount(5, { timeout: 60_000 });
+    await page.locator('[data-filter=cool]').getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Image saved locally');
+    for (let i = 0; i < 3; i++) await page.locator('.tk-route').last().getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+
+    // The single-frame editor needs the catalogue; its stickers come from the installed app.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Single Frame' }).click();
+    const firstFrame = page.getByRole('list', { name: 'Frames' }).getByRole('button').first();
+    await expect(firstFrame).toHaveAttribute('aria-busy', 'false');
+    await firstFrame.click();
+    await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Stickers' }).click();
+    const picker = page.getByRole('toolbar', { name: 'Sticker picker' });
+    await expect.poll(() => loadedPictures(picker)).toEqual(Array(10).fill(true));
+    expect(failed).toEqual([]);
+  });
+
   test('starts offline with the splash, then home', async ({ page, context }) => {
     await page.goto(`http://127.0.0.1:${port}/`);
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
