@@ -135,6 +135,37 @@ test('tabs and swipes move tab bar, pages and frames in step; a category seen on
   expect(new Set(requests)).toEqual(new Set([c0.cat_id, c1.cat_id, c2.cat_id]));
 });
 
+test('a slow swipe stays in the finger: held past half-way, then dragged back, it returns to the first page', async ({ page }) => {
+  const { categories, frames } = await catalogue(page);
+  await openBrowser(page);
+  await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await grid(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  /** The page the strip stands at, from its transform. */
+  const stripPage = () => page.locator('[data-page]').first().evaluate((p) => -new DOMMatrix(getComputedStyle(p.parentElement!).transform).m41 / p.parentElement!.clientWidth);
+  const move = async (from: number, to: number) => {
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y }] });
+  await move(350, 350 - 0.62 * 411);
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  // The finger rests well past the tab bar's 300 ms animation.
+  await new Promise((r) => setTimeout(r, 800));
+  // Where the finger holds it (less the few pixels before the swipe is taken as one).
+  const held = await stripPage();
+  expect(held).toBeGreaterThan(0.5);
+  expect(held).toBeLessThan(0.65);
+  await move(350 - 0.62 * 411, 340);
+  expect(await stripPage()).toBeLessThan(0.1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
+  await expect.poll(async () => Math.abs(await stripPage())).toBe(0);
+});
+
 test('pull to refresh asks for the categories again and returns to the first category', async ({ page }) => {
   const { categories, frames } = await catalogue(page);
   await openBrowser(page);

@@ -311,7 +311,7 @@ describe('keeping tabs, pages and selection in step', () => {
     return state;
   }
 
-  it('a swipe past half-way selects the next category and animates the tab bar; its end moves the page view to it', async () => {
+  it('a swipe past half-way selects the next category and animates the tab bar; the pages stay under the finger until it lifts', async () => {
     const ticker = new ManualTicker();
     const state = await loaded(ticker);
     const page = state.pageController;
@@ -327,8 +327,12 @@ describe('keeping tabs, pages and selection in step', () => {
     expect(state.frames[0]?.frame).toContain('/c2/');
     ticker.advance(400);
     expect(state.tabController?.indexIsChanging).toBe(false);
+    expect(page.page).toBe(0.525);
+    expect(page.isDragging).toBe(true);
+    page.dragEnd(0);
+    ticker.advance(400);
     expect(page.page).toBe(1);
-    expect(page.isDragging).toBe(false);
+    expect(state.selectedIndex).toBe(1);
   });
 
   it('a tab tap waits for the tab animation, then selects and jumps the page view', async () => {
