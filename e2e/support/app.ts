@@ -49,3 +49,23 @@ export async function serveAds(page: Page, options: { delayMs?: number } = {}): 
   });
   return { requests: () => count };
 }
+
+/** Object URLs the page has created and not revoked, each with the type of its blob. */
+export async function trackObjectUrls(page: Page): Promise<() => Promise<{ url: string; type: string }[]>> {
+  await page.addInitScript(() => {
+    const live = new Map<string, string>();
+    (window as unknown as { liveObjectUrls: Map<string, string> }).liveObjectUrls = live;
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      live.set(url, object instanceof Blob ? object.type : '');
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { liveObjectUrls: Map<string, string> }).liveObjectUrls].map(([url, type]) => ({ url, type })));
+}
