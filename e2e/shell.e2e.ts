@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { collectLog, openApp, serveAds } from './support/app.ts';
+import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
 
@@ -145,6 +145,23 @@ test.describe('home screen', () => {
     await expect(home(page)).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the picture of an interstitial is let go once a newer one has replaced it', async ({ page }) => {
+    const liveUrls = await trackObjectUrls(page);
+    await serveAds(page);
+    const log = collectLog(page);
+    await openApp(page);
+    await expect.poll(() => log.filter((l) => l === 'Success to load an interstitial ad').length).toBe(1);
+    const adPictures = async () => (await liveUrls()).filter((u) => u.type.startsWith('image/svg'));
+    expect(await adPictures()).toHaveLength(1);
+    for (let shown = 1; shown <= 2; shown++) {
+      await page.getByRole('button', { name: 'My Work' }).click();
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await expect.poll(() => log.filter((l) => l === 'Success to load an interstitial ad').length).toBe(shown + 1);
+      await page.goBack();
+      expect(await adPictures()).toHaveLength(1);
+    }
   });
 
   test('only the top layer is announced and reached by keyboard: pages under a page, a dialog or an ad', async ({ page }) => {

@@ -22,6 +22,8 @@ export interface InterstitialLoadCallback {
 
 export class InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
+  private onScreen = false;
+  private released = false;
 
   constructor(
     readonly adUnitId: string,
@@ -32,7 +34,22 @@ export class InterstitialAd {
 
   /** Covers the screen until the user closes the ad; resolves once the request is handed over. */
   async show(): Promise<void> {
-    this.presenter.present(this, () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this));
+    this.onScreen = true;
+    this.presenter.present(this, () => {
+      this.onScreen = false;
+      if (this.released) this.freePicture();
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+    });
+  }
+
+  /** The ad will not be shown again: its picture goes as soon as it is off the screen. */
+  release(): void {
+    this.released = true;
+    if (!this.onScreen) this.freePicture();
+  }
+
+  private freePicture(): void {
+    if (this.imageUrl.startsWith('blob:')) URL.revokeObjectURL(this.imageUrl);
   }
 }
 
