@@ -146,6 +146,46 @@ test('deletes after confirmation, keeps on "No", and the change survives a reloa
   await expect(page.getByText('No saved images')).toBeVisible();
 });
 
+test('a reload while "Save" writes a new picture lists nothing broken, and the start clears what the write left', async ({ page }) => {
+  await openApp(page);
+  await pushScreen(
+    page,
+    '/src/detail_screen.tsx',
+    'NextScreen',
+    `const c = new OffscreenCanvas(120, 160); c.getContext('2d').fillRect(0, 0, 120, 160);
+     return { imageBytes: new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()) };`,
+  );
+  await expect(page.locator('[data-filter]')).toHaveCount(5, { timeout: 30_000 });
+  // The write stops halfway and never ends, as when the tab is dropped mid-save.
+  await page.evaluate(() => {
+    const proto = FileSystemWritableFileStream.prototype;
+    const original = proto.write;
+    proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      await original.call(this, (data as Uint8Array).slice(0, 3));
+      (window as unknown as { halfWritten: boolean }).halfWritten = true;
+      await new Promise(() => undefined);
+    };
+  });
+  await page.locator('[data-filter=pop]').getByRole('button', { name: 'Save', exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true);
+  await page.reload();
+  await openApp(page);
+  const leftovers = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (name === 'documents' || name === 'cache') continue;
+        for await (const inner of (await root.getDirectoryHandle(name)) as unknown as AsyncIterable<[string, unknown]>) names.push(inner[0]);
+      }
+      return names;
+    });
+  await expect.poll(leftovers).toEqual([]);
+  await openMyWork(page);
+  await expect(page.getByText('No saved images')).toBeVisible();
+  expect(await storedNames(page)).toEqual([]);
+});
+
 test('saves a picture to the gallery as a download', async ({ page }) => {
   await openApp(page);
   await seed(page, [{ name: '1.png' }]);
