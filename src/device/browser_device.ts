@@ -96,10 +96,29 @@ export class BrowserDevice implements DeviceServices {
   }
 
   async saveToGallery(path: string, albumName: string): Promise<boolean> {
-    const blob = await this.readBlob(path);
+    // Taken before any wait: the caller may write the file again at once, and the share sheet
+    // must open within the tap's activation.
+    const file = this.fileAtHand(path) ?? (await this.readBlob(path));
     const ext = lastSegment(path).match(/\.[A-Za-z0-9]+$/)?.[0] ?? '.png';
-    download(blob, `${safeFileName(albumName)}_${Date.now()}${ext}`);
-    return true;
+    const name = `${safeFileName(albumName)}_${Date.now()}${ext}`;
+    if (!this.galleryUsesShareSheet()) {
+      download(file, name);
+      return true;
+    }
+    // On iPhones a download lands in Files; the share sheet's "Save Image" puts it in Photos.
+    try {
+      await navigator.share({ files: [new File([file], name, { type: file.type || mimeTypeForPath(path) })] });
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
+  }
+
+  galleryUsesShareSheet(): boolean {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (!isAppleTouchDevice() || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+    return nav.canShare({ files: [new File([], 'picture.png', { type: 'image/png' })] });
   }
 
   async shareFilesWithText(paths: string[], text: string): Promise<void> {
@@ -331,6 +350,12 @@ export class BrowserDevice implements DeviceServices {
     const blob = await this.readBlob(path);
     return new File([blob], lastSegment(path), { type: mimeTypeForPath(path) });
   }
+}
+
+/** iPhones, iPods and iPads (which present themselves as a Mac with a touch screen). */
+function isAppleTouchDevice(): boolean {
+  const agent = navigator.userAgent;
+  return /\b(iPhone|iPad|iPod)\b/.test(agent) || (/\bMacintosh\b/.test(agent) && navigator.maxTouchPoints > 1);
 }
 
 /** The segments of a path under one of the app's stored roots. */
