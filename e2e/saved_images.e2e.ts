@@ -147,7 +147,7 @@ test('a picture that failed to draw once is drawn again when it comes near the s
   const list = page.getByRole('list', { name: 'Saved images' });
   /** Scrolls the list as far from `name` as it goes, then back to it. */
   const awayAndBack = async (name: string) => {
-    const away = await entry(page, name).evaluate((el) => {
+    const away = await entry(page, name).evaluate((el: HTMLElement) => {
       const box = el.parentElement!;
       return el.offsetTop < box.scrollHeight / 2 ? box.scrollHeight : 0;
     });

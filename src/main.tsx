@@ -14,6 +14,8 @@ import { DialogLayer, SnackBarLayer } from './toolkit/overlays.tsx';
 import { PageRoute, pageOf } from './toolkit/route.ts';
 import { setUpDevice } from './device/set_up.ts';
 import { registerFonts } from './fonts.ts';
+import { errorMessage } from './toolkit/failure.ts';
+import { print } from './toolkit/log.ts';
 
 /** The named routes; the splash reaches home through its own route, never by name. */
 const routes: Record<string, () => ReactElement> = {
@@ -89,7 +91,7 @@ export function main(): void {
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp />);
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('Service worker not registered: ' + String(error)));
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => print('Service worker not registered: ' + errorMessage(error)));
   }
 }
 

@@ -1,4 +1,5 @@
 import { adServiceBaseUrl } from '../settings.ts';
+import { errorMessage } from '../toolkit/failure.ts';
 
 // The advertising service the app talks to: initialise, load an interstitial, show it, and
 // report its dismissal. Ours loads house ads from the local server.
@@ -88,7 +89,7 @@ export class HttpAdService implements AdService {
     // The request is handed over here; its outcome arrives later through the callback.
     void this.fetchAd(adUnitId).then(
       (ad) => callback.onAdLoaded(ad),
-      (error: unknown) => callback.onAdFailedToLoad({ message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => callback.onAdFailedToLoad({ message: errorMessage(error) }),
     );
   }
 

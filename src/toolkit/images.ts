@@ -3,6 +3,7 @@
 
 import { device } from '../device/index.ts';
 import { fetchBounded, type Answer } from './bounded_fetch.ts';
+import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
 import type { Size } from './capture.ts';
@@ -210,7 +211,7 @@ async function decodeScaled(blob: Blob, header: ImageHeader, target: Size): Prom
       image.close();
     }
   } catch (error) {
-    throw new Error(`The photo cannot be decoded (${type}): ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`The photo cannot be decoded (${type}): ${errorMessage(error)}`);
   } finally {
     decoder.close();
   }
@@ -227,7 +228,7 @@ async function decodeBitmap(blob: Blob, resize: ImageBitmapOptions): Promise<Ima
   try {
     return await createImageBitmap(blob, { imageOrientation: 'from-image', ...resize });
   } catch (error) {
-    throw new Error(`The photo cannot be decoded (${blob.type || 'unknown type'}): ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`The photo cannot be decoded (${blob.type || 'unknown type'}): ${errorMessage(error)}`);
   }
 }
 
