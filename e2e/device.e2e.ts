@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { stallWrites } from './support/app.ts';
 
 // The browser device services on real platform storage, file inputs and downloads.
 // Each test runs in a fresh context, so its private file system starts empty.
@@ -174,17 +175,9 @@ test.describe('files', () => {
   test('a write cut off by a reload leaves the old content', async ({ page }) => {
     await openDevice(page);
     await write(page, '/cache/edited_image.png', pngBytes);
-    await page.evaluate(() => {
-      const proto = FileSystemWritableFileStream.prototype;
-      const original = proto.write;
-      proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
-        await original.call(this, (data as Uint8Array).slice(0, 3));
-        (window as unknown as { halfWritten: boolean }).halfWritten = true;
-        await new Promise(() => undefined);
-      };
-      void (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7));
-    });
-    await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true);
+    const stalled = await stallWrites(page);
+    await page.evaluate(() => void (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7)));
+    await stalled.halfWritten();
     await page.reload();
     await openDevice(page);
     expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
@@ -192,19 +185,10 @@ test.describe('files', () => {
 
   test('a write of a new file cut off by a reload leaves no file, and what it left is removed at start', async ({ page }) => {
     await openDevice(page);
-    await page.evaluate(async () => {
-      const d = (window as unknown as DeviceWindow).device;
-      await d.createDirectory('/documents/edited_images');
-      const proto = FileSystemWritableFileStream.prototype;
-      const original = proto.write;
-      proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
-        await original.call(this, (data as Uint8Array).slice(0, 3));
-        (window as unknown as { halfWritten: boolean }).halfWritten = true;
-        await new Promise(() => undefined);
-      };
-      void d.writeFile('/documents/edited_images/1700000000000.png', new Uint8Array(1000).fill(7));
-    });
-    await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true);
+    await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
+    const stalled = await stallWrites(page);
+    await page.evaluate(() => void (window as unknown as DeviceWindow).device.writeFile('/documents/edited_images/1700000000000.png', new Uint8Array(1000).fill(7)));
+    await stalled.halfWritten();
     await page.reload();
     await openDevice(page);
     expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, openApp, pushScreen, serveAds } from './support/app.ts';
+import { collectLog, openApp, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
 
 // "My Work" in the real app over the browser's private storage.
 
@@ -195,26 +195,11 @@ test('deletes after confirmation, keeps on "No", and the change survives a reloa
 
 test('a reload while "Save" writes a new picture lists nothing broken, and the start clears what the write left', async ({ page }) => {
   await openApp(page);
-  await pushScreen(
-    page,
-    '/src/detail_screen.tsx',
-    'NextScreen',
-    `const c = new OffscreenCanvas(120, 160); c.getContext('2d').fillRect(0, 0, 120, 160);
-     return { imageBytes: new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()) };`,
-  );
+  await pushResultScreen(page, 120, 160);
   await expect(page.locator('[data-filter]')).toHaveCount(5, { timeout: 30_000 });
-  // The write stops halfway and never ends, as when the tab is dropped mid-save.
-  await page.evaluate(() => {
-    const proto = FileSystemWritableFileStream.prototype;
-    const original = proto.write;
-    proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
-      await original.call(this, (data as Uint8Array).slice(0, 3));
-      (window as unknown as { halfWritten: boolean }).halfWritten = true;
-      await new Promise(() => undefined);
-    };
-  });
+  const stalled = await stallWrites(page);
   await page.locator('[data-filter=pop]').getByRole('button', { name: 'Save', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true);
+  await stalled.halfWritten();
   await page.reload();
   await openApp(page);
   const leftovers = () =>

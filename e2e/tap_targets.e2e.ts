@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, openApp, pushScreen, serveAds } from './support/app.ts';
+import { collectLog, openApp, pushResultScreen, pushScreen, serveAds } from './support/app.ts';
 
 // Every control a finger can reach is at least 48 x 48 CSS pixels, on the smaller phone.
 
@@ -114,13 +114,7 @@ test('every control of every screen, bar, panel, dialog and the ad is at least 4
   await expect(page.getByRole('toolbar', { name: 'Sticker controls' })).toBeVisible();
   await expectNoSmallControls(page, 'sticker controls');
 
-  await pushScreen(
-    page,
-    '/src/detail_screen.tsx',
-    'NextScreen',
-    `const c = new OffscreenCanvas(60, 80); c.getContext('2d').fillRect(0, 0, 60, 80);
-     return { imageBytes: new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()) };`,
-  );
+  await pushResultScreen(page, 60, 80);
   await expect(top(page).locator('[data-filter]')).toHaveCount(5, { timeout: 30_000 });
   await expectNoSmallControls(page, 'result screen');
 });
