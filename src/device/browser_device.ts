@@ -179,8 +179,8 @@ export class BrowserDevice implements DeviceServices {
     const kind = await entryKind(parent, name);
     if (kind === 'directory') throw new DOMException(`${path} is a directory`, 'TypeMismatchError');
     if (!canMoveFiles()) {
-      // Without moves the file is written where it stands: whole through a writable, which
-      // replaces it only when closed; a new file that failed is removed.
+      // Without moves the file is written where it stands: a writable still replaces it only
+      // when closed (the worker's write cannot promise that); a new file that failed is removed.
       try {
         await this.writeWhole(parent, name, storedSegments(path), bytes);
       } catch (error) {
