@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { stallWrites } from './support/app.ts';
 
 // The browser device services on real platform storage, file inputs and downloads.
 // Each test runs in a fresh context, so its private file system starts empty.
@@ -32,6 +33,19 @@ async function write(page: Page, path: string, bytes: Uint8Array): Promise<void>
 
 async function read(page: Page, path: string): Promise<number[]> {
   return page.evaluate(async (p) => [...(await (window as unknown as DeviceWindow).device.readFile(p))], path);
+}
+
+/** What interrupted writes may have left outside the app's folders. */
+async function stagedEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const [name, handle] of (root as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      if (name === 'documents' || name === 'cache' || handle.kind !== 'directory') continue;
+      for await (const inner of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(`${name}/${inner}`);
+    }
+    return names;
+  });
 }
 
 // The smallest PNG signature-plus-header is enough: sharing looks at the name, not the pixels.
@@ -161,20 +175,26 @@ test.describe('files', () => {
   test('a write cut off by a reload leaves the old content', async ({ page }) => {
     await openDevice(page);
     await write(page, '/cache/edited_image.png', pngBytes);
-    await page.evaluate(() => {
-      const proto = FileSystemWritableFileStream.prototype;
-      const original = proto.write;
-      proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
-        await original.call(this, (data as Uint8Array).slice(0, 3));
-        (window as unknown as { halfWritten: boolean }).halfWritten = true;
-        await new Promise(() => undefined);
-      };
-      void (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7));
-    });
-    await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true);
+    const stalled = await stallWrites(page);
+    await page.evaluate(() => void (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7)));
+    await stalled.halfWritten();
     await page.reload();
     await openDevice(page);
     expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+  });
+
+  test('a write of a new file cut off by a reload leaves no file, and what it left is removed at start', async ({ page }) => {
+    await openDevice(page);
+    await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
+    const stalled = await stallWrites(page);
+    await page.evaluate(() => void (window as unknown as DeviceWindow).device.writeFile('/documents/edited_images/1700000000000.png', new Uint8Array(1000).fill(7)));
+    await stalled.halfWritten();
+    await page.reload();
+    await openDevice(page);
+    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual([]);
+    expect(await stagedEntries(page)).toHaveLength(1);
+    await page.evaluate(() => (window as unknown as DeviceWindow).device.removeUnfinishedWrites());
+    expect(await stagedEntries(page)).toEqual([]);
   });
 
   test('storage permission follows the availability of private storage', async ({ page, context }) => {
@@ -196,6 +216,78 @@ test.describe('files', () => {
         return [status, docs];
       }),
     ).toEqual(['denied', 'SecurityError']);
+  });
+});
+
+// Safari before 26 has no writable streams on private files: writes go through a worker's sync
+// access handle, with the same whole-file outcome.
+test.describe('files without writable streams', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+  });
+
+  test('write, overwrite, read and list, through the writer worker', async ({ page }) => {
+    await openDevice(page);
+    expect(await page.evaluate(() => typeof FileSystemFileHandle.prototype.createWritable)).toBe('undefined');
+    const big = randomBytes(300 << 10);
+    const [worker] = await Promise.all([page.waitForEvent('worker'), write(page, '/cache/edited_image.png', pngBytes)]);
+    expect(worker.url()).toMatch(/opfs_write_worker/);
+    await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
+    await write(page, '/documents/edited_images/1.png', big);
+    await write(page, '/cache/edited_image.png', new Uint8Array([4, 5]));
+    expect(await read(page, '/cache/edited_image.png')).toEqual([4, 5]);
+    expect(sha256(new Uint8Array(await read(page, '/documents/edited_images/1.png')))).toBe(sha256(big));
+    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual(['/documents/edited_images/1.png']);
+    expect(await stagedEntries(page)).toEqual([]);
+  });
+
+  test('a full disk halfway rejects and leaves the old content', async ({ page }) => {
+    await openDevice(page);
+    const [worker] = await Promise.all([page.waitForEvent('worker'), write(page, '/cache/edited_image.png', pngBytes)]);
+    await worker.evaluate(() => {
+      type Handle = { write(buffer: Uint8Array, options: { at: number }): number };
+      const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: Handle } }).FileSystemSyncAccessHandle.prototype;
+      const original = proto.write;
+      proto.write = function (this: Handle, buffer: Uint8Array, options: { at: number }) {
+        original.call(this, buffer.subarray(0, 3), options);
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const outcome = await page.evaluate(() =>
+      (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7)).then(
+        () => 'written',
+        (e: Error) => e.name,
+      ),
+    );
+    expect(outcome).toBe('QuotaExceededError');
+    expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+    expect(await stagedEntries(page)).toEqual([]);
+  });
+
+  test('a write cut off by a reload leaves the old content, and what it left is removed at start', async ({ page }) => {
+    await openDevice(page);
+    const [worker] = await Promise.all([page.waitForEvent('worker'), write(page, '/cache/edited_image.png', pngBytes)]);
+    await worker.evaluate(() => {
+      type Handle = { write(buffer: Uint8Array, options: { at: number }): number; flush(): unknown };
+      const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: Handle } }).FileSystemSyncAccessHandle.prototype;
+      const original = proto.write;
+      proto.write = function (this: Handle, buffer: Uint8Array, options: { at: number }) {
+        return original.call(this, buffer.subarray(0, 3), options) && buffer.length;
+      };
+      // The write never ends: the page goes away under it.
+      proto.flush = () => new Promise(() => undefined);
+    });
+    await page.evaluate(() => {
+      void (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7));
+    });
+    await expect.poll(() => stagedEntries(page)).toHaveLength(1);
+    await page.reload();
+    await openDevice(page);
+    expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+    await page.evaluate(() => (window as unknown as DeviceWindow).device.removeUnfinishedWrites());
+    expect(await stagedEntries(page)).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { openApp, serveAds } from './support/app.ts';
+import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 interface Category {
   cat_id: string;
@@ -29,7 +29,7 @@ function framesRequests(page: Page): string[] {
 }
 
 /** Holds every request matching `pattern` until `release` is called. */
-async function hold(page: Page, pattern: string | RegExp): Promise<{ release: () => void; seen: () => number }> {
+async function hold(page: Page, pattern: string | RegExp | ((url: URL) => boolean)): Promise<{ release: () => void; seen: () => number }> {
   let open: () => void = () => {};
   const gate = new Promise<void>((resolve) => (open = resolve));
   let seen = 0;
@@ -135,6 +135,37 @@ test('tabs and swipes move tab bar, pages and frames in step; a category seen on
   expect(new Set(requests)).toEqual(new Set([c0.cat_id, c1.cat_id, c2.cat_id]));
 });
 
+test('a slow swipe stays in the finger: held past half-way, then dragged back, it returns to the first page', async ({ page }) => {
+  const { categories, frames } = await catalogue(page);
+  await openBrowser(page);
+  await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await grid(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  /** The page the strip stands at, from its transform. */
+  const stripPage = () => page.locator('[data-page]').first().evaluate((p) => -new DOMMatrix(getComputedStyle(p.parentElement!).transform).m41 / p.parentElement!.clientWidth);
+  const move = async (from: number, to: number) => {
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y }] });
+  await move(350, 350 - 0.62 * 411);
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  // The finger rests well past the tab bar's 300 ms animation.
+  await new Promise((r) => setTimeout(r, 800));
+  // Where the finger holds it (less the few pixels before the swipe is taken as one).
+  const held = await stripPage();
+  expect(held).toBeGreaterThan(0.5);
+  expect(held).toBeLessThan(0.65);
+  await move(350 - 0.62 * 411, 340);
+  expect(await stripPage()).toBeLessThan(0.1);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
+  await expect.poll(async () => Math.abs(await stripPage())).toBe(0);
+});
+
 test('pull to refresh asks for the categories again and returns to the first category', async ({ page }) => {
   const { categories, frames } = await catalogue(page);
   await openBrowser(page);
@@ -217,6 +248,173 @@ test('remote texts stay text and pictures that are not on http(s) are never load
   await expect(page.locator('.tk-route').last().locator('img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   expect(nonWeb).toEqual([]);
+});
+
+test('offline, the spinner says the catalogue cannot be reached; "Retry" loads it again, categories and frames', async ({ page }) => {
+  const { categories, frames } = await catalogue(page);
+  const offline = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+  await page.route('**/frame-service/categories.php', offline);
+  await openBrowser(page);
+  const message = page.getByText("Can't reach the frame catalogue");
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(message).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading categories' })).toBeVisible();
+  await page.unroute('**/frame-service/categories.php', offline);
+  await retry.click();
+  await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
+  await expect(message).toHaveCount(0);
+
+  // The frames of a category that fail under the grid's spinner, then come with "Retry".
+  const c2 = categories[2]!;
+  await page.route(`**/frame-service/frames.php?cat_id=${c2.cat_id}`, offline);
+  await tabs(page).nth(2).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading frames' })).toBeVisible();
+  await expect(message).toBeVisible();
+  await page.unroute(`**/frame-service/frames.php?cat_id=${c2.cat_id}`, offline);
+  await retry.click();
+  // The same load as pull-to-refresh: back to the first category.
+  await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
+  await expect(message).toHaveCount(0);
+});
+
+/** A PNG signature and header declaring a picture of `width` x `height`, and no pixels. */
+function pngHeader(width: number, height: number): Buffer {
+  const header = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+  header.writeUInt32BE(13, 8);
+  header.write('IHDR', 12, 'latin1');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  header.set([8, 6, 0, 0, 0], 24);
+  return header;
+}
+
+/** Records the size of every blob, and the address of every picture element, the page decodes. */
+async function recordDecodes(page: Page): Promise<() => Promise<{ blobs: number[]; images: string[] }>> {
+  await page.addInitScript(() => {
+    const seen = { blobs: [] as number[], images: [] as string[] };
+    (window as unknown as { decodes: typeof seen }).decodes = seen;
+    const createBitmap = window.createImageBitmap.bind(window);
+    window.createImageBitmap = ((source: ImageBitmapSource, ...rest: []) => {
+      if (source instanceof Blob) seen.blobs.push(source.size);
+      return createBitmap(source, ...rest);
+    }) as typeof createImageBitmap;
+    const decode = HTMLImageElement.prototype.decode;
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      seen.images.push(this.src);
+      return decode.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { decodes: { blobs: number[]; images: string[] } }).decodes);
+}
+
+test('catalogue limits: an answer too large or with too many records is refused with a clear error; a huge preview or frame is never decoded', async ({ page, baseURL }) => {
+  const { categories } = await catalogue(page);
+  const log = collectLog(page);
+  const decodes = await recordDecodes(page);
+  const origin = new URL(baseURL!).origin;
+  const huge = pngHeader(20000, 20000);
+  await page.route('**/test-pictures/huge.png', (route) => route.fulfill({ contentType: 'image/png', body: huge }));
+  const answer = (id: string, list: unknown[]) =>
+    page.route(`**/frame-service/frames.php?cat_id=${id}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }));
+  const frameList = (n: number) => Array.from({ length: n }, (_, i) => ({ frame: `${origin}/f${i}.png`, demo_frame: `${origin}/p${i}.png` }));
+  await answer(categories[0]!.cat_id, frameList(100_000));
+  await answer(categories[1]!.cat_id, frameList(3000));
+  await answer(categories[2]!.cat_id, [{ frame: `${origin}/test-pictures/huge.png`, demo_frame: `${origin}/test-pictures/huge.png` }]);
+  await openBrowser(page);
+  const message = page.getByText("Can't reach the frame catalogue");
+  await expect(message).toBeVisible();
+  await expect.poll(() => log.find((l) => l.includes('larger than'))).toMatch(/^Unhandled async error: Error: The answer from 127\.0\.0\.1:\d+ is larger than 4 MB$/);
+  await tabs(page).nth(1).click();
+  await expect(message).toBeVisible();
+  await expect.poll(() => log.find((l) => l.includes('records'))).toBe('Unhandled async error: Error: Frames answer has 3000 records, more than the 2000 this app reads');
+
+  await tabs(page).nth(2).click();
+  await expect(page.getByRole('img', { name: 'Preview not available' })).toBeVisible();
+  await cells(page).first().click();
+  await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
+  await expect.poll(() => page.locator('.tk-route').last().getByRole('progressbar').count()).toBe(0);
+  const seen = await decodes();
+  expect(seen.blobs).not.toContain(huge.length);
+  expect(seen.images.filter((src) => src.includes('huge'))).toEqual([]);
+});
+
+test('a category of 2000 frames builds only the cells near the screen and downloads a few previews at a time', async ({ page, baseURL }) => {
+  const { categories } = await catalogue(page);
+  const origin = new URL(baseURL!).origin;
+  const count = 2000;
+  const preview = await page.request.get((await (await page.request.get(`frame-service/frames.php?cat_id=${categories[0]!.cat_id}`)).json())[0].demo_frame);
+  const previewBytes = await preview.body();
+  const list = Array.from({ length: count }, (_, i) => ({ frame: `${origin}/f${i}.png`, demo_frame: `${origin}/test-previews/p${i}.png` }));
+  await page.route(`**/frame-service/frames.php?cat_id=${categories[0]!.cat_id}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }));
+  let inFlight = 0;
+  let most = 0;
+  let served = 0;
+  await page.route('**/test-previews/*', async (route) => {
+    most = Math.max(most, ++inFlight);
+    await new Promise((r) => setTimeout(r, 60));
+    inFlight--;
+    served++;
+    await route.fulfill({ contentType: 'image/png', body: previewBytes });
+  });
+  await openBrowser(page);
+  await expect(cells(page).first()).toHaveAttribute('aria-busy', 'false');
+  expect(await cells(page).count()).toBeLessThan(24);
+  await expect.poll(() => served).toBeGreaterThan(6);
+  // Straight to the end: only the last rows are built, and the first ones are let go.
+  await grid(page).locator('..').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByRole('button', { name: `Frame ${count}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Frame 1', exact: true })).toHaveCount(0);
+  expect(await cells(page).count()).toBeLessThan(24);
+  await expect(page.getByRole('button', { name: `Frame ${count}`, exact: true })).toHaveAttribute('aria-busy', 'false');
+  expect(most).toBeLessThanOrEqual(6);
+  expect(served).toBeLessThan(60);
+});
+
+test('object URLs of pictures are let go: previews beyond the cache, and icons that come after the screen closed', async ({ page, baseURL }) => {
+  const liveUrls = await trackObjectUrls(page);
+  const { categories } = await catalogue(page);
+  const origin = new URL(baseURL!).origin;
+  const preview = await page.request.get((await (await page.request.get(`frame-service/frames.php?cat_id=${categories[0]!.cat_id}`)).json())[0].demo_frame);
+  const previewBytes = await preview.body();
+  const count = 260;
+  const list = Array.from({ length: count }, (_, i) => ({ frame: `${origin}/f${i}.png`, demo_frame: `${origin}/test-previews/p${i}.png` }));
+  await page.route(`**/frame-service/frames.php?cat_id=${categories[0]!.cat_id}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }));
+  await page.route('**/test-previews/*', (route) => route.fulfill({ contentType: 'image/png', body: previewBytes }));
+  const icons = await hold(page, (url) => categories.some((c) => c.cat_icon === url.href));
+  await openBrowser(page);
+  await expect(cells(page).first()).toHaveAttribute('aria-busy', 'false');
+  icons.release();
+  await expect.poll(() => page.getByRole('tablist').locator('img').count()).toBe(categories.length);
+
+  // Down the whole list, a screen at a time, each screen's previews loaded.
+  const scroller = grid(page).locator('..');
+  for (let step = 0; ; step++) {
+    const done = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await expect.poll(() => grid(page).locator('[aria-busy=true]').count()).toBe(0);
+    if (done || step > 200) break;
+  }
+  await expect(page.getByRole('button', { name: `Frame ${count}`, exact: true })).toBeVisible();
+  const livePictures = async () => (await liveUrls()).filter((u) => u.type === 'image/png').length;
+  // The previews the cache keeps (200), the icons; never all 260.
+  await expect.poll(livePictures).toBeLessThanOrEqual(200 + categories.length);
+
+  // Leave; icons whose answers come later are let go as they arrive.
+  await page.goBack();
+  await expect(page.locator('.tk-route')).toHaveCount(1);
+  const before = await livePictures();
+  const late = await hold(page, (url) => categories.some((c) => c.cat_icon === url.href));
+  await page.getByRole('button', { name: 'Single Frame' }).click();
+  await expect.poll(late.seen).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(page.locator('.tk-route')).toHaveCount(1);
+  late.release();
+  // Time for the held answers to arrive and be decoded, if anything still took them.
+  await page.waitForTimeout(500);
+  expect(await livePictures()).toBe(before);
 });
 
 test('an answer that names Latin-1 is read as true ISO 8859-1, windows-1252 as itself', async ({ page }) => {

@@ -115,3 +115,90 @@ test('a picture the engine cannot decode shows the failure instead of the spinne
   await expect(page.getByRole('alert')).toHaveText('Failed to apply filters: Unsupported picture: not a PNG file', { timeout: 30_000 });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
+
+type Recorded = { files: { name: string; type: string; bytes: number[] }[]; text?: string; active: boolean };
+
+/** A share sheet that records what it is given and whether the tap's activation was still on; it never closes. */
+async function recordShares(page: Page): Promise<() => Promise<Recorded[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { recorded: Recorded[] };
+    w.recorded = [];
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+      share: async (data: ShareData) => {
+        const active = navigator.userActivation.isActive;
+        const files = await Promise.all((data.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
+        w.recorded.push({ files, text: data.text, active });
+        return new Promise<void>(() => undefined);
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { recorded: Recorded[] }).recorded);
+}
+
+test('a share sheet that never closes holds nothing up: the next share opens at once, in the tap, and a gallery save goes through', async ({ page }) => {
+  const shares = await recordShares(page);
+  await openResultScreen(page, await picture());
+  const entry = (name: string) => page.locator(`[data-filter="${name}"]`);
+  await entry('pop').getByRole('button', { name: 'Share' }).click({ timeout: 30_000 });
+  await expect.poll(async () => (await shares()).length).toBe(1);
+  await entry('bw').getByRole('button', { name: 'Share' }).click();
+  await expect.poll(async () => (await shares()).length, { timeout: 3000 }).toBe(2);
+  const recorded = await shares();
+  expect(recorded.map((r) => r.active)).toEqual([true, true]);
+  expect(recorded[1]!.files[0]!.bytes).toEqual(await shownBytes(page, 'bw'));
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 3000 }), entry('cool').getByRole('button', { name: 'Save to gallery' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^Merovane_\d+\.png$/);
+  await expect(page.getByRole('status')).toHaveText('Image saved to gallery');
+});
+
+test('"Save" tapped twice while its save runs saves one file; a later tap saves another', async ({ page }) => {
+  const log = collectLog(page);
+  await openResultScreen(page, await picture());
+  const save = page.locator('[data-filter="pop"]').getByRole('button', { name: 'Save', exact: true });
+  await expect(save).toBeVisible({ timeout: 30_000 });
+  // Every write takes a while to finish, as on a slow phone.
+  await page.evaluate(() => {
+    const proto = FileSystemWritableFileStream.prototype;
+    const close = proto.close;
+    proto.close = async function (this: FileSystemWritableFileStream) {
+      await new Promise((r) => setTimeout(r, 400));
+      return close.call(this);
+    };
+  });
+  const savedFiles = () =>
+    page.evaluate(async () => {
+      const deviceModule = '/src/device/index.ts';
+      const { device } = (await import(/* @vite-ignore */ deviceModule)) as typeof import('../src/device/index.ts');
+      const dir = (await device().documentsDirectoryPath()) + '/edited_images';
+      return (await device().directoryExists(dir)) ? (await device().listDirectory(dir)).length : 0;
+    });
+  await save.click();
+  await save.click();
+  await expect.poll(() => log.filter((l) => l.startsWith('Image saved locally at ')).length).toBe(1);
+  await page.waitForTimeout(600);
+  expect(await savedFiles()).toBe(1);
+  await save.click();
+  await expect.poll(() => log.filter((l) => l.startsWith('Image saved locally at ')).length).toBe(2);
+  expect(await savedFiles()).toBe(2);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1' });
+
+  test('"Save to gallery" hands the picture to the share sheet, in the tap, and says what to choose there', async ({ page }) => {
+    const shares = await recordShares(page);
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await openResultScreen(page, await picture());
+    await page.locator('[data-filter="cool"]').getByRole('button', { name: 'Save to gallery' }).click({ timeout: 30_000 });
+    await expect.poll(async () => (await shares()).length).toBe(1);
+    const [shared] = await shares();
+    expect(shared!.active).toBe(true);
+    expect(shared!.text).toBeUndefined();
+    expect(shared!.files.map((f) => [f.type, /^Merovane_\d+\.png$/.test(f.name)])).toEqual([['image/png', true]]);
+    expect(shared!.files[0]!.bytes).toEqual(await shownBytes(page, 'cool'));
+    await expect(page.getByRole('status')).toHaveText('Choose "Save Image" to put the picture in Photos');
+    expect(downloads).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectLog, openApp, pushScreen, serveAds } from './support/app.ts';
+import { collectLog, openApp, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
 
 // "My Work" in the real app over the browser's private storage.
 
@@ -117,6 +117,53 @@ test('decodes only the pictures near the screen', async ({ page }) => {
   expect(await shown.count()).toBeLessThan(6);
 });
 
+test('a picture that failed to draw once is drawn again when it comes near the screen again; a file that is no picture stays marked', async ({ page }) => {
+  // One decode of the file of a given size fails, as it may under memory pressure.
+  await page.addInitScript(() => {
+    const w = window as unknown as { failDecodeOfSize: number };
+    const create = window.createImageBitmap.bind(window);
+    window.createImageBitmap = ((source: ImageBitmapSource, ...rest: []) => {
+      if (source instanceof Blob && source.size === w.failDecodeOfSize) {
+        w.failDecodeOfSize = -1;
+        return Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError'));
+      }
+      return create(source, ...rest);
+    }) as typeof createImageBitmap;
+  });
+  await openApp(page);
+  await seed(page, [{ name: 'broken.png', text: 'not a picture' }, ...Array.from({ length: 12 }, (_, i) => ({ name: `${1700000000000 + i}.png`, width: 1233, height: 1680 }))]);
+  // The first picture in the list, which is on the screen at once.
+  const target = (await storedNames(page)).find((n) => n !== 'broken.png')!;
+  await page.evaluate(async (name) => {
+    const deviceModule = '/src/device/index.ts';
+    const { device } = (await import(/* @vite-ignore */ deviceModule)) as typeof import('../src/device/index.ts');
+    (window as unknown as { failDecodeOfSize: number }).failDecodeOfSize = (await device().readBlob(`/documents/edited_images/${name}`)).size;
+  }, target);
+  await openMyWork(page);
+  const picture = entry(page, target).locator('[data-picture]');
+  await expect(picture).toHaveAttribute('data-picture', 'failed');
+  await expect(picture.getByText('This picture cannot be shown')).toBeVisible();
+
+  const list = page.getByRole('list', { name: 'Saved images' });
+  /** Scrolls the list as far from `name` as it goes, then back to it. */
+  const awayAndBack = async (name: string) => {
+    const away = await entry(page, name).evaluate((el: HTMLElement) => {
+      const box = el.parentElement!;
+      return el.offsetTop < box.scrollHeight / 2 ? box.scrollHeight : 0;
+    });
+    await list.evaluate((el, top) => el.scrollTo(0, top), away);
+    await expect(entry(page, name).locator('[data-picture]')).not.toHaveAttribute('data-picture', /shown|failed/);
+    await entry(page, name).evaluate((el) => el.scrollIntoView());
+  };
+  await awayAndBack(target);
+  await expect(picture).toHaveAttribute('data-picture', 'shown');
+  const broken = entry(page, 'broken.png').locator('[data-picture]');
+  await broken.scrollIntoViewIfNeeded();
+  await expect(broken).toHaveAttribute('data-picture', 'unreadable');
+  await awayAndBack('broken.png');
+  await expect(broken).toHaveAttribute('data-picture', 'unreadable');
+});
+
 test('deletes after confirmation, keeps on "No", and the change survives a reload', async ({ page }) => {
   await openApp(page);
   await seed(page, [{ name: '1.png' }, { name: '2.png' }]);
@@ -144,6 +191,31 @@ test('deletes after confirmation, keeps on "No", and the change survives a reloa
   await entry(page, '2.png').getByRole('button', { name: 'Delete' }).click();
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('No saved images')).toBeVisible();
+});
+
+test('a reload while "Save" writes a new picture lists nothing broken, and the start clears what the write left', async ({ page }) => {
+  await openApp(page);
+  await pushResultScreen(page, 120, 160);
+  await expect(page.locator('[data-filter]')).toHaveCount(5, { timeout: 30_000 });
+  const stalled = await stallWrites(page);
+  await page.locator('[data-filter=pop]').getByRole('button', { name: 'Save', exact: true }).click();
+  await stalled.halfWritten();
+  await page.reload();
+  await openApp(page);
+  const leftovers = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (name === 'documents' || name === 'cache') continue;
+        for await (const inner of (await root.getDirectoryHandle(name)) as unknown as AsyncIterable<[string, unknown]>) names.push(inner[0]);
+      }
+      return names;
+    });
+  await expect.poll(leftovers).toEqual([]);
+  await openMyWork(page);
+  await expect(page.getByText('No saved images')).toBeVisible();
+  expect(await storedNames(page)).toEqual([]);
 });
 
 test('saves a picture to the gallery as a download', async ({ page }) => {

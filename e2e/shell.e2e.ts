@@ -4,7 +4,7 @@ import { filterPng } from '../src/filters/filter_png.ts';
 import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';
 import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
 import { encodePng } from '../src/filters/png_encode.ts';
-import { collectLog, openApp, serveAds } from './support/app.ts';
+import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
 
@@ -102,6 +102,124 @@ test.describe('home screen', () => {
     await expect.poll(() => ads.requests()).toBe(2);
   });
 
+  test('back while an interstitial is shown closes nothing and leaves nothing, on home and deeper', async ({ page }) => {
+    await serveAds(page);
+    const log = collectLog(page);
+    await page.goto('about:blank');
+    await openApp(page);
+    await expect.poll(() => log).toContain('Success to load an interstitial ad');
+    const routes = page.locator('.tk-route');
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+
+    await page.getByRole('button', { name: 'Single Frame' }).click();
+    await expect(ad).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expect(ad).toBeVisible();
+      await expect(routes).toHaveCount(1);
+    }
+    expect(page.url()).not.toBe('about:blank');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    await expect(routes).toHaveCount(2);
+
+    // The third frame tap goes through the ad.
+    const cells = page.getByRole('list', { name: 'Frames' }).getByRole('button');
+    await expect(cells.nth(2)).toHaveAttribute('aria-busy', 'false');
+    for (const i of [0, 1]) {
+      await cells.nth(i).click();
+      await expect(routes).toHaveCount(3);
+      await page.goBack();
+      await expect(routes).toHaveCount(2);
+    }
+    await cells.nth(2).click();
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toBeVisible();
+    await expect(routes).toHaveCount(2);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
+    await expect(routes).toHaveCount(3);
+
+    // Afterwards each back press pops one screen, and the last leaves the app.
+    await page.goBack();
+    await expect(routes).toHaveCount(2);
+    await page.goBack();
+    await expect(routes).toHaveCount(1);
+    await expect(home(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the picture of an interstitial is let go once a newer one has replaced it', async ({ page }) => {
+    const liveUrls = await trackObjectUrls(page);
+    await serveAds(page);
+    const log = collectLog(page);
+    await openApp(page);
+    await expect.poll(() => log.filter((l) => l === 'Success to load an interstitial ad').length).toBe(1);
+    const adPictures = async () => (await liveUrls()).filter((u) => u.type.startsWith('image/svg'));
+    expect(await adPictures()).toHaveLength(1);
+    for (let shown = 1; shown <= 2; shown++) {
+      await page.getByRole('button', { name: 'My Work' }).click();
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await expect.poll(() => log.filter((l) => l === 'Success to load an interstitial ad').length).toBe(shown + 1);
+      await page.goBack();
+      expect(await adPictures()).toHaveLength(1);
+    }
+  });
+
+  test('only the top layer is announced and reached by keyboard: pages under a page, a dialog or an ad', async ({ page }) => {
+    await serveAds(page);
+    const log = collectLog(page);
+    await openApp(page);
+    await expect.poll(() => log).toContain('Success to load an interstitial ad');
+    const cdp = await page.context().newCDPSession(page);
+    /** Names of the buttons and headings a screen reader can reach. */
+    const announced = async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] };
+      return nodes.filter((n) => !n.ignored && ['button', 'heading'].includes(n.role?.value ?? '')).map((n) => n.name?.value ?? '');
+    };
+    /** Where the focus goes on each of a few Tab presses. */
+    const tabStops = async () => {
+      const stops: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await page.evaluate(() => (document.activeElement === document.body ? '' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''))));
+      }
+      // Past the last control the focus leaves the page for a moment.
+      return [...new Set(stops.filter((s) => s !== ''))];
+    };
+
+    // An ad over home.
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await expect.poll(announced).not.toContain('Couple Frame');
+    expect(await announced()).toContain('Close ad');
+    expect(await tabStops()).toEqual(['Close ad']);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+
+    // A page over home.
+    await expect.poll(announced).toEqual(expect.arrayContaining(['Back', 'My Work']));
+    expect(await announced()).not.toContain('Couple Frame');
+    expect(await announced()).not.toContain('Tessaline');
+    expect(await tabStops()).toEqual(['Back']);
+
+    // A dialog over "My Work".
+    await page.evaluate(async () => {
+      const load = (url: string) => import(/* @vite-ignore */ url);
+      const [{ showDialog }, { AlertDialog }, { pageOf }] = (await Promise.all([load('/src/toolkit/dialog.ts'), load('/src/toolkit/alert_dialog.tsx'), load('/src/toolkit/route.ts')])) as [
+        typeof import('../src/toolkit/dialog.ts'),
+        typeof import('../src/toolkit/alert_dialog.tsx'),
+        typeof import('../src/toolkit/route.ts'),
+      ];
+      void showDialog((close) => pageOf(AlertDialog, { title: 'Question', content: 'Sure?', actions: [{ label: 'OK', onPress: () => close() }] }));
+    });
+    await expect(page.getByRole('alertdialog', { name: 'Question' })).toBeVisible();
+    await expect.poll(announced).not.toContain('Back');
+    expect(await tabStops()).toEqual(['OK']);
+  });
+
   test('screens built after a rotation use the new width', async ({ page }) => {
     await openApp(page);
     const titleSize = () => page.getByRole('heading').last().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
@@ -120,6 +238,59 @@ test.describe('home screen', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await page.getByRole('button', { name: 'Couple Frame' }).click();
     expect(await titleSize()).toBeCloseTo(0.06 * 360, 1);
+  });
+
+  test('screens already open are rebuilt with the new sizes when the phone turns', async ({ page }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openApp(page);
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.locator('.tk-route')).toHaveCount(2);
+    const homeButton = page.locator('.tk-route').first().locator('.home-button').first();
+    const titleSize = (n: number) => page.locator('.tk-route').nth(n).locator('h1').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(await titleSize(1)).toBeCloseTo(24, 1);
+    await page.setViewportSize({ width: 300, height: 800 });
+    // The screen on top and the one underneath both follow the new width.
+    await expect.poll(() => titleSize(1)).toBeCloseTo(18, 1);
+    await expect.poll(() => titleSize(0)).toBeCloseTo(18, 1);
+    await expect.poll(async () => (await homeButton.boundingBox())?.height).toBeCloseTo(120, 0);
+    await page.goBack();
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+    expect((await homeButton.boundingBox())?.height).toBeCloseTo(120, 0);
+  });
+
+  test('a pinch zooms the page, except on the editors canvases, where it stays the app gesture', async ({ page }) => {
+    await openApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    const scale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+    // Two fingers spreading from 40 to 200 px apart, through the browser's own touch input.
+    const pinch = async (x: number, y: number) => {
+      const at = (d: number) => [
+        { x: x - d / 2, y, id: 1 },
+        { x: x + d / 2, y, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
+      for (let d = 50; d <= 200; d += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(d) });
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+
+    await page.getByRole('button', { name: 'Couple Frame' }).click();
+    await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+    const canvas = page.getByRole('img', { name: 'Couple frame with two photos' });
+    await expect(canvas).toHaveCSS('touch-action', 'none');
+    const box = (await canvas.boundingBox())!;
+    await pinch(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await scale()).toBe(1);
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    await pinch(200, 400);
+    await expect.poll(scale).toBeGreaterThan(1.5);
   });
 
   test('home buttons follow the fractions of the width', async ({ page }) => {
@@ -150,6 +321,79 @@ test.describe('installed app', () => {
   });
   test.afterAll(() => {
     server.kill();
+  });
+
+  test('the splash picture is preloaded under the URL it is shown with, and fetched once', async ({ page }) => {
+    const splashRequests: string[] = [];
+    page.on('request', (r) => {
+      if (/splash/.test(new URL(r.url()).pathname)) splashRequests.push(r.url());
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    const splash = page.getByRole('img', { name: 'Tessaline' });
+    await expect(splash).toBeVisible();
+    const shown = await splash.evaluate((img) => (img as HTMLImageElement).currentSrc);
+    const preloaded = await page.locator('link[rel=preload][as=image]').evaluate((link) => (link as HTMLLinkElement).href);
+    expect(preloaded).toBe(shown);
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    expect(splashRequests).toEqual([shown]);
+  });
+
+  test('installed and offline: the couple road to a saved picture and the sticker picker, with every picture there', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      // Offline, only the interstitial and the online catalogue may be out of reach.
+      if (!/\/(ads|frame-service)\//.test(new URL(r.url()).pathname)) failed.push(r.url());
+    });
+    const loadedPictures = (scope: import('@playwright/test').Locator) =>
+      scope.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Two photos, drawn in the page, to pick.
+    const photos = await page.evaluate(async () => {
+      const make = async (colour: string) => {
+        const c = new OffscreenCanvas(300, 200);
+        const g = c.getContext('2d')!;
+        g.fillStyle = colour;
+        g.fillRect(0, 0, 300, 200);
+        return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+      };
+      return [await make('#2a6'), await make('#36c')];
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Couple Frame' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    const list = page.locator('.tk-route').last();
+    await expect.poll(() => loadedPictures(list)).toEqual(Array(10).fill(true));
+    await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+    for (const [i, bytes] of photos.entries()) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: `Select Image ${i + 1}` }).click()]);
+      await chooser.setFiles({ name: `photo${i}.png`, mimeType: 'image/png', buffer: Buffer.from(bytes) });
+    }
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
+    await expect(page.locator('[data-filter]')).toHaveCount(5, { timeout: 60_000 });
+    await page.locator('[data-filter=cool]').getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Image saved locally');
+    for (let i = 0; i < 3; i++) await page.locator('.tk-route').last().getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+
+    // The single-frame editor needs the catalogue; its stickers come from the installed app.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Single Frame' }).click();
+    const firstFrame = page.getByRole('list', { name: 'Frames' }).getByRole('button').first();
+    await expect(firstFrame).toHaveAttribute('aria-busy', 'false');
+    await firstFrame.click();
+    await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Stickers' }).click();
+    const picker = page.getByRole('toolbar', { name: 'Sticker picker' });
+    await expect.poll(() => loadedPictures(picker)).toEqual(Array(10).fill(true));
+    expect(failed).toEqual([]);
   });
 
   test('starts offline with the splash, then home', async ({ page, context }) => {

@@ -60,15 +60,16 @@ export function offlineShell(): Plugin {
       });
     },
     async generateBundle(_options, bundle) {
+      const assets: string[] = [];
       for (const file of listFiles(ASSETS_DIR)) {
-        this.emitFile({
-          type: 'asset',
-          fileName: 'assets/' + relative(ASSETS_DIR, file).split('\\').join('/'),
-          source: await readFile(file),
-        });
+        const fileName = 'assets/' + relative(ASSETS_DIR, file).split('\\').join('/');
+        this.emitFile({ type: 'asset', fileName, source: await readFile(file) });
+        assets.push(fileName);
       }
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
-      const files = ['./', ...Object.keys(bundle).map((name) => './' + name)];
+      // Files emitted here are not always in `bundle` yet: every picture of the app is listed by
+      // name, so the installed app shows them all without a network.
+      const files = ['./', ...new Set([...Object.keys(bundle), ...assets, 'manifest.webmanifest'])].map((name) => (name === './' ? name : './' + name));
       const version = files.join('|').length.toString(36) + '-' + Date.now().toString(36);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version) });
     },

@@ -39,6 +39,20 @@ describe('AdManager', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  it('lets the picture of an ad replaced by a newer one go, once it is off the screen', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const manager = AdManager.instance;
+    await manager.loadInterstitialAd();
+    ads.loads[0]!.onAdLoaded(new InterstitialAd('unit', 'blob:first', 'caption', ads.presenter));
+    await manager.showInterstitialAd(fakeContext(), route('next'));
+    // A newer ad arrives while the first is still on the screen.
+    await manager.loadInterstitialAd();
+    ads.loads[1]!.onAdLoaded(new InterstitialAd('unit', 'blob:second', 'caption', ads.presenter));
+    expect(revoke).not.toHaveBeenCalled();
+    ads.presented[0]!();
+    expect(revoke.mock.calls).toEqual([['blob:first']]);
+  });
+
   it('logs load success and failure and never clears a held ad', async () => {
     const manager = AdManager.instance;
     await manager.loadInterstitialAd();

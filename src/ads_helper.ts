@@ -25,6 +25,7 @@ export class AdManager {
     await this.ads.loadInterstitial(interstitialAdUnitId, {}, {
       onAdLoaded: (ad) => {
         ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => {} };
+        if (this.loadedAd !== ad) this.loadedAd?.release();
         this.loadedAd = ad;
         print('Success to load an interstitial ad');
       },

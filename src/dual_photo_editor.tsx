@@ -95,7 +95,7 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
       onPointerUp={(e) => state._onPointerUp(e.pointerId, local(e), e.timeStamp)}
       onPointerCancel={(e) => state._onPointerCancel(e.pointerId)}
     >
-      <canvas ref={canvasRef} role="img" aria-label="Couple frame with two photos" style={{ display: 'block', width: '100%', height: '100%' }} />
+      <canvas ref={canvasRef} role="img" aria-label="Couple frame with two photos" style={{ display: 'block', width: '100%', height: '100%', touchAction: 'none' }} />
     </div>
   );
 }

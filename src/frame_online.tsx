@@ -3,12 +3,12 @@ import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { PageView } from './toolkit/page_view.tsx';
 import { PullToRefresh } from './toolkit/pull_to_refresh.tsx';
-import { CenteredSpinner } from './toolkit/spinner.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
 import { _buildCategoryBar } from './frame_online/category_bar.tsx';
 import { FrameGrid } from './frame_online/frame_grid.tsx';
 import { _FrameOnlineScreenState } from './frame_online/state.ts';
 import { reported } from './frame_online/unawaited.ts';
+import { CatalogueSpinner } from './frame_online/waiting.tsx';
 
 export { _FrameOnlineScreenState } from './frame_online/state.ts';
 
@@ -26,7 +26,7 @@ export function FrameOnlineScreen() {
           <div style={{ flex: 1, minHeight: 0 }}>
             <PullToRefresh onRefresh={refresh} color={accentColor} strokeWidth={2.5}>
               {state.categories.length === 0 ? (
-                <CenteredSpinner label="Loading categories" />
+                <CatalogueSpinner state={state} label="Loading categories" />
               ) : (
                 <PageView controller={state.pageController} itemCount={state.categories.length} itemBuilder={grid} onPageChanged={state._handlePageChanged} />
               )}

@@ -9,11 +9,13 @@ import { Sizes } from './Sizes.ts';
 import { SplashScreen } from './splash_screen.tsx';
 import { dialogs } from './toolkit/dialog.ts';
 import { rootNavigator } from './toolkit/navigator.ts';
-import { attachBrowserHistory, NavigatorView } from './toolkit/navigator_view.tsx';
+import { attachBrowserHistory, NavigatorView, type BackCover } from './toolkit/navigator_view.tsx';
 import { DialogLayer, SnackBarLayer } from './toolkit/overlays.tsx';
 import { PageRoute, pageOf } from './toolkit/route.ts';
 import { setUpDevice } from './device/set_up.ts';
 import { registerFonts } from './fonts.ts';
+import { errorMessage } from './toolkit/failure.ts';
+import { print } from './toolkit/log.ts';
 
 /** The named routes; the splash reaches home through its own route, never by name. */
 const routes: Record<string, () => ReactElement> = {
@@ -38,30 +40,42 @@ function subscribeToResize(onChange: () => void): () => void {
   };
 }
 
+/** Dialogs and the interstitial: while one is open the pages underneath are out of reach. */
+const backCover: BackCover = {
+  covered: () => dialogs.getSnapshot().length > 0 || adLayer.getSnapshot() !== null,
+  // An interstitial closes only through its own control; otherwise the top dialog closes.
+  back: () => {
+    if (adLayer.getSnapshot() === null) dialogs.getSnapshot().at(-1)?.close();
+  },
+  subscribe: (listener) => {
+    const offDialogs = dialogs.subscribe(listener);
+    const offAd = adLayer.subscribe(listener);
+    return () => {
+      offDialogs();
+      offAd();
+    };
+  },
+};
+
 export function MyApp() {
   const width = useSyncExternalStore(subscribeToResize, columnWidth);
   // The builder hook: sizes follow the current width before any page is built.
   Sizes.init(width);
+  const dialogOpen = useSyncExternalStore(dialogs.subscribe, () => dialogs.getSnapshot().length > 0);
+  const adShown = useSyncExternalStore(adLayer.subscribe, () => adLayer.getSnapshot() !== null);
 
   useEffect(() => {
     const build = routes[initialRoute];
     if (build) rootNavigator.reset(new PageRoute(build(), 'linear'));
-    return attachBrowserHistory(rootNavigator, () => {
-      const top = dialogs.getSnapshot().at(-1);
-      if (top) {
-        top.close();
-        return true;
-      }
-      return adLayer.getSnapshot() !== null;
-    });
+    return attachBrowserHistory(rootNavigator, backCover);
   }, []);
 
   return (
     <>
-      <NavigatorView navigator={rootNavigator} />
-      <DialogLayer />
+      <NavigatorView navigator={rootNavigator} layoutWidth={width} covered={dialogOpen || adShown} />
+      <DialogLayer covered={adShown} />
       <AdLayerView />
-      <SnackBarLayer />
+      <SnackBarLayer covered={adShown} />
     </>
   );
 }
@@ -77,7 +91,7 @@ export function main(): void {
   if (!root) throw new Error('No #root element');
   createRoot(root).render(<MyApp />);
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.log('Service worker not registered: ' + String(error)));
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => print('Service worker not registered: ' + errorMessage(error)));
   }
 }
 

@@ -49,3 +49,51 @@ export async function serveAds(page: Page, options: { delayMs?: number } = {}): 
   });
   return { requests: () => count };
 }
+
+/** Object URLs the page has created and not revoked, each with the type of its blob. */
+export async function trackObjectUrls(page: Page): Promise<() => Promise<{ url: string; type: string }[]>> {
+  await page.addInitScript(() => {
+    const live = new Map<string, string>();
+    (window as unknown as { liveObjectUrls: Map<string, string> }).liveObjectUrls = live;
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      live.set(url, object instanceof Blob ? object.type : '');
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { liveObjectUrls: Map<string, string> }).liveObjectUrls].map(([url, type]) => ({ url, type })));
+}
+
+/**
+ * From now on every write of a file's writable stream puts in three bytes and never ends, as
+ * when the tab is dropped mid-write. Resolves once a write has got that far.
+ */
+export async function stallWrites(page: Page): Promise<{ halfWritten: () => Promise<void> }> {
+  await page.evaluate(() => {
+    const proto = FileSystemWritableFileStream.prototype;
+    const original = proto.write;
+    proto.write = async function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      await original.call(this, (data as Uint8Array).slice(0, 3));
+      (window as unknown as { halfWritten: boolean }).halfWritten = true;
+      await new Promise(() => undefined);
+    };
+  });
+  return { halfWritten: async () => void (await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true)) };
+}
+
+/** Opens a result screen for a plain picture of `width` x `height`, drawn in the page. */
+export async function pushResultScreen(page: Page, width = 120, height = 160): Promise<void> {
+  await pushScreen(
+    page,
+    '/src/detail_screen.tsx',
+    'NextScreen',
+    `const c = new OffscreenCanvas(${width}, ${height}); c.getContext('2d').fillRect(0, 0, ${width}, ${height});
+     return { imageBytes: new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()) };`,
+  );
+}

@@ -1,4 +1,5 @@
 import { adServiceBaseUrl } from '../settings.ts';
+import { errorMessage } from '../toolkit/failure.ts';
 
 // The advertising service the app talks to: initialise, load an interstitial, show it, and
 // report its dismissal. Ours loads house ads from the local server.
@@ -22,6 +23,8 @@ export interface InterstitialLoadCallback {
 
 export class InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null = null;
+  private onScreen = false;
+  private released = false;
 
   constructor(
     readonly adUnitId: string,
@@ -32,7 +35,22 @@ export class InterstitialAd {
 
   /** Covers the screen until the user closes the ad; resolves once the request is handed over. */
   async show(): Promise<void> {
-    this.presenter.present(this, () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this));
+    this.onScreen = true;
+    this.presenter.present(this, () => {
+      this.onScreen = false;
+      if (this.released) this.freePicture();
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+    });
+  }
+
+  /** The ad will not be shown again: its picture goes as soon as it is off the screen. */
+  release(): void {
+    this.released = true;
+    if (!this.onScreen) this.freePicture();
+  }
+
+  private freePicture(): void {
+    if (this.imageUrl.startsWith('blob:')) URL.revokeObjectURL(this.imageUrl);
   }
 }
 
@@ -71,7 +89,7 @@ export class HttpAdService implements AdService {
     // The request is handed over here; its outcome arrives later through the callback.
     void this.fetchAd(adUnitId).then(
       (ad) => callback.onAdLoaded(ad),
-      (error: unknown) => callback.onAdFailedToLoad({ message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => callback.onAdFailedToLoad({ message: errorMessage(error) }),
     );
   }
 

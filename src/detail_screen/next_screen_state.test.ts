@@ -138,12 +138,74 @@ describe('saving and sharing', () => {
     dev.seedFile(`${folder}/1718000000500.png`, variant('earlier'));
     const state = screen();
     await loaded(state);
-    const pop = state.filteredImages.get('pop')!;
-    await Promise.all([state._saveImageLocally(pop), state._saveImageLocally(pop)]);
+    const [pop, bw] = [state.filteredImages.get('pop')!, state.filteredImages.get('bw')!];
+    await Promise.all([state._saveImageLocally(pop), state._saveImageLocally(bw)]);
     await state._saveImageLocally(pop);
     expect((await files(folder)).sort()).toEqual([500, 501, 502, 503].map((ms) => `${folder}/1718000000${ms}.png`));
     expect(await dev.readFile(`${folder}/1718000000500.png`)).toEqual(variant('earlier'));
-    for (const ms of [501, 502, 503]) expect(await dev.readFile(`${folder}/1718000000${ms}.png`)).toEqual(pop);
+    expect((await Promise.all([501, 502, 503].map((ms) => dev.readFile(`${folder}/1718000000${ms}.png`)))).map((b) => new TextDecoder().decode(b)).sort()).toEqual(['png:bw', 'png:pop', 'png:pop']);
+  });
+
+  it('a second Save of a variant while its first save runs does nothing; once done, Save saves again', async () => {
+    const state = screen();
+    await loaded(state);
+    const pop = state.filteredImages.get('pop')!;
+    await Promise.all([state._saveImageLocally(pop), state._saveImageLocally(pop), state._saveImageLocally(pop)]);
+    expect(await files(folder)).toHaveLength(1);
+    expect(snacks).toEqual(['Image saved locally']);
+    await state._saveImageLocally(pop);
+    expect(await files(folder)).toHaveLength(2);
+  });
+
+  it('a share sheet that never closes keeps neither the next share nor a gallery save waiting', async () => {
+    const state = screen();
+    await loaded(state);
+    const shared: string[] = [];
+    vi.spyOn(dev, 'shareFilesWithText').mockImplementation(async (paths) => {
+      shared.push(new TextDecoder().decode(await dev.readFile(paths[0]!)));
+      return new Promise(() => undefined);
+    });
+    await state._shareImage(context, state.filteredImages.get('pop')!);
+    await state._shareImage(context, state.filteredImages.get('bw')!);
+    await state._saveEditedImage(state.filteredImages.get('cool')!);
+    expect(shared).toEqual(['png:pop', 'png:bw']);
+    expect(dev.gallerySaves.map((s) => new TextDecoder().decode(s.bytes))).toEqual(['png:cool']);
+    expect(snacks).toEqual(['Image saved to gallery']);
+  });
+
+  it('an operation kept waiting for the temporary file more than a few seconds fails with a message', async () => {
+    const state = screen();
+    await loaded(state);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // The first write never ends.
+      const write = vi.spyOn(dev, 'writeFile').mockImplementationOnce(() => new Promise(() => undefined));
+      void state._saveEditedImage(state.filteredImages.get('pop')!);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(write).toHaveBeenCalledTimes(1);
+      const share = state._shareImage(context, state.filteredImages.get('bw')!);
+      await vi.advanceTimersByTimeAsync(5000);
+      await share;
+      expect(snacks).toEqual(['Failed to share image: The picture before this one is still being written; please try again']);
+      expect(log).toEqual(['Error sharing image: The picture before this one is still being written; please try again']);
+      // Some seconds on, the stuck one has passed its turn on: the next share goes through.
+      write.mockRestore();
+      await vi.advanceTimersByTimeAsync(3000);
+      await state._shareImage(context, state.filteredImages.get('cool')!);
+      expect(dev.shares.map((s) => new TextDecoder().decode(s.files[0]!.bytes))).toEqual(['png:cool']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on an iPhone, "Save to gallery" opens the share sheet and says what to choose there', async () => {
+    dev.galleryThroughShareSheet = true;
+    const state = screen();
+    await loaded(state);
+    await state._saveEditedImage(state.filteredImages.get('cool')!);
+    expect(dev.gallerySaves.map((s) => s.path)).toEqual([temporary]);
+    expect(snacks).toEqual(['Choose "Save Image" to put the picture in Photos']);
+    expect(log).toEqual(['Image handed to the share sheet']);
   });
 
   it('saves to the gallery album through the temporary file', async () => {

@@ -13,7 +13,6 @@ import { freeSavePath } from './saved_file_name.ts';
 import { hasStoragePermission } from '../storage_permission.ts';
 import { editedImagesFolder, savePictureToGallery, sharePicture } from './picture_actions.ts';
 
-
 export function shareMessage(): string {
   return (
     'This picture is edited by "Corvanel" mobile app. Download and enjoy more occasionally and corvanel frames \n For Android \n ' +
@@ -31,6 +30,8 @@ export class _NextScreenState extends ScreenState {
   isLoading = true;
   /** Set when the filter engine failed; the screen shows it in place of the progress indicator. */
   filterError: string | null = null;
+  /** Variants whose save into `edited_images` is running: their Save does nothing meanwhile. */
+  private readonly savingLocally = new Set<PngBytes>();
 
   constructor(
     readonly imageBytes: PngBytes,
@@ -77,8 +78,10 @@ export class _NextScreenState extends ScreenState {
     return sharePicture(imageBytes, shareMessage(), (text) => this._showSnackBar(context, text));
   }
 
-  /** Saves the variant into `edited_images` under a new millisecond name. */
+  /** Saves the variant into `edited_images` under a new millisecond name; a second tap while it runs does nothing. */
   async _saveImageLocally(imageBytes: PngBytes): Promise<void> {
+    if (this.savingLocally.has(imageBytes)) return;
+    this.savingLocally.add(imageBytes);
     try {
       if (!(await hasStoragePermission((text) => this._showSnackBar(this.context, text)))) return;
       const folder = (await device().documentsDirectoryPath()) + editedImagesFolder;
@@ -93,9 +96,10 @@ export class _NextScreenState extends ScreenState {
       print('Image saved locally at ' + target.path);
     } catch (error) {
       reportFailure(error, 'Failed to save image locally: ', (text) => this._showSnackBar(this.context, text));
+    } finally {
+      this.savingLocally.delete(imageBytes);
     }
   }
-
 
   /** Snack bars of operations that finish after the screen was closed are dropped. */
   private _showSnackBar(context: BuildContext, text: string): void {

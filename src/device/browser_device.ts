@@ -1,6 +1,7 @@
 import { snackBars } from '../toolkit/snack_bar.ts';
 import type { DeviceServices, ImageSource, PermissionStatus } from './device_services.ts';
 import { lastSegment, mimeTypeForPath } from './mime.ts';
+import { WorkerWriter } from './worker_write.ts';
 
 // Device services on the web platform: the app's directories live in the Origin Private
 // File System, photos come from file inputs, the share sheet is the Web Share API and the
@@ -8,6 +9,10 @@ import { lastSegment, mimeTypeForPath } from './mime.ts';
 
 const documentsRoot = 'documents';
 const temporaryRoot = 'cache';
+// Every file is written here first, under a name of its own, and moved into place once whole;
+// what an interrupted write leaves here is removed at the next start.
+const stagingRoot = 'staging';
+const stagingLockPrefix = 'tessaline-staged-';
 // Picked photos stay where the browser keeps them; only a path to them is handed out.
 const pickedRoot = 'picked';
 
@@ -33,6 +38,7 @@ export class BrowserDevice implements DeviceServices {
   // The share sheet must open within the tap's activation window, so the file written
   // just before a share is kept at hand rather than read back from storage.
   private lastTemporaryWrite: { path: string; file: File } | null = null;
+  private workerWriter: WorkerWriter | null = null;
 
   async requestStoragePermission(): Promise<PermissionStatus> {
     this.askForPersistence();
@@ -90,10 +96,29 @@ export class BrowserDevice implements DeviceServices {
   }
 
   async saveToGallery(path: string, albumName: string): Promise<boolean> {
-    const blob = await this.readBlob(path);
+    // Taken before any wait: the caller may write the file again at once, and the share sheet
+    // must open within the tap's activation.
+    const file = this.fileAtHand(path) ?? (await this.readBlob(path));
     const ext = lastSegment(path).match(/\.[A-Za-z0-9]+$/)?.[0] ?? '.png';
-    download(blob, `${safeFileName(albumName)}_${Date.now()}${ext}`);
-    return true;
+    const name = `${safeFileName(albumName)}_${Date.now()}${ext}`;
+    if (!this.galleryUsesShareSheet()) {
+      download(file, name);
+      return true;
+    }
+    // On iPhones a download lands in Files; the share sheet's "Save Image" puts it in Photos.
+    try {
+      await navigator.share({ files: [new File([file], name, { type: file.type || mimeTypeForPath(path) })] });
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
+  }
+
+  galleryUsesShareSheet(): boolean {
+    const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+    if (!isAppleTouchDevice() || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+    return nav.canShare({ files: [new File([], 'picture.png', { type: 'image/png' })] });
   }
 
   async shareFilesWithText(paths: string[], text: string): Promise<void> {
@@ -145,29 +170,35 @@ export class BrowserDevice implements DeviceServices {
     return paths;
   }
 
+  /**
+   * The whole file is first written under a name of its own outside the app's folders, then
+   * moved into place: an error or an interruption leaves the old content (or no file) there.
+   */
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const { parent, name } = await this.parentOf(path);
-    const existed = await parent.getFileHandle(name).then(
-      () => true,
-      () => false,
-    );
-    const handle = await parent.getFileHandle(name, { create: true });
-    try {
-      if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files');
-      // The writable fills a side file; only close() puts it in place, so an abort or an
-      // interruption leaves the previous content whole.
-      const writable = await handle.createWritable({ keepExistingData: false });
+    const kind = await entryKind(parent, name);
+    if (kind === 'directory') throw new DOMException(`${path} is a directory`, 'TypeMismatchError');
+    if (!canMoveFiles()) {
+      // Without moves the file is written where it stands: a writable still replaces it only
+      // when closed (the worker's write cannot promise that); a new file that failed is removed.
       try {
-        await writable.write(bytes as Uint8Array<ArrayBuffer>);
-        await writable.close();
+        await this.writeWhole(parent, name, storedSegments(path), bytes);
       } catch (error) {
-        await writable.abort().catch(() => undefined);
+        if (kind === null) await removeUnfinished(parent, name);
         throw error;
       }
-    } catch (error) {
-      // A new file that never got its content would be listed as an empty picture.
-      if (!existed) await removeUnfinished(parent, name);
-      throw error;
+    } else {
+      const staging = await (await this.root()).getDirectoryHandle(stagingRoot, { create: true });
+      const stagedName = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+      await whileHeld(stagingLockPrefix + stagedName, async () => {
+        try {
+          await this.writeWhole(staging, stagedName, [stagingRoot, stagedName], bytes);
+          await moveIntoPlace(await staging.getFileHandle(stagedName), parent, name);
+        } catch (error) {
+          await removeUnfinished(staging, stagedName);
+          throw error;
+        }
+      });
     }
     if (storedSegments(path)[0] === temporaryRoot) {
       this.lastTemporaryWrite = { path, file: new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeForPath(path) }) };
@@ -207,6 +238,45 @@ export class BrowserDevice implements DeviceServices {
     await parent.getFileHandle(name);
     await parent.removeEntry(name);
     if (this.lastTemporaryWrite?.path === path) this.lastTemporaryWrite = null;
+  }
+
+  /**
+   * Removes what interrupted writes left in the staging folder: every entry no live page is
+   * still writing (a write holds a lock named after its entry while it runs).
+   */
+  async removeUnfinishedWrites(): Promise<void> {
+    let staging: FileSystemDirectoryHandle;
+    try {
+      staging = await (await this.root()).getDirectoryHandle(stagingRoot);
+    } catch {
+      return;
+    }
+    const held = new Set((await heldLocks()).filter((n) => n.startsWith(stagingLockPrefix)).map((n) => n.slice(stagingLockPrefix.length)));
+    const names: string[] = [];
+    for await (const entryName of (staging as ListableDirectory).keys()) names.push(entryName);
+    for (const entryName of names) if (!held.has(entryName)) await staging.removeEntry(entryName, { recursive: true }).catch(() => undefined);
+  }
+
+  /**
+   * Writes `bytes` as the whole content of the file `name` in `dir` (at `segments` from the
+   * storage root): through a writable, or through the writer worker.
+   */
+  private async writeWhole(dir: FileSystemDirectoryHandle, name: string, segments: readonly string[], bytes: Uint8Array): Promise<void> {
+    const handle = await dir.getFileHandle(name, { create: true });
+    if (typeof handle.createWritable !== 'function') {
+      // Safari before 26 writes private files only through a sync access handle, in a worker.
+      this.workerWriter ??= new WorkerWriter();
+      await this.workerWriter.write(segments, bytes);
+      return;
+    }
+    const writable = await handle.createWritable({ keepExistingData: false });
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -282,6 +352,12 @@ export class BrowserDevice implements DeviceServices {
   }
 }
 
+/** iPhones, iPods and iPads (which present themselves as a Mac with a touch screen). */
+function isAppleTouchDevice(): boolean {
+  const agent = navigator.userAgent;
+  return /\b(iPhone|iPad|iPod)\b/.test(agent) || (/\bMacintosh\b/.test(agent) && navigator.maxTouchPoints > 1);
+}
+
 /** The segments of a path under one of the app's stored roots. */
 function storedSegments(path: string): string[] {
   const names = path.split('/').filter((s) => s !== '');
@@ -326,8 +402,51 @@ async function shareByDownload(files: File[], text: string): Promise<void> {
   snackBars.show(copied ? 'Sharing is not available here: picture downloaded, message copied' : 'Sharing is not available here: picture downloaded');
 }
 
+type MovableHandle = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+function canMoveFiles(): boolean {
+  return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+}
+
+/** Moves a whole staged file over `name` in `parent`, replacing what was there. */
+async function moveIntoPlace(staged: MovableHandle, parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+  if (typeof staged.move !== 'function') throw new Error('This browser cannot move files');
+  try {
+    await staged.move(parent, name);
+  } catch (error) {
+    // A browser that will not move over an existing file: the old one goes first.
+    if ((await entryKind(parent, name)) !== 'file') throw error;
+    await parent.removeEntry(name);
+    await staged.move(parent, name);
+  }
+}
+
+async function entryKind(dir: FileSystemDirectoryHandle, name: string): Promise<'file' | 'directory' | null> {
+  try {
+    await dir.getFileHandle(name);
+    return 'file';
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TypeMismatchError') return 'directory';
+    return null;
+  }
+}
+
+/** Runs `task` holding the named lock, so other pages see the write is alive (where locks exist). */
+async function whileHeld(lockName: string, task: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return task();
+  await locks.request(lockName, task);
+}
+
+async function heldLocks(): Promise<string[]> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return [];
+  const { held = [], pending = [] } = await locks.query();
+  return [...held, ...pending].map((lock) => lock.name ?? '');
+}
+
 /**
- * Removes a file whose first write failed. The aborted writable can hold the file's lock for a
+ * Removes a staged file whose write failed. An aborted writable can hold the file's lock for a
  * moment after abort() resolves, so the removal is tried again briefly.
  */
 async function removeUnfinished(parent: FileSystemDirectoryHandle, name: string): Promise<void> {

@@ -10,9 +10,21 @@ export interface DeviceServices {
   requestStoragePermission(): Promise<PermissionStatus>;
   /** The path of the picked picture, or null when the user cancelled. */
   pickPhoto(source: ImageSource): Promise<string | null>;
-  /** Copies the picture at `path` into the gallery album; resolves when the copy is done. */
+  /**
+   * Copies the picture at `path` into the gallery album; resolves when the copy is done. The
+   * file is taken when this is called: it may be written again before the promise settles.
+   */
   saveToGallery(path: string, albumName: string): Promise<boolean>;
-  /** Opens the share sheet with the files and the message; nothing is reported back. */
+  /**
+   * True where the gallery is reached through the share sheet (iPhones and iPads, whose
+   * downloads go to Files): there `saveToGallery` opens the sheet, and resolves to false when
+   * it is closed without a choice.
+   */
+  galleryUsesShareSheet(): boolean;
+  /**
+   * Opens the share sheet with the files and the message; nothing is reported back. The files
+   * are taken when this is called, as for `saveToGallery`.
+   */
   shareFilesWithText(paths: string[], text: string): Promise<void>;
   documentsDirectoryPath(): Promise<string>;
   temporaryDirectoryPath(): Promise<string>;

@@ -48,6 +48,8 @@ export class MemoryDevice implements DeviceServices {
   nextPick: PickedPhoto | null = null;
   /** When set, `saveToGallery` fails with this error. */
   galleryError: Error | null = null;
+  /** What `galleryUsesShareSheet` answers (true as on an iPhone). */
+  galleryThroughShareSheet = false;
 
   readonly permissionRequests: number[] = [];
   readonly picks: ImageSource[] = [];
@@ -82,6 +84,10 @@ export class MemoryDevice implements DeviceServices {
     if (this.galleryError) throw this.galleryError;
     this.gallerySaves.push({ path, albumName, bytes: await this.readFile(path) });
     return true;
+  }
+
+  galleryUsesShareSheet(): boolean {
+    return this.galleryThroughShareSheet;
   }
 
   async shareFilesWithText(paths: string[], text: string): Promise<void> {

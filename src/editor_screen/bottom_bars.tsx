@@ -13,7 +13,7 @@ import {
   mdiRotateRight,
 } from '@mdi/js';
 import { Sizes, accentColor } from '../Sizes.ts';
-import { IconButton } from '../toolkit/icon.tsx';
+import { IconButton, IconLabelButton } from '../toolkit/icon.tsx';
 import { logFailure } from '../toolkit/failure.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
 import { stickerAssets } from './items.ts';
@@ -27,7 +27,7 @@ function BottomAppBar({ label, children, background = '#fff' }: { label: string;
   );
 }
 
-/** Gallery, Camera, Add Text and Stickers, spread evenly; only the icons react. */
+/** Gallery, Camera, Add Text and Stickers, spread evenly; each icon and its label are one button. */
 export function buildAddPictureBar(state: _PhotoEditorScreenState): ReactElement {
   const entries: [string, string, () => void][] = [
     // A failing picker shows nothing; its error only reaches the debug log.
@@ -40,12 +40,7 @@ export function buildAddPictureBar(state: _PhotoEditorScreenState): ReactElement
     <BottomAppBar label="Add picture">
       <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'space-evenly' }}>
         {entries.map(([label, icon, action]) => (
-          <div key={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <IconButton path={icon} size={Sizes.iconSize} color={accentColor} label={label} onPress={action} />
-            <span aria-hidden style={{ fontSize: Sizes.bottomBarTextSize, color: accentColor, lineHeight: 1.2 }}>
-              {label}
-            </span>
-          </div>
+          <IconLabelButton key={label} path={icon} size={Sizes.iconSize} color={accentColor} label={label} labelSize={Sizes.bottomBarTextSize} onPress={action} />
         ))}
       </div>
     </BottomAppBar>
@@ -58,7 +53,7 @@ export function buildStickerPicker(state: _PhotoEditorScreenState): ReactElement
   return (
     <div role="toolbar" aria-label="Sticker picker" style={{ height, flex: 'none', background: '#eeeeee', display: 'flex', alignItems: 'center' }}>
       <IconButton path={mdiCloseCircleOutline} size={Sizes.iconSize} color={accentColor} label="Close" onPress={() => state._closeStickerPicker()} />
-      <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x', scrollbarWidth: 'none' }}>
+      <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x pinch-zoom', scrollbarWidth: 'none' }}>
         {stickerAssets.map((path, i) => (
           <button
             key={path}
@@ -88,7 +83,7 @@ export function buildStickerControlBar(state: _PhotoEditorScreenState): ReactEle
   ];
   return (
     <BottomAppBar label="Sticker controls">
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'space-evenly', overflowX: 'auto', touchAction: 'pan-x' }}>
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'space-evenly', overflowX: 'auto', touchAction: 'pan-x pinch-zoom' }}>
         {buttons.map(([label, icon, action]) => (
           <IconButton key={label} path={icon} size={Sizes.iconSize} color={accentColor} label={label} onPress={action} />
         ))}

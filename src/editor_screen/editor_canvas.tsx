@@ -152,7 +152,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   const toGestures = (handler: (g: CanvasGestures, e: ReactPointerEvent) => void) => (e: ReactPointerEvent) => {
     handler(gesturesRef.current!, e);
   };
-  const layer = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' } as const;
+  const layer = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none', touchAction: 'none' } as const;
 
   return (
     <div

@@ -86,7 +86,7 @@ function FontPanel({ state }: { state: _PhotoEditorScreenState }) {
   return (
     <PanelFrame label="Fonts" alignTop>
       <CloseButton state={state} flag="showFontPanel" />
-      <div role="list" style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x' }}>
+      <div role="list" style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', overflowX: 'auto', overflowY: 'hidden', touchAction: 'pan-x pinch-zoom' }}>
         {state.fontFamilies.map((family) => (
           <div role="listitem" key={family} style={{ flex: 'none', display: 'flex' }}>
             <button

@@ -19,7 +19,7 @@ import {
   mdiRotateRight,
 } from '@mdi/js';
 import { Sizes, accentColor } from '../Sizes.ts';
-import { Icon, IconButton } from '../toolkit/icon.tsx';
+import { Icon, IconLabelButton } from '../toolkit/icon.tsx';
 import type { _PhotoEditorScreenState } from './state.ts';
 import { textTools, type TextToolLabel } from './text_tools.ts';
 
@@ -134,18 +134,19 @@ function ScrollingRow({ state, height }: { state: _PhotoEditorScreenState; heigh
       <div
         ref={bindRow}
         data-testid="text-toolbar-row"
-        style={{ display: 'flex', alignItems: 'stretch', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', touchAction: 'pan-x' }}
+        style={{ display: 'flex', alignItems: 'stretch', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', touchAction: 'pan-x pinch-zoom' }}
       >
         {textTools.map((tool) => (
           <Fragment key={tool.label}>
-            <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 2px' }}>
-              <div style={{ flex: '0 1 auto', minHeight: 0, display: 'flex', alignItems: 'center' }}>
-                <IconButton path={icons[tool.label]} size={iconSize} color={accentColor} label={tool.label} onPress={() => tool.press(state)} />
-              </div>
-              <div aria-hidden style={{ flex: '0 1 auto', minHeight: 0, color: accentColor, fontSize: textSize, whiteSpace: 'nowrap', lineHeight: 1.2 }}>
-                {tool.label}
-              </div>
-            </div>
+            <IconLabelButton
+              path={icons[tool.label]}
+              size={iconSize}
+              color={accentColor}
+              label={tool.label}
+              labelSize={textSize}
+              onPress={() => tool.press(state)}
+              style={{ flex: 'none', padding: '0 2px' }}
+            />
             {tool.gapAfter && <div style={{ flex: 'none', width: gapWidth }} />}
           </Fragment>
         ))}

@@ -13,12 +13,12 @@ import { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ManualTicker } from '../toolkit/ticker.ts';
 import { createFrameService } from '../../server/frame_service/index.ts';
-import { _FrameOnlineScreenState } from './state.ts';
+import { _FrameOnlineScreenState, type CatalogueLimits } from './state.ts';
 
 vi.mock('../editor_screen/index.tsx', () => ({ PhotoEditorScreen: function PhotoEditorScreen() { return null; } }));
 
 // A tiny HTTP server answering whatever each test sets up, recording every request path.
-type Reply = { status?: number; type?: string | null; body: string | Uint8Array };
+type Reply = { status?: number; type?: string | null; body: string | Uint8Array; hang?: boolean };
 let replies: Map<string, Reply>;
 let requested: string[];
 let crafted: Server;
@@ -40,12 +40,13 @@ function reply(path: string, value: unknown, options: Omit<Reply, 'body'> = {}):
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const fakeDecode = async (bytes: Uint8Array, type: string) => ({ src: `decoded:${type}:${bytes.length}`, width: 1, height: 1, bytes });
 
-function makeState(options: { base?: string; context?: BuildContext; ticker?: ManualTicker } = {}) {
+function makeState(options: { base?: string; context?: BuildContext; ticker?: ManualTicker; limits?: Partial<CatalogueLimits> } = {}) {
   return new _FrameOnlineScreenState({
     baseUrl: options.base ?? craftedBase,
     ticker: options.ticker ?? new ManualTicker(),
     decodePicture: fakeDecode,
     context: options.context,
+    limits: options.limits,
   });
 }
 
@@ -72,6 +73,8 @@ beforeAll(async () => {
       res.writeHead(404).end('no such thing');
       return;
     }
+    // Never answers; the client's time limit has to end it.
+    if (r.hang) return;
     const headers: Record<string, string> = {};
     if (r.type !== null && r.type !== undefined) headers['Content-Type'] = r.type;
     res.writeHead(r.status ?? 200, headers).end(r.body);
@@ -285,6 +288,55 @@ describe('frame service client against crafted answers', () => {
     expect(requested).toEqual([]);
   });
 
+  it.each([
+    ['an answer over the byte limit', { answerBytes: 300 }, () => reply('/svc/categories.php', cats('1', '2', '3', '4', '5', '6')), /is larger than 300 bytes/],
+    ['more records than the limit', { records: 3 }, () => reply('/svc/categories.php', cats('1', '2', '3', '4')), /4 records, more than the 3/],
+    ['no answer in time', { timeoutMs: 150 }, () => reply('/svc/categories.php', '', { hang: true }), /within 0.15 s/],
+  ])('%s fails with a clear error and changes nothing', async (_name, limits, arrange, message) => {
+    arrange();
+    const state = makeState({ limits });
+    await expect(state.fetchCategories()).rejects.toThrow(message);
+    expect(state.categories).toEqual([]);
+    expect(state.loadFailed).toBe(true);
+  });
+
+  it('a failed load is noted for the spinner of the grid waiting for it; "Retry" loads again and clears it', async () => {
+    reply('/svc/categories.php', 'gone', { status: 503 });
+    const state = makeState();
+    await expect(state.fetchCategories()).rejects.toThrow('Failed to load categories');
+    expect(state.loadFailed).toBe(true);
+    reply('/svc/categories.php', cats('1', '2'));
+    reply('/svc/frames.php?cat_id=1', 'gone', { status: 500 });
+    reply('/svc/frames.php?cat_id=2', 'gone', { status: 500 });
+    const retry = state._handleRefresh();
+    expect(state.loadFailed).toBe(false);
+    await expect(retry).rejects.toThrow('Failed to load frames');
+    expect(state.categories).toHaveLength(2);
+    expect(state.loadFailed).toBe(true);
+    reply('/svc/frames.php?cat_id=1', framesOf(2, 'one'));
+    await state._handleRefresh();
+    expect([state.loadFailed, state.frames.length]).toEqual([false, 2]);
+    // The frames of a category the user is not looking at fail unseen.
+    await expect(state.fetchFrames(2)).rejects.toThrow('Failed to load frames');
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it('an icon that arrives after the screen closed is let go at once', async () => {
+    reply('/svc/icon.png', new Uint8Array(pngSignature), { type: 'image/png' });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const state: _FrameOnlineScreenState = new _FrameOnlineScreenState({
+      baseUrl: craftedBase,
+      ticker: new ManualTicker(),
+      // The screen closes while the icon is being decoded.
+      decodePicture: async () => {
+        state.dispose();
+        return { src: 'blob:late', width: 1, height: 1 };
+      },
+    });
+    await expect(state._fetchCategoryIcon(craftedBase + 'icon.png')).rejects.toThrow('Failed to load category icon');
+    expect(revoke.mock.calls).toEqual([['blob:late']]);
+  });
+
   it('an uncaught failure is printed as an unhandled asynchronous error and shows nothing', async () => {
     const log = vi.mocked(console.log);
     reply('/svc/categories.php', 'gone', { status: 500 });
@@ -311,7 +363,7 @@ describe('keeping tabs, pages and selection in step', () => {
     return state;
   }
 
-  it('a swipe past half-way selects the next category and animates the tab bar; its end moves the page view to it', async () => {
+  it('a swipe past half-way selects the next category and animates the tab bar; the pages stay under the finger until it lifts', async () => {
     const ticker = new ManualTicker();
     const state = await loaded(ticker);
     const page = state.pageController;
@@ -327,8 +379,12 @@ describe('keeping tabs, pages and selection in step', () => {
     expect(state.frames[0]?.frame).toContain('/c2/');
     ticker.advance(400);
     expect(state.tabController?.indexIsChanging).toBe(false);
+    expect(page.page).toBe(0.525);
+    expect(page.isDragging).toBe(true);
+    page.dragEnd(0);
+    ticker.advance(400);
     expect(page.page).toBe(1);
-    expect(page.isDragging).toBe(false);
+    expect(state.selectedIndex).toBe(1);
   });
 
   it('a tab tap waits for the tab animation, then selects and jumps the page view', async () => {

@@ -4,7 +4,8 @@ import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import { frameServiceBaseUrl } from '../settings.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { PageController } from '../toolkit/page_controller.ts';
-import { decodePicture, isLoadableUrl, type Picture } from '../toolkit/picture_download.ts';
+import { fetchBounded, requestTimeoutMs } from '../toolkit/bounded_fetch.ts';
+import { decodePicture, downloadSlots, isLoadableUrl, maxPictureBytes, type Picture } from '../toolkit/picture_download.ts';
 import { pageOf } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { TabController } from '../toolkit/tab_controller.ts';
@@ -22,7 +23,18 @@ export interface FrameOnlineOptions {
   ticker?: Ticker;
   /** Turns icon bytes into a picture held in memory. */
   decodePicture?: (bytes: Uint8Array, contentType: string) => Promise<Picture>;
+  /** What the frame service may send at most; tests make them small. */
+  limits?: Partial<CatalogueLimits>;
 }
+
+/** Bounds on the frame service's answers, past which an answer is refused with a clear error. */
+export interface CatalogueLimits {
+  readonly answerBytes: number;
+  readonly records: number;
+  readonly timeoutMs: number;
+}
+
+export const catalogueLimits: CatalogueLimits = { answerBytes: 4 << 20, records: 2000, timeoutMs: requestTimeoutMs };
 
 /** State of the online frame browser: the frame service client, the selection and the grid flags. */
 export class _FrameOnlineScreenState extends ScreenState {
@@ -33,15 +45,24 @@ export class _FrameOnlineScreenState extends ScreenState {
   readonly pageController: PageController;
   frameLoading: boolean[] = [];
   frames: FrameRecord[] = [];
+  /**
+   * Set once a load of the catalogue behind a spinner has failed (the categories, or the frames
+   * of the selected category); the spinner then says so and offers "Retry". Cleared when a load
+   * starts again or arrives.
+   */
+  loadFailed = false;
 
   readonly context: BuildContext;
   readonly ticker: Ticker;
   private readonly fetch: typeof fetch;
   private readonly baseUrl: string;
   private readonly decode: (bytes: Uint8Array, contentType: string) => Promise<Picture>;
+  private readonly limits: CatalogueLimits;
   private readonly icons = new Map<string, Promise<Picture>>();
   private readonly failedIcons = new Set<string>();
   private readonly iconUrls: string[] = [];
+  /** Aborts the icon downloads still waiting or running when the screen closes. */
+  private readonly closing = new AbortController();
 
   constructor(options: FrameOnlineOptions = {}) {
     super();
@@ -53,6 +74,7 @@ export class _FrameOnlineScreenState extends ScreenState {
     const base = options.baseUrl ?? frameServiceBaseUrl();
     this.baseUrl = base.endsWith('/') ? base : base + '/';
     this.decode = options.decodePicture ?? ((bytes, type) => decodePicture(bytes, type));
+    this.limits = { ...catalogueLimits, ...options.limits };
     this.pageController = new PageController(0, this.ticker);
   }
 
@@ -61,18 +83,21 @@ export class _FrameOnlineScreenState extends ScreenState {
   }
 
   async fetchCategories(): Promise<void> {
-    const response = await this.fetch(this.baseUrl + 'categories.php');
-    if (response.status !== 200) {
-      discard(response);
-      throw new Error('Failed to load categories');
+    let list: CategoryRecord[];
+    let firstId: number | null;
+    try {
+      list = parseCategories(await this.readList(this.baseUrl + 'categories.php', 'Failed to load categories'), this.limits.records);
+      const first = list[0];
+      // Read before anything changes, so a bad id leaves the screen as it was.
+      firstId = first === undefined ? null : parseCategoryId(first.cat_id);
+    } catch (error) {
+      this._noteFailedLoad();
+      throw error;
     }
-    const list = parseCategories(decodeBody(await bytesOf(response), response.headers.get('content-type')));
-    const first = list[0];
-    // Read before anything changes, so a bad id leaves the screen as it was.
-    const firstId = first === undefined ? null : parseCategoryId(first.cat_id);
     const oldTabs = this.tabController;
     this.setState(() => {
       this.categories = list;
+      this.loadFailed = false;
       for (const url of this.failedIcons) this.icons.delete(url);
       this.failedIcons.clear();
       if (firstId === null) return;
@@ -99,31 +124,61 @@ export class _FrameOnlineScreenState extends ScreenState {
       });
       return;
     }
-    const response = await this.fetch(`${this.baseUrl}frames.php?cat_id=${categoryId}`);
-    if (response.status !== 200) {
-      discard(response);
-      throw new Error('Failed to load frames');
+    let list: FrameRecord[];
+    try {
+      list = parseFrames(await this.readList(`${this.baseUrl}frames.php?cat_id=${categoryId}`, 'Failed to load frames'), this.limits.records);
+    } catch (error) {
+      // Only the grid on screen waits for these frames.
+      if (this.selectedCategoryId() === categoryId) this._noteFailedLoad();
+      throw error;
     }
-    const list = parseFrames(decodeBody(await bytesOf(response), response.headers.get('content-type')));
     this.setState(() => {
       this.framesCache.set(categoryId, list);
       // A late answer for a category the user has left is kept, but not shown.
       if (this.selectedCategoryId() !== categoryId) return;
       this.frames = list;
       this.frameLoading = list.map(() => false);
+      this.loadFailed = false;
     });
   }
 
   async _fetchCategoryIcon(url: string): Promise<Picture> {
     if (!isLoadableUrl(url)) throw new Error('Failed to load category icon');
-    const response = await this.fetch(url);
-    if (response.status !== 200) {
-      discard(response);
+    const signal = this.closing.signal;
+    const answer = await downloadSlots.run(
+      () =>
+        fetchBounded(url, {
+          fetch: this.fetch,
+          signal,
+          maxBytes: Math.min(this.limits.answerBytes, maxPictureBytes),
+          timeoutMs: this.limits.timeoutMs,
+          failure: () => new Error('Failed to load category icon'),
+        }),
+      signal,
+    );
+    const picture = await this.decode(answer.bytes, answer.headers.get('content-type') ?? '');
+    // Arrived after the screen closed: nothing will ever show it.
+    if (!this.mounted) {
+      revokePicture(picture);
       throw new Error('Failed to load category icon');
     }
-    const picture = await this.decode(await bytesOf(response), response.headers.get('content-type') ?? '');
     this.iconUrls.push(picture.src);
     return picture;
+  }
+
+  /** One list answer of the frame service as text, within the limits. */
+  private async readList(url: string, failure: string): Promise<string> {
+    const answer = await fetchBounded(url, {
+      fetch: this.fetch,
+      maxBytes: this.limits.answerBytes,
+      timeoutMs: this.limits.timeoutMs,
+      failure: () => new Error(failure),
+    });
+    return decodeBody(answer.bytes, answer.headers.get('content-type'));
+  }
+
+  private _noteFailedLoad(): void {
+    if (!this.loadFailed) this.setState(() => (this.loadFailed = true));
   }
 
   /** The icon of a tab, requested once per URL; a failed one is asked again after a refresh. */
@@ -158,8 +213,9 @@ export class _FrameOnlineScreenState extends ScreenState {
     this.pageController.jumpToPage(tabs.index);
   };
 
-  /** The pull-to-refresh action. */
+  /** The pull-to-refresh action, and that of "Retry". */
   async _handleRefresh(): Promise<void> {
+    if (this.loadFailed) this.setState(() => (this.loadFailed = false));
     await this.fetchCategories();
     const selected = this.categories[this.selectedIndex];
     if (!selected) return;
@@ -190,15 +246,17 @@ export class _FrameOnlineScreenState extends ScreenState {
       this.selectedIndex = index;
       this.frames = [];
       this.frameLoading = [];
+      this.loadFailed = false;
     });
     unawaited((async () => this.fetchFrames(parseCategoryId(record.cat_id)))());
   }
 
   override dispose(): void {
     super.dispose();
+    this.closing.abort();
     this.tabController?.dispose();
     this.pageController.dispose();
-    for (const src of this.iconUrls.splice(0)) if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+    for (const src of this.iconUrls.splice(0)) revokePicture({ src });
   }
 
   private selectedCategoryId(): number | null {
@@ -212,10 +270,6 @@ export class _FrameOnlineScreenState extends ScreenState {
   }
 }
 
-async function bytesOf(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-function discard(response: Response): void {
-  response.body?.cancel().catch(() => {});
+function revokePicture(picture: Pick<Picture, 'src'>): void {
+  if (picture.src.startsWith('blob:')) URL.revokeObjectURL(picture.src);
 }

@@ -59,9 +59,10 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-function parseList<K extends string>(text: string, keys: readonly K[], what: string): Record<K, string>[] {
+function parseList<K extends string>(text: string, keys: readonly K[], what: string, maxRecords: number): Record<K, string>[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error(`${what} answer is not a JSON array`);
+  if (value.length > maxRecords) throw new Error(`${what} answer has ${value.length} records, more than the ${maxRecords} this app reads`);
   return value.map((element: unknown, i) => {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error(`${what} answer: element ${i} is not an object`);
     const record = {} as Record<K, string>;
@@ -74,12 +75,12 @@ function parseList<K extends string>(text: string, keys: readonly K[], what: str
   });
 }
 
-export function parseCategories(text: string): CategoryRecord[] {
-  return parseList(text, categoryKeys, 'Categories');
+export function parseCategories(text: string, maxRecords: number): CategoryRecord[] {
+  return parseList(text, categoryKeys, 'Categories', maxRecords);
 }
 
-export function parseFrames(text: string): FrameRecord[] {
-  return parseList(text, frameKeys, 'Frames');
+export function parseFrames(text: string, maxRecords: number): FrameRecord[] {
+  return parseList(text, frameKeys, 'Frames', maxRecords);
 }
 
 /** A "cat_id" text as an integer: decimal digits only (no sign, no spaces), "07" is 7. */

@@ -1,6 +1,7 @@
 import { mdiImageBrokenVariant } from '@mdi/js';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { device } from '../device/index.ts';
+import { headerBytes, readImageHeader } from '../toolkit/image_header.ts';
 import { Icon } from '../toolkit/icon.tsx';
 import type { NearScreenWatcher } from './near_screen.ts';
 
@@ -13,7 +14,11 @@ export const NearScreenContext = createContext<NearScreenWatcher | null>(null);
 // Height over width until the picture is decoded: that of an editor capture.
 const defaultAspect = 1680 / 1233;
 
-type Status = 'waiting' | 'shown' | 'unreadable';
+/**
+ * 'failed': a picture that could not be drawn this time (memory pressure, say): drawn again when
+ * it comes near the screen again. 'unreadable': a file that cannot be read, or is no picture.
+ */
+type Status = 'waiting' | 'shown' | 'failed' | 'unreadable';
 
 export function SavedPicture({ path, unreadable, onTap, onUnreadable }: { path: string; unreadable: boolean; onTap: () => void; onUnreadable: () => void }) {
   const watcher = useContext(NearScreenContext);
@@ -42,11 +47,23 @@ export function SavedPicture({ path, unreadable, onTap, onUnreadable }: { path: 
     const width = Math.max(1, Math.round(canvas.clientWidth * window.devicePixelRatio));
     void (async () => {
       let bitmap: ImageBitmap;
+      let blob: Blob;
       try {
-        const blob = await device().readBlob(path);
-        bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
+        blob = await device().readBlob(path);
       } catch {
         if (!cancelled) onUnreadableRef.current();
+        return;
+      }
+      try {
+        bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' });
+      } catch {
+        const isPicture = await blob
+          .slice(0, headerBytes)
+          .arrayBuffer()
+          .then((head) => readImageHeader(new Uint8Array(head)) !== null, () => false);
+        if (cancelled) return;
+        if (isPicture) setStatus('failed');
+        else onUnreadableRef.current();
         return;
       }
       if (cancelled) {
@@ -89,7 +106,9 @@ export function SavedPicture({ path, unreadable, onTap, onUnreadable }: { path: 
         aspectRatio: `1 / ${aspect}`,
       }}
     >
-      {shown === 'unreadable' ? (
+      {/* The canvas stays, so a picture that failed can be drawn into it when it comes near again. */}
+      <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+      {(shown === 'unreadable' || shown === 'failed') && (
         <span
           style={{
             position: 'absolute',
@@ -107,8 +126,6 @@ export function SavedPicture({ path, unreadable, onTap, onUnreadable }: { path: 
           <Icon path={mdiImageBrokenVariant} size={48} color="#777" />
           This picture cannot be shown
         </span>
-      ) : (
-        <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
       )}
     </button>
   );

@@ -17,7 +17,7 @@ export function Icon({ path, size, color = 'currentColor', label, style }: { pat
   );
 }
 
-/** A tappable icon; `label` is its accessible name. */
+/** A tappable icon; `label` is its accessible name. The button is never smaller than 48 x 48, whatever the icon's size. */
 export function IconButton({
   path,
   size,
@@ -38,6 +38,37 @@ export function IconButton({
   return (
     <button type="button" className="tk-icon-button" aria-label={label} title={label} disabled={disabled} onClick={onPress} style={{ padding }}>
       <Icon path={path} size={size} color={color} />
+    </button>
+  );
+}
+
+/**
+ * An icon over its label, as one button: a tap on the label is a tap on the button too. The
+ * icon keeps the same space around it as an icon button's.
+ */
+export function IconLabelButton({
+  path,
+  size,
+  color,
+  label,
+  labelSize,
+  onPress,
+  style,
+}: {
+  path: string;
+  size: number;
+  color: string;
+  label: string;
+  labelSize: number;
+  onPress: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <button type="button" className="tk-icon-label-button" onClick={onPress} style={{ color, ...style }}>
+      <span className="tk-icon-label-button-icon">
+        <Icon path={path} size={size} color={color} />
+      </span>
+      <span style={{ fontSize: labelSize, lineHeight: 1.2, whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }

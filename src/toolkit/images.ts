@@ -2,7 +2,10 @@
 // picked photo, each loaded once and shared by the screen, the hit tests and the capture.
 
 import { device } from '../device/index.ts';
+import { fetchBounded, type Answer } from './bounded_fetch.ts';
+import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
+import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
 import type { Size } from './capture.ts';
 
 export interface Picture {
@@ -51,6 +54,8 @@ class PictureCache<K> {
         },
         (error: unknown) => {
           entry.failed = true;
+          // Forgotten, so the next use asks again (after a network hiccup, say).
+          if (this.entries.get(key) === entry) this.entries.delete(key);
           settled();
           throw error;
         },
@@ -101,31 +106,56 @@ export function releasePhoto(file: object): void {
   photos.release(file);
 }
 
-/** The frame picture, fetched with CORS so captures stay exportable; without CORS as a fallback. */
+/**
+ * The frame picture, fetched with CORS so captures stay exportable, its declared size read
+ * before it is decoded (to a bounded size, as a photo is); without CORS as a fallback.
+ */
 export function loadFrameImage(url: string): Promise<Picture> {
   return frames.load(url, async () => {
     const resolved = new URL(url, document.baseURI);
     if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') throw new Error(`Not an http(s) picture: ${url}`);
+    let answer: Answer;
     try {
-      return await loadElement(resolved.href, true);
-    } catch {
-      // A server without CORS headers still lets the picture be shown.
-      return await loadElement(resolved.href, false);
+      answer = await fetchBounded(resolved.href, {
+        init: { mode: 'cors', credentials: 'omit' },
+        maxBytes: maxPictureBytes,
+        failure: (status) => new Error(`The frame picture could not be had (status ${status})`),
+      });
+    } catch (error) {
+      // A server without CORS headers still lets the picture be shown; only that fails as a TypeError.
+      if (!(error instanceof TypeError)) throw error;
+      return await loadUnreadableElement(resolved.href);
     }
+    return decodePhoto(new Blob([answer.bytes as Uint8Array<ArrayBuffer>], { type: answer.headers.get('content-type') ?? '' }), { width: window.innerWidth, height: window.innerHeight });
   });
 }
 
-export function loadStickerImage(assetPath: string): Promise<Picture> {
-  return stickers.load(assetPath, () => loadElement(new URL(assetPath, document.baseURI).href, true));
+/**
+ * A picture from a server that does not let the app read it: drawn, never exported. Its pixels
+ * are decoded in full, so a size past what a phone decodes is refused first.
+ */
+async function loadUnreadableElement(src: string): Promise<Picture> {
+  const img = new Image();
+  img.decoding = 'async';
+  await new Promise<void>((resolve, reject) => {
+    img.onload = () => resolve();
+    img.onerror = () => reject(new Error(`The picture could not be loaded: ${src}`));
+    img.src = src;
+  });
+  if (img.naturalWidth * img.naturalHeight > maxShownPixels) throw new Error(`The picture is too large (${img.naturalWidth} x ${img.naturalHeight})`);
+  await img.decode();
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, tainted: true };
 }
 
-async function loadElement(src: string, cors: boolean): Promise<Picture> {
-  const img = new Image();
-  if (cors) img.crossOrigin = 'anonymous';
-  img.decoding = 'async';
-  img.src = src;
-  await img.decode();
-  return { source: img, width: img.naturalWidth, height: img.naturalHeight, tainted: !cors };
+export function loadStickerImage(assetPath: string): Promise<Picture> {
+  return stickers.load(assetPath, async () => {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.decoding = 'async';
+    img.src = new URL(assetPath, document.baseURI).href;
+    await img.decode();
+    return { source: img, width: img.naturalWidth, height: img.naturalHeight, tainted: false };
+  });
 }
 
 /** The most pixels a decoded photo may have: well under the 16.7 MP that phone browsers allow. */
@@ -181,7 +211,7 @@ async function decodeScaled(blob: Blob, header: ImageHeader, target: Size): Prom
       image.close();
     }
   } catch (error) {
-    throw new Error(`The photo cannot be decoded (${type}): ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`The photo cannot be decoded (${type}): ${errorMessage(error)}`);
   } finally {
     decoder.close();
   }
@@ -198,7 +228,7 @@ async function decodeBitmap(blob: Blob, resize: ImageBitmapOptions): Promise<Ima
   try {
     return await createImageBitmap(blob, { imageOrientation: 'from-image', ...resize });
   } catch (error) {
-    throw new Error(`The photo cannot be decoded (${blob.type || 'unknown type'}): ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`The photo cannot be decoded (${blob.type || 'unknown type'}): ${errorMessage(error)}`);
   }
 }
 

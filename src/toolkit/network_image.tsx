@@ -7,32 +7,66 @@ import { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, t
 
 export { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type Picture } from './picture_download.ts';
 
-// Pictures already downloaded, by URL, so a page shown again draws at once.
-const cacheLimit = 200;
-const pictureCache = new Map<string, Picture>();
+/**
+ * Pictures already downloaded, by URL, so a page shown again draws at once. The least recently
+ * used leave past `limit`; a picture's object URL is revoked once it has left and nothing
+ * shows it.
+ */
+class PictureStore {
+  private readonly byUrl = new Map<string, Picture>();
+  private readonly users = new Map<Picture, number>();
 
-function cached(url: string): Picture | undefined {
-  const picture = pictureCache.get(url);
-  if (picture) {
-    pictureCache.delete(url);
-    pictureCache.set(url, picture);
+  constructor(private readonly limit: number) {}
+
+  get(url: string): Picture | undefined {
+    const picture = this.byUrl.get(url);
+    if (picture) {
+      this.byUrl.delete(url);
+      this.byUrl.set(url, picture);
+    }
+    return picture;
   }
-  return picture;
+
+  add(url: string, picture: Picture): void {
+    const before = this.byUrl.get(url);
+    this.byUrl.delete(url);
+    this.byUrl.set(url, picture);
+    if (before && before !== picture) this.releaseIfUnused(before);
+    while (this.byUrl.size > this.limit) {
+      const [oldestUrl, oldest] = this.byUrl.entries().next().value!;
+      this.byUrl.delete(oldestUrl);
+      this.releaseIfUnused(oldest);
+    }
+  }
+
+  /** The picture is shown until the returned function is called. */
+  use(picture: Picture): () => void {
+    this.users.set(picture, (this.users.get(picture) ?? 0) + 1);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const left = (this.users.get(picture) ?? 1) - 1;
+      if (left > 0) this.users.set(picture, left);
+      else {
+        this.users.delete(picture);
+        this.releaseIfUnused(picture);
+      }
+    };
+  }
+
+  private releaseIfUnused(picture: Picture): void {
+    if (this.users.has(picture) || [...this.byUrl.values()].includes(picture)) return;
+    URL.revokeObjectURL(picture.src);
+  }
 }
 
-function remember(url: string, picture: Picture): void {
-  pictureCache.set(url, picture);
-  while (pictureCache.size > cacheLimit) {
-    const oldest = pictureCache.keys().next().value;
-    if (oldest === undefined) break;
-    pictureCache.delete(oldest);
-  }
-}
+const pictures = new PictureStore(200);
 
 type LoadState = { kind: 'loading'; progress: DownloadProgress | null } | { kind: 'done'; picture: Picture } | { kind: 'error' };
 
 function initialState(src: string): LoadState {
-  const picture = cached(src);
+  const picture = pictures.get(src);
   if (picture) return { kind: 'done', picture };
   return isLoadableUrl(src) ? { kind: 'loading', progress: null } : { kind: 'error' };
 }
@@ -66,7 +100,7 @@ export function NetworkImage({
   loadingChange.current = onLoadingChange;
 
   useEffect(() => {
-    if (cached(src) || !isLoadableUrl(src)) return;
+    if (pictures.get(src) || !isLoadableUrl(src)) return;
     const abort = new AbortController();
     let finished = false;
     const finish = (next: LoadState) => {
@@ -88,7 +122,7 @@ export function NetworkImage({
             URL.revokeObjectURL(picture.src);
             return;
           }
-          remember(src, picture);
+          pictures.add(src, picture);
           finish({ kind: 'done', picture });
         },
         () => {
@@ -101,6 +135,9 @@ export function NetworkImage({
       if (!finished) loadingChange.current?.(false);
     };
   }, [src]);
+
+  const shown = load.kind === 'done' ? load.picture : null;
+  useEffect(() => (shown ? pictures.use(shown) : undefined), [shown]);
 
   const box: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...style };
   if (load.kind === 'done') return <img src={load.picture.src} alt={alt} draggable={false} style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, ...style }} />;

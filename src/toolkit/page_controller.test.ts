@@ -40,18 +40,31 @@ describe('PageController', () => {
     expect(changed).toEqual([1, 0]);
   });
 
-  it('a jump ends the drag in progress, so later finger moves change nothing', () => {
-    const { c, changed } = controller();
-    const positions: number[] = [];
-    c.addListener(() => positions.push(c.page));
+  it('a jump asked for during a drag waits for the finger, which keeps moving the view', () => {
+    const { c, ticker } = controller();
+    c.dragStart();
+    c.dragUpdate(-240);
+    c.jumpToPage(1);
+    expect(c.page).toBe(0.6);
+    // Dragged back before lifting: the view follows, and the jump is dropped.
+    c.dragUpdate(200);
+    expect(c.page).toBeCloseTo(0.1, 9);
+    c.dragEnd(0);
+    ticker.advance(pageSnapMs + 50);
+    expect(c.page).toBe(0);
+  });
+
+  it('a jump asked for during a drag is made when the finger lifts on the same page', () => {
+    const { c, ticker, changed } = controller();
     c.dragStart();
     c.dragUpdate(-100);
     c.jumpToPage(2);
-    c.dragUpdate(-100);
+    c.dragUpdate(-10);
+    expect(c.page).toBe(0.275);
     c.dragEnd(0);
+    ticker.advance(pageSnapMs + 50);
     expect(c.page).toBe(2);
-    expect(positions).toEqual([0.25, 2]);
-    expect(changed).toEqual([2]);
+    expect(changed).toEqual([1, 2]);
   });
 
   it('keeps its page through a resize and clamps to the page count', () => {

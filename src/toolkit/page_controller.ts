@@ -16,6 +16,8 @@ export class PageController extends ChangeNotifier {
   private pageCount = Number.POSITIVE_INFINITY;
   private dragging = false;
   private cancelAnimation: (() => void) | null = null;
+  /** A jump asked for while a finger drags, and the page the finger was on then. */
+  private pendingJump: { page: number; under: number } | null = null;
   private lastReported: number;
   private readonly pageChangedListeners = new Set<(page: number) => void>();
   private disposed = false;
@@ -50,8 +52,16 @@ export class PageController extends ChangeNotifier {
     if (clamped !== this.position) this.moveTo(clamped);
   }
 
-  /** Moves to a page at once, ending any drag or snapping in progress. */
+  /**
+   * Moves to a page at once, ending any snapping in progress. A drag is never taken out of the
+   * finger: during one the jump waits for the finger to lift, and is dropped if the finger has
+   * meanwhile moved the view onto another page.
+   */
   jumpToPage(page: number): void {
+    if (this.dragging) {
+      this.pendingJump = { page: this.clampPage(page), under: Math.round(this.position) };
+      return;
+    }
     this.stopActivity();
     this.moveTo(this.clampPage(page));
   }
@@ -77,23 +87,22 @@ export class PageController extends ChangeNotifier {
   dragUpdate(dx: number): void {
     if (!this.dragging || this.viewportWidth <= 0) return;
     this.moveTo(this.clampPage(this.position - dx / this.viewportWidth));
+    if (this.pendingJump && Math.round(this.position) !== this.pendingJump.under) this.pendingJump = null;
   }
 
   /** `velocity`: finger speed in px per ms at release (positive to the right). */
   dragEnd(velocity: number): void {
     if (!this.dragging) return;
-    this.dragging = false;
     let target = this.position;
     if (velocity < -flingVelocity) target += 0.5;
     else if (velocity > flingVelocity) target -= 0.5;
-    this.animateTo(this.clampPage(Math.round(target)), pageSnapMs);
+    this.release(Math.round(target));
   }
 
   /** A drag taken over by something else (for example the browser's own scrolling). */
   dragCancel(): void {
     if (!this.dragging) return;
-    this.dragging = false;
-    this.animateTo(this.clampPage(Math.round(this.position)), pageSnapMs);
+    this.release(Math.round(this.position));
   }
 
   dispose(): void {
@@ -101,6 +110,14 @@ export class PageController extends ChangeNotifier {
     this.stopActivity();
     this.clearListeners();
     this.pageChangedListeners.clear();
+  }
+
+  /** The finger has lifted: on to the page a jump asked for meanwhile, else to `page`. */
+  private release(page: number): void {
+    this.dragging = false;
+    const target = this.pendingJump?.page ?? page;
+    this.pendingJump = null;
+    this.animateTo(this.clampPage(target), pageSnapMs);
   }
 
   private animateTo(target: number, durationMs: number): void {
@@ -119,6 +136,7 @@ export class PageController extends ChangeNotifier {
 
   private stopActivity(): void {
     this.dragging = false;
+    this.pendingJump = null;
     this.cancelAnimation?.();
     this.cancelAnimation = null;
   }

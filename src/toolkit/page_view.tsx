@@ -77,7 +77,7 @@ export function PageView({
     );
   }
   return (
-    <div ref={rootRef} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', height: '100%', ...style }}>
+    <div ref={rootRef} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y pinch-zoom', height: '100%', ...style }}>
       <div ref={stripRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
         {pages}
       </div>

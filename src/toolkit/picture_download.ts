@@ -1,5 +1,8 @@
 // Downloading and decoding pictures from the network, without React (state classes use it).
 
+import { fetchBounded, TaskLimiter } from './bounded_fetch.ts';
+import { headerBytes, orientedSize, readImageHeader } from './image_header.ts';
+
 /** Only pictures on the web are loaded: no data:, blob:, file: or script URLs from outside. */
 export function isLoadableUrl(url: string): boolean {
   try {
@@ -23,48 +26,54 @@ export interface Picture {
   readonly height: number;
 }
 
+/** The most bytes one downloaded picture may have. */
+export const maxPictureBytes = 16 << 20;
+
+/**
+ * The most pixels of a picture drawn whole (a preview, an icon): what a phone browser decodes
+ * at most (iOS Safari's limit). A picture declaring more is refused before it is decoded.
+ */
+export const maxShownPixels = 4096 * 4096;
+
+/** Downloads from the network run a few at a time; the rest wait their turn. */
+export const downloadSlots = new TaskLimiter(6);
+
 /**
  * Downloads a picture with CORS (so it can be drawn on a canvas without tainting it),
- * reporting progress by bytes received against Content-Length.
+ * reporting progress by bytes received against Content-Length. It waits for one of the few
+ * download slots, and leaves the line when `signal` aborts.
  */
 export async function downloadPicture(
   url: string,
   options: { signal?: AbortSignal; onProgress?: (progress: DownloadProgress) => void; fetch?: typeof fetch } = {},
 ): Promise<Blob> {
   if (!isLoadableUrl(url)) throw new Error(`Not a web picture URL: ${url}`);
-  const response = await (options.fetch ?? fetch)(url, { mode: 'cors', credentials: 'omit', signal: options.signal });
-  if (response.status !== 200) throw new Error(`Picture download failed with status ${response.status}`);
-  const type = response.headers.get('content-type') ?? '';
-  const total = expectedLength(response.headers);
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  options.onProgress?.({ received, total });
-  const reader = response.body?.getReader();
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      options.onProgress?.({ received, total });
-    }
-  }
-  return new Blob(chunks as BlobPart[], { type });
+  const answer = await downloadSlots.run(
+    () =>
+      fetchBounded(url, {
+        fetch: options.fetch,
+        init: { mode: 'cors', credentials: 'omit' },
+        signal: options.signal,
+        maxBytes: maxPictureBytes,
+        failure: (status) => new Error(`Picture download failed with status ${status}`),
+        onProgress: options.onProgress && ((received, total) => options.onProgress?.({ received, total })),
+      }),
+    options.signal,
+  );
+  return new Blob([answer.bytes as Uint8Array<ArrayBuffer>], { type: answer.headers.get('content-type') ?? '' });
 }
 
-function expectedLength(headers: Headers): number | null {
-  // A compressed body's length says nothing about the bytes the reader hands out.
-  const encoding = headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return null;
-  const raw = headers.get('content-length');
-  if (raw === null || !/^[0-9]+$/.test(raw.trim())) return null;
-  const total = Number(raw.trim());
-  return total > 0 ? total : null;
-}
-
-/** Decodes picture bytes (by content) and keeps them in memory as an object URL. */
+/**
+ * Decodes picture bytes (by content) and keeps them in memory as an object URL. A picture whose
+ * header declares more than `maxShownPixels` is refused without being decoded.
+ */
 export async function decodePicture(bytes: Blob | Uint8Array, type = ''): Promise<Picture> {
   const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type });
+  const header = readImageHeader(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
+  if (header) {
+    const { width, height } = orientedSize(header);
+    if (width * height > maxShownPixels) throw new Error(`The picture is too large to show (${width} x ${height})`);
+  }
   const bitmap = await createImageBitmap(blob);
   const { width, height } = bitmap;
   bitmap.close();

@@ -46,7 +46,7 @@ export function TabBar({
       ref={rowRef}
       role="tablist"
       aria-label={label}
-      style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', height: '100%', touchAction: 'pan-x', ...style }}
+      style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', height: '100%', touchAction: 'pan-x pinch-zoom', ...style }}
     >
       {tabs.map((tab, i) => (
         <button

@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectLog, openApp, pushResultScreen, pushScreen, serveAds } from './support/app.ts';
+
+// Every control a finger can reach is at least 48 x 48 CSS pixels, on the smaller phone.
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+/** The reachable controls smaller than 48 x 48, as "name width x height". */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio]';
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert]') || el.closest('[hidden]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < 47.99 || box.height < 47.99) small.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${box.width.toFixed(1)}x${box.height.toFixed(1)}`);
+    }
+    return small;
+  });
+}
+
+async function expectNoSmallControls(page: Page, where: string): Promise<void> {
+  // Polled: a control holding a picture takes its size once the picture is there.
+  await expect.poll(() => smallControls(page), { message: where }).toEqual([]);
+}
+
+const top = (page: Page) => page.locator('.tk-route').last();
+
+/** A home button: with an interstitial held, every one passes through it. */
+async function fromHome(page: Page, button: string): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+}
+
+test('every control of every screen, bar, panel, dialog and the ad is at least 48 x 48', async ({ page }) => {
+  test.setTimeout(120_000);
+  await serveAds(page);
+  const log = collectLog(page);
+  await openApp(page);
+  await expectNoSmallControls(page, 'home');
+  await page.evaluate(async () => {
+    const deviceModule = '/src/device/index.ts';
+    const { device } = (await import(/* @vite-ignore */ deviceModule)) as typeof import('../src/device/index.ts');
+    const canvas = new OffscreenCanvas(30, 40);
+    canvas.getContext('2d')!.fillRect(0, 0, 30, 40);
+    await device().createDirectory('/documents/edited_images');
+    await device().writeFile('/documents/edited_images/1.png', new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer()));
+  });
+
+  await expect.poll(() => log).toContain('Success to load an interstitial ad');
+  await page.getByRole('button', { name: 'My Work' }).click();
+  await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+  await expectNoSmallControls(page, 'interstitial');
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await expectNoSmallControls(page, 'My Work');
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Delete Image' })).toBeVisible();
+  await expectNoSmallControls(page, 'delete dialog');
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.goBack();
+
+  await fromHome(page, 'Couple Frame');
+  await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+  await expectNoSmallControls(page, 'couple frames');
+  await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+  await expectNoSmallControls(page, 'couple editor');
+  await page.goBack();
+  await page.goBack();
+
+  await fromHome(page, 'Single Frame');
+  const firstFrame = page.getByRole('list', { name: 'Frames' }).getByRole('button').first();
+  await expect(firstFrame).toHaveAttribute('aria-busy', 'false');
+  await expectNoSmallControls(page, 'frame catalogue');
+  await firstFrame.click();
+  await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
+  await expectNoSmallControls(page, 'add picture bar');
+  await page.getByRole('button', { name: 'Add Text' }).click();
+  const tools = page.getByRole('toolbar', { name: 'Text tools' });
+  await tools.getByRole('button', { name: 'Add', exact: true }).click();
+  await expectNoSmallControls(page, 'text tools');
+  // Select the new text: its box starts at (100, 100) on the canvas.
+  const canvas = (await page.getByTestId('editor-canvas').boundingBox())!;
+  await page.touchscreen.tap(canvas.x + 115, canvas.y + 115);
+  for (const [tool, panel] of [
+    ['Size', 'Size'],
+    ['Fonts', 'Fonts'],
+  ] as const) {
+    await tools.getByRole('button', { name: tool, exact: true }).click();
+    await expect(page.getByRole('group', { name: panel })).toBeVisible();
+    await expectNoSmallControls(page, `${panel} panel`);
+    await page.getByRole('group', { name: panel }).getByRole('button', { name: 'Close' }).click();
+  }
+  for (const [tool, dialog, close] of [
+    ['Edit', 'Edit Text', 'Cancel'],
+    ['Color', 'Pick a color', 'Done'],
+  ] as const) {
+    await tools.getByRole('button', { name: tool, exact: true }).click();
+    await expect(page.getByRole('alertdialog', { name: dialog })).toBeVisible();
+    await expectNoSmallControls(page, `${dialog} dialog`);
+    await page.getByRole('button', { name: close }).click();
+  }
+  await tools.getByRole('button', { name: 'Hide Bar', exact: true }).click();
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await expectNoSmallControls(page, 'sticker picker');
+  await page.getByRole('button', { name: 'Sticker 1', exact: true }).click();
+  await page.getByRole('toolbar', { name: 'Sticker picker' }).getByRole('button', { name: 'Close' }).click();
+  // The sticker's 100 x 100 box starts at (bottomBarHeight, bottomBarHeight).
+  const at = 0.26 * 360 + 50;
+  await page.touchscreen.tap(canvas.x + at, canvas.y + at);
+  await expect(page.getByRole('toolbar', { name: 'Sticker controls' })).toBeVisible();
+  await expectNoSmallControls(page, 'sticker controls');
+
+  await pushResultScreen(page, 60, 80);
+  await expect(top(page).locator('[data-filter]')).toHaveCount(5, { timeout: 30_000 });
+  await expectNoSmallControls(page, 'result screen');
+});
+
+test('a tap on the label under an icon is a tap on its button', async ({ page }) => {
+  await openApp(page);
+  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', 'return { frameUrl: "/assets/f1.png" }');
+  const bar = page.getByRole('toolbar', { name: 'Add picture' });
+  await expect(bar).toBeVisible();
+  // The label text itself, below its icon.
+  const label = bar.getByText('Gallery', { exact: true });
+  const icon = bar.getByRole('button', { name: 'Gallery' }).locator('svg');
+  expect((await label.boundingBox())!.y).toBeGreaterThan((await icon.boundingBox())!.y + (await icon.boundingBox())!.height - 1);
+  // A click lands exactly where it is aimed (a touch may be moved onto a nearby button).
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 5000 }), label.click()]);
+  expect(chooser).toBeTruthy();
+  await chooser.setFiles([]);
+
+  await bar.getByText('Add Text', { exact: true }).click();
+  const tools = page.getByRole('toolbar', { name: 'Text tools' });
+  await expect(tools).toBeVisible();
+  await tools.getByText('Hide Bar', { exact: true }).click();
+  await expect(tools).toBeHidden();
+  await expect(bar).toBeVisible();
+});
