@@ -6,7 +6,8 @@ import { build } from 'esbuild';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makePreview } from '../server/frame_service/preview.ts';
+import { decodePng, encodePng } from '../server/frame_service/png.ts';
+import { downscale, makePreview } from '../server/frame_service/preview.ts';
 import { shrinkPng } from './shrink_png.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -38,6 +39,14 @@ interface PageApi {
 /** Chromium's PNGs and our previews, made smaller. */
 function png(dataUrl: string): Promise<Uint8Array> {
   return shrinkPng(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+}
+
+/** Icons are drawn large and stored within the size a tab can show (at most 100 pixels). */
+const SERVED_ICON_SIZE = 96;
+
+async function servedIcon(dataUrl: string): Promise<Uint8Array> {
+  const drawn = await decodePng(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+  return shrinkPng(await encodePng(downscale(drawn, SERVED_ICON_SIZE, SERVED_ICON_SIZE)));
 }
 
 async function main(): Promise<void> {
@@ -76,7 +85,7 @@ async function main(): Promise<void> {
       if (only !== undefined && category.theme !== only) continue;
       const theme = category.theme;
       const icon = `icons/${category.slug}.png`;
-      writeFileSync(join(out, icon), await png(await page.evaluate((t) => (window as unknown as PageApi).Catalogue.renderIcon(t), theme)));
+      writeFileSync(join(out, icon), await servedIcon(await page.evaluate((t) => (window as unknown as PageApi).Catalogue.renderIcon(t), theme)));
       const count = await page.evaluate((t) => (window as unknown as PageApi).Catalogue.frameCount(t), theme);
       const frames = [];
       for (let i = 0; i < count; i++) {

@@ -81,7 +81,8 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
     const b = await openPostgresCatalogue(db.url);
     try {
       const before = await a.store.generation();
-      const added = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).store.addCategory(`Category ${i}`, 'x.png')));
+      const picture = await a.pictures.put(readFileSync(icon));
+      const added = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).store.addCategory(`Category ${i}`, picture)));
       const [row] = await query<{ positions: string; rows: string }>(db.url, 'SELECT count(DISTINCT position) AS positions, count(*) AS rows FROM categories');
       expect(row?.positions).toBe(row?.rows);
       const snapshot = await b.store.load();

@@ -5,7 +5,7 @@ import pg, { type PoolClient } from 'pg';
 import { checkDatabaseUrl, redactDatabaseUrl } from './database_url.ts';
 import { isPictureName, PictureCache, pictureName, pngPicture, type Picture, type PictureStore } from './picture_files.ts';
 import { migrate } from './postgres_schema.ts';
-import { CatalogueError, cleanCategoryName, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
+import { CatalogueError, cleanCategoryName, LEFTOVER_AGE_MS, missingPicture, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
 
 export interface PostgresCatalogue {
   store: CatalogueStore;
@@ -132,8 +132,16 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
     return result;
   };
 
+  // Under the catalogue's row lock, which a sweep of leftovers holds too.
+  const requireStored = async (client: PoolClient, ...names: string[]): Promise<void> => {
+    const { rows } = await client.query<{ name: string }>('SELECT name FROM pictures WHERE name = ANY($1)', [names]);
+    const stored = new Set(rows.map((r) => r.name));
+    for (const name of names) if (!stored.has(name)) throw missingPicture(name);
+  };
+
   const insertCategory = async (client: PoolClient, name: string, icon: string): Promise<CategoryRow> => {
     const clean = cleanCategoryName(name);
+    await requireStored(client, icon);
     const { rows } = await client.query<{ id: number }>(
       'INSERT INTO categories (name, icon, position) VALUES ($1, $2, (SELECT COALESCE(MAX(position), 0) + 1 FROM categories)) RETURNING id',
       [clean, icon],
@@ -142,6 +150,7 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   };
 
   const insertFrame = async (client: PoolClient, categoryId: number, frame: string, preview: string): Promise<FrameRow> => {
+    await requireStored(client, frame, preview);
     const { rows } = await client.query<{ id: number }>(
       'INSERT INTO frames (category_id, frame, preview, position) VALUES ($1, $2, $3, (SELECT COALESCE(MAX(position), 0) + 1 FROM frames WHERE category_id = $1)) RETURNING id',
       [categoryId, frame, preview],
@@ -198,6 +207,20 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
         },
         (seeded) => seeded,
       ),
+    removeLeftovers: () =>
+      change(
+        async (client) =>
+          (
+            await client.query(
+              `DELETE FROM pictures p WHERE stored_at < now() - make_interval(secs => $1)
+                 AND NOT EXISTS (SELECT 1 FROM categories WHERE icon = p.name)
+                 AND NOT EXISTS (SELECT 1 FROM frames WHERE frame = p.name OR preview = p.name)`,
+              [LEFTOVER_AGE_MS / 1000],
+            )
+          ).rowCount ?? 0,
+        // Nothing a list shows changed.
+        () => false,
+      ),
     ping: () =>
       // Health checks arriving together share one query.
       (pinging ??= withTimeout(pool.query('SELECT 1'), PING_TIMEOUT_MS, 'the catalogue database did not answer in time').then(
@@ -247,7 +270,8 @@ class PostgresPictures implements PictureStore {
 
   async put(bytes: Uint8Array): Promise<string> {
     const name = pictureName(bytes);
-    await this.pool.query('INSERT INTO pictures (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+    // Stored again counts as stored now, as far as the sweep of leftovers can tell.
+    await this.pool.query('INSERT INTO pictures (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET stored_at = now()', [
       name,
       Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
     ]);
