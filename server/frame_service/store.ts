@@ -56,6 +56,9 @@ export interface CatalogueStore {
 
 export class CatalogueError extends Error {}
 
+/** The catalogue's database cannot be reached at the moment; the store has logged it. */
+export class DatabaseUnavailable extends CatalogueError {}
+
 /** Far longer than any change takes between storing its pictures and naming them in the catalogue. */
 export const LEFTOVER_AGE_MS = 15 * 60 * 1000;
 
