@@ -133,9 +133,9 @@ test.describe('installed app', () => {
   const port = 30000 + Math.floor(Math.random() * 20000);
 
   test.beforeAll(async () => {
-    // The built app as `npm start` serves it.
+    // The built app as `npm start` serves it (built by the test run).
     // Node itself, not a wrapper, so that killing it stops the server.
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build'], {
+    server = spawn(process.execPath, ['dist-server/start.js'], {
       env: { ...process.env, PORT: String(port), AD_FILL: 'none', TESSALINE_DATA_DIR: `test-results/data-${port}` },
       stdio: 'pipe',
     });
