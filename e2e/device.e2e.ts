@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 
 // The browser device services on real platform storage, file inputs and downloads.
 // Each test runs in a fresh context, so its private file system starts empty.

@@ -36,7 +36,7 @@ export function originOf(value: string | undefined): string | undefined {
 /**
  * Scripts, workers, styles and fonts from the app's own origin only; pictures also from blobs
  * and data URLs (decoded and captured pictures) and from the frame service; requests to the
- * frame service and the interstitial source. `nonce` admits the development server's own
+ * frame service, its pictures and the interstitial source. `nonce` admits the development server's own
  * inline tags, which the built app has none of.
  */
 export function contentSecurityPolicy(origins: AppOrigins, nonce?: string): string {
@@ -49,7 +49,8 @@ export function contentSecurityPolicy(origins: AppOrigins, nonce?: string): stri
     `style-src 'self'${inline}`,
     "font-src 'self'",
     `img-src 'self' blob: data:${extra(origins.frameService, origins.pictures)}`,
-    `connect-src 'self'${extra(origins.frameService, origins.pictures, origins.adService)}`,
+    // blob: reads back the pictures the page made itself.
+    `connect-src 'self' blob:${extra(origins.frameService, origins.pictures, origins.adService)}`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
