@@ -2,7 +2,7 @@
 // and a bound on open connections so that a flood of idle ones cannot use up the file
 // descriptors and leave real requests unanswered.
 import { readFileSync } from 'node:fs';
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { EpisodeLog } from './episode_log.ts';
 
@@ -60,19 +60,21 @@ export function createHardenedServer(listener: RequestListener, limits: ServerLi
     },
     { write: (line) => console.warn(line) },
   );
-  // In the order they opened; the value counts the requests under way on each.
-  const open = new Map<Socket, number>();
+  // In the order they opened, each with its latest response: one still being sent means a
+  // request under way.
+  const open = new Map<Socket, ServerResponse | undefined>();
+  const idle = (res: ServerResponse | undefined): boolean => res === undefined || res.writableFinished;
   server.on('connection', (socket: Socket) => {
-    open.set(socket, 0);
+    open.set(socket, undefined);
     socket.once('close', () => {
       open.delete(socket);
       if (full.active && open.size <= maxConnections * 0.75) full.over();
     });
     if (open.size <= maxConnections) return;
-    // A half-sent request has no request under way yet: those go first, oldest first.
+    // A half-sent request has no response yet: those go first, oldest first.
     let victim = socket;
-    for (const [candidate, busy] of open) {
-      if (busy === 0 && candidate !== socket) {
+    for (const [candidate, res] of open) {
+      if (candidate !== socket && idle(res)) {
         victim = candidate;
         break;
       }
@@ -81,12 +83,7 @@ export function createHardenedServer(listener: RequestListener, limits: ServerLi
     victim.destroy();
   });
   server.on('request', (req, res) => {
-    const socket = req.socket;
-    if (!open.has(socket)) return;
-    open.set(socket, (open.get(socket) ?? 0) + 1);
-    res.once('close', () => {
-      if (open.has(socket)) open.set(socket, (open.get(socket) ?? 1) - 1);
-    });
+    if (open.has(req.socket)) open.set(req.socket, res);
   });
   return server;
 }

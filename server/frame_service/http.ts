@@ -56,8 +56,8 @@ function send(req: IncomingMessage, res: ServerResponse, body: Buffer, etag: str
 
 /** A list answer, compressed when the client takes it; each encoding has an ETag of its own. */
 function sendList(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
-  const available = ENCODINGS.filter((e) => answer.encoded[e] !== undefined);
-  const encoding: Encoding | undefined = chooseEncoding(req.headers['accept-encoding'], available);
+  const accept = req.headers['accept-encoding'];
+  const encoding: Encoding | undefined = accept === undefined ? undefined : chooseEncoding(accept, ENCODINGS.filter((e) => answer.encoded[e] !== undefined));
   if (encoding === undefined) {
     send(req, res, answer.body, answer.etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding' });
     return;

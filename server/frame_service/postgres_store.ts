@@ -306,12 +306,8 @@ class PostgresPictures implements PictureStore {
   async put(bytes: Uint8Array): Promise<string> {
     const name = pictureName(bytes);
     // Stored again counts as stored now, as far as the sweep of leftovers can tell.
-    await this.reach(() =>
-      this.pool.query('INSERT INTO pictures (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET stored_at = now()', [
-      name,
-      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-    ]),
-    );
+    const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    await this.reach(() => this.pool.query('INSERT INTO pictures (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET stored_at = now()', [name, data]));
     return name;
   }
 
