@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { createAppServer, staticApp } from '../server/app.ts';
+import { contentSecurityPolicy } from '../server/security_headers.ts';
 
 const count = Number(process.env.BENCH_PICTURES ?? 300);
 const root = resolve(import.meta.dirname, '..');
@@ -127,7 +128,7 @@ async function main(): Promise<void> {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   // No interstitial in front of the library: the figures are the library's own.
   process.env.AD_FILL = 'none';
-  const server = createAppServer({ services: [], app: staticApp(outDir) });
+  const server = createAppServer({ services: [], app: staticApp(outDir, contentSecurityPolicy({})) });
   await new Promise<void>((ready) => server.listen(port, '127.0.0.1', ready));
   // A profile on disk: in a throw-away context the private file system would live in memory
   // and count as the library's.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 
 test('a capture holds exactly the pixels the painter drew at its ratio, see-through ones included', async ({ page }) => {
   await page.goto('/');

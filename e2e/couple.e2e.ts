@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/test.ts';
 import { openApp } from './support/app.ts';
 
 // The couple road: the frame list, the editor's two slots under real touches, and the capture.

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { stallWrites } from './support/app.ts';
 
 // The browser device services on real platform storage, file inputs and downloads.

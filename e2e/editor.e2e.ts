@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/test.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
 
 // The single-frame editor in Chromium with touch: photo input, gestures on the canvas, stickers,
@@ -291,30 +291,36 @@ test('a refused permission says so and leaves the editor as it was; the next tap
   expect(await page.evaluate(() => (window as unknown as { handedOff: Uint8Array[] }).handedOff.length)).toBe(0);
 });
 
-test('a frame from a server without CORS is still shown; the capture says why it cannot be made', async ({ page }) => {
-  const log = collectLog(page);
-  const foreign = await foreignServer();
-  await openEditor(page, foreign.url);
-  await keepHandOff(page);
-  // Drawn, though its layer can no longer be read back.
-  await expect
-    .poll(() => page.evaluate(() => {
-      try {
-        (document.querySelector('[data-layer=frame]') as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 1, 1);
-        return 'readable';
-      } catch (e) {
-        return (e as Error).name;
-      }
-    }))
-    .toBe('SecurityError');
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await expect(page.getByText(/^Failed to navigate to next screen: .*CORS/)).toBeVisible();
-  expect(log.some((l) => l.startsWith('Error: ') && l.includes('CORS'))).toBe(true);
-  // The editor goes on: stickers still come.
-  await page.getByRole('button', { name: 'Stickers' }).click();
-  await expect(page.getByRole('toolbar', { name: 'Sticker picker' })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { handedOff: Uint8Array[] }).handedOff.length)).toBe(0);
-  await foreign.close();
+test.describe('a frame from a server without CORS', () => {
+  // A deployment names its pictures' origin in the page's policy (PICTURE_BASE_URL); this one
+  // is made up by the test, and what is under test is the missing CORS.
+  test.use({ bypassCSP: true });
+
+  test('is still shown; the capture says why it cannot be made', async ({ page }) => {
+    const log = collectLog(page);
+    const foreign = await foreignServer();
+    await openEditor(page, foreign.url);
+    await keepHandOff(page);
+    // Drawn, though its layer can no longer be read back.
+    await expect
+      .poll(() => page.evaluate(() => {
+        try {
+          (document.querySelector('[data-layer=frame]') as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 1, 1);
+          return 'readable';
+        } catch (e) {
+          return (e as Error).name;
+        }
+      }))
+      .toBe('SecurityError');
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await expect(page.getByText(/^Failed to navigate to next screen: .*CORS/)).toBeVisible();
+    expect(log.some((l) => l.startsWith('Error: ') && l.includes('CORS'))).toBe(true);
+    // The editor goes on: stickers still come.
+    await page.getByRole('button', { name: 'Stickers' }).click();
+    await expect(page.getByRole('toolbar', { name: 'Sticker picker' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { handedOff: Uint8Array[] }).handedOff.length)).toBe(0);
+    await foreign.close();
+  });
 });
 
 test('a camera photo turned by its EXIF orientation stands upright, turned once', async ({ page }) => {

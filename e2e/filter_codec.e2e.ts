@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { filterPng } from '../src/filters/filter_png.ts';
 import { filterSet } from '../src/filters/filter_set.ts';
 import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/test.ts';
 import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 interface Category {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
 import { decodePng } from '../src/filters/png_decode.ts';
 import { encodePng } from '../src/filters/png_encode.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { collectLog, openApp, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
 
 // "My Work" in the real app over the browser's private storage.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { filterPng } from '../src/filters/filter_png.ts';
 import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';
@@ -283,6 +283,8 @@ test.describe('home screen', () => {
     await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
     const canvas = page.getByRole('img', { name: 'Couple frame with two photos' });
     await expect(canvas).toHaveCSS('touch-action', 'none');
+    // Fingers placed while the editor still slides in would land on the list beside it.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     const box = (await canvas.boundingBox())!;
     await pinch(box.x + box.width / 2, box.y + box.height / 2);
     expect(await scale()).toBe(1);
@@ -302,15 +304,30 @@ test.describe('home screen', () => {
   });
 });
 
-test.describe('installed app', () => {
-  test.use({ serviceWorkers: 'allow' });
+test.describe('content security policy', () => {
+  test('the app page runs under it, and a script it forbids is refused and reported', async ({ page, cspViolations }) => {
+    const answer = await page.goto('/');
+    expect(answer?.headers()['content-security-policy']).toMatch(/(^|; )script-src 'self'[^;]*; worker-src 'self'/);
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__ran = true';
+      document.body.append(script);
+    });
+    await expect.poll(() => cspViolations.seen).toEqual([expect.stringMatching(/^script-src-elem refused inline /)]);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+    // Seen, and so not a failure of this test.
+    cspViolations.seen.length = 0;
+  });
+});
+
+/** The built app as `npm start` serves it (built by the test run), on a port of its own. */
+function builtServer(): { origin: () => string } {
   let server: ChildProcess;
   const port = 30000 + Math.floor(Math.random() * 20000);
-
   test.beforeAll(async () => {
-    // The built app as `npm start` serves it.
     // Node itself, not a wrapper, so that killing it stops the server.
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts', '--no-build'], {
+    server = spawn(process.execPath, ['dist-server/start.js'], {
       env: { ...process.env, PORT: String(port), AD_FILL: 'none', TESSALINE_DATA_DIR: `test-results/data-${port}` },
       stdio: 'pipe',
     });
@@ -322,13 +339,51 @@ test.describe('installed app', () => {
   test.afterAll(() => {
     server.kill();
   });
+  return { origin: () => `http://127.0.0.1:${port}` };
+}
+
+test.describe('built app', () => {
+  const built = builtServer();
+
+  test('comes compressed under the production policy, and the online frames open in the editor', async ({ page }) => {
+    const encodings = new Map<string, string>();
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding'] ?? 'none');
+    });
+    const answer = await page.goto(`${built.origin()}/`);
+    expect(answer?.headers()).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(answer?.headers()['content-security-policy']).not.toContain('nonce');
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    expect([...encodings.values()].length).toBeGreaterThan(0);
+    for (const [path, encoding] of encodings) expect([path, encoding]).toEqual([path, expect.stringMatching(/^(br|gzip)$/)]);
+
+    await page.getByRole('button', { name: 'Single Frame' }).click();
+    const previews = page.getByRole('list', { name: 'Frames' }).locator('img');
+    await expect.poll(() => previews.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('tablist').locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+    await page.getByRole('list', { name: 'Frames' }).getByRole('button').first().click();
+    await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
+    // The frame from the frame service is drawn, and its pixels can be read for the capture.
+    await expect
+      .poll(() => page.evaluate(() => {
+        const layer = document.querySelector('[data-layer=frame]') as HTMLCanvasElement | null;
+        const pixels = layer?.getContext('2d')?.getImageData(0, 0, layer.width, layer.height).data ?? [];
+        return pixels.filter((_, i) => i % 4 === 3 && pixels[i]! > 0).length;
+      }))
+      .toBeGreaterThan(0);
+  });
+});
+
+test.describe('installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+  const built = builtServer();
 
   test('the splash picture is preloaded under the URL it is shown with, and fetched once', async ({ page }) => {
     const splashRequests: string[] = [];
     page.on('request', (r) => {
       if (/splash/.test(new URL(r.url()).pathname)) splashRequests.push(r.url());
     });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${built.origin()}/`);
     const splash = page.getByRole('img', { name: 'Tessaline' });
     await expect(splash).toBeVisible();
     const shown = await splash.evaluate((img) => (img as HTMLImageElement).currentSrc);
@@ -347,7 +402,7 @@ test.describe('installed app', () => {
     });
     const loadedPictures = (scope: import('@playwright/test').Locator) =>
       scope.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${built.origin()}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Two photos, drawn in the page, to pick.
     const photos = await page.evaluate(async () => {
@@ -397,7 +452,7 @@ test.describe('installed app', () => {
   });
 
   test('starts offline with the splash, then home', async ({ page, context }) => {
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${built.origin()}/`);
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => page.evaluate(() => caches.keys().then((k) => k.length))).toBeGreaterThan(0);
@@ -414,7 +469,7 @@ test.describe('installed app', () => {
   });
 
   test('filters offline with the precached libdeflate module', async ({ page, context }) => {
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${built.origin()}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const precached = await page.evaluate(async () => {
       const lists = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)));

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { collectLog, openApp, pushResultScreen, pushScreen, serveAds } from './support/app.ts';
 
 // Every control a finger can reach is at least 48 x 48 CSS pixels, on the smaller phone.

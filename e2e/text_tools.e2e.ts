@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { openApp, pushScreen } from './support/app.ts';
 
 // The text tools on a real editor: the bar and its scroll hint, the dialogs, the panels, and

@@ -7,7 +7,7 @@ import { addCategory, addFrame, copyCatalogue, describe, openForChanges } from '
 import { configuredDatabaseUrl, openCatalogue } from '../server/frame_service/data_dir.ts';
 import { CatalogueError } from '../server/frame_service/store.ts';
 
-const USAGE = `Usage: npx tsx scripts/catalogue.ts <command> [options]
+const USAGE = `Usage: npm run catalogue -- <command> [options]
 
 Commands:
   list                                      categories with their ids and frame counts

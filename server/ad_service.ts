@@ -21,8 +21,7 @@ function creativeSvg(index: number): string {
 </svg>`;
 }
 
-export function handleAds(req: IncomingMessage, res: ServerResponse): boolean {
-  const url = new URL(req.url ?? '/', 'http://x');
+export function handleAds(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (!url.pathname.startsWith('/ads/')) return false;
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Cache-Control', 'no-store');

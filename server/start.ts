@@ -1,42 +1,47 @@
-// Runs the app with its local services on one port: `npm start` (built app) or `npm run dev`.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// Runs the app with its local services on one port: the built app (`npm start`, from the
+// server's build) or the sources through Vite (`npm run dev`).
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { createFrameService } from './frame_service/index.ts';
 import { createAppServer, staticApp, type AppOptions, type Handler } from './app.ts';
+import { APP_DIST, PROJECT_ROOT } from './paths.ts';
+import { builtOrigins, contentSecurityPolicy, originOf, setSecurityHeaders } from './security_headers.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const dist = join(root, 'dist');
-const args = new Set(process.argv.slice(2));
-const dev = args.has('--dev');
+const dev = process.argv.slice(2).includes('--dev');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = resolve(root, process.env.TESSALINE_DATA_DIR ?? 'data');
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestMtime(join(path, name))));
-}
-
-/** Builds the app when a source is newer than the last build. */
-async function buildIfNeeded(): Promise<void> {
-  const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
-  const sources = Math.max(...['src', 'assets', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestMtime(join(root, p))));
-  if (built >= sources) return;
-  console.log('Building the app…');
-  const { build } = await import('vite');
-  await build({ root, logLevel: 'warn' });
-}
+const dataDir = resolve(PROJECT_ROOT, process.env.TESSALINE_DATA_DIR ?? 'data');
+/** Pictures served from elsewhere (a CDN) must be allowed to the page too. */
+const pictures = originOf(process.env.PICTURE_BASE_URL);
 
 async function appHandler(server: Server): Promise<AppOptions['app']> {
-  if (!dev) return staticApp(dist);
+  if (!dev) {
+    if (!existsSync(resolve(APP_DIST, 'index.html'))) throw new Error(`the app is not built (no ${APP_DIST}/index.html): run npm run build`);
+    return staticApp(APP_DIST, contentSecurityPolicy({ ...builtOrigins(APP_DIST), pictures }));
+  }
   const { createServer } = await import('vite');
   // Tests run against a fixed snapshot of the sources: no watching, nothing reloads mid-test.
   const watch = process.env.TESSALINE_NO_WATCH ? null : {};
-  const vite = await createServer({ root, server: { middlewareMode: true, hmr: { server }, watch }, appType: 'spa', logLevel: 'warn' });
-  return (req, res) => vite.middlewares(req, res);
+  // Vite's own inline tags carry this nonce; the built app has none.
+  const nonce = randomBytes(16).toString('base64');
+  const vite = await createServer({
+    root: PROJECT_ROOT,
+    server: { middlewareMode: true, hmr: { server }, watch },
+    html: { cspNonce: nonce },
+    appType: 'spa',
+    logLevel: 'warn',
+  });
+  const env = vite.config.env as Record<string, string | undefined>;
+  const policy = contentSecurityPolicy(
+    { frameService: originOf(env.VITE_FRAME_SERVICE_URL), adService: originOf(env.VITE_AD_SERVICE_URL), pictures },
+    nonce,
+  );
+  return (req, res) => {
+    setSecurityHeaders(res, policy);
+    vite.middlewares(req, res);
+  };
 }
 
 async function services(): Promise<Handler[]> {
@@ -46,14 +51,14 @@ async function services(): Promise<Handler[]> {
     return [frames.handle];
   } catch (error) {
     // The rest of the app still works without the catalogue; say why it is missing.
-    console.error('The frame service could not start:', error);
+    console.error(`The frame service could not start: ${error instanceof Error ? error.message : String(error)}`);
     return [unavailable('/frame-service/')];
   }
 }
 
 function unavailable(basePath: string): Handler {
-  return (req, res) => {
-    if (!(req.url ?? '').startsWith(basePath)) return false;
+  return (_req, res, url) => {
+    if (!url.pathname.startsWith(basePath)) return false;
     res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
     res.end(JSON.stringify({ error: 'frame service unavailable' }));
     return true;
@@ -61,9 +66,8 @@ function unavailable(basePath: string): Handler {
 }
 
 async function main(): Promise<void> {
-  if (!dev && !args.has('--no-build')) await buildIfNeeded();
   let app: AppOptions['app'] = (_req, res) => res.writeHead(503).end();
-  const server = createAppServer({ services: await services(), app: (req, res) => app(req, res) });
+  const server = createAppServer({ services: await services(), app: (req, res, url) => app(req, res, url) });
   app = await appHandler(server);
   server.listen(port, host, () => {
     const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
@@ -75,6 +79,6 @@ async function main(): Promise<void> {
 }
 
 void main().catch((error: unknown) => {
-  console.error(error);
+  console.error(`Tessaline cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
+import { chooseEncoding, ENCODINGS, SUFFIX, type Encoding } from './compression.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,43 +18,69 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves the built app. Hashed build files are cached for good; the rest is revalidated. */
-export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): boolean {
+/** Build files whose names carry their content hash. */
+const HASHED_DIR = 'static';
+
+function fileStats(path: string): Stats | undefined {
+  try {
+    const stat = statSync(path);
+    return stat.isFile() ? stat : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function badRequest(res: ServerResponse): true {
+  res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request\n');
+  return true;
+}
+
+/**
+ * Serves the built app, precompressed copies (made at build time) to clients that take
+ * them. Hashed build files are cached for good; the rest is revalidated.
+ */
+export function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  // What an encoded slash or a dot segment names is not what the path seems to say: refuse
+  // them rather than decide caching on one reading and serve another.
+  if (/%(2f|5c|00)/i.test(url.pathname)) return badRequest(res);
   let pathname: string;
   try {
-    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    pathname = decodeURIComponent(url.pathname);
   } catch {
-    return false;
+    return badRequest(res);
   }
+  if (pathname.split('/').some((segment) => segment === '.' || segment === '..')) return badRequest(res);
   if (pathname.endsWith('/')) pathname += 'index.html';
   const file = normalize(join(root, pathname));
   if (!file.startsWith(root + sep)) return false;
-  let size: number;
-  let mtime: Date;
-  try {
-    const stat = statSync(file);
-    if (!stat.isFile()) return false;
-    size = stat.size;
-    mtime = stat.mtime;
-  } catch {
-    return false;
-  }
-  const etag = `"${size.toString(36)}-${mtime.getTime().toString(36)}"`;
+  const name = relative(root, file);
+  // Files of our own beside the app (the build's settings) start with a dot and are not served.
+  if (name.split(sep).some((part) => part.startsWith('.'))) return false;
+  const stat = fileStats(file);
+  if (stat === undefined) return false;
+
+  const copies = ENCODINGS.filter((e) => fileStats(file + SUFFIX[e]) !== undefined);
+  const encoding: Encoding | undefined = chooseEncoding(req.headers['accept-encoding'], copies);
+  const sent = encoding === undefined ? file : file + SUFFIX[encoding];
+  const sentStat = encoding === undefined ? stat : (fileStats(sent) as Stats);
+  const etag = `"${sentStat.size.toString(36)}-${sentStat.mtime.getTime().toString(36)}${encoding === undefined ? '' : '-' + encoding}"`;
   res.setHeader('ETag', etag);
-  res.setHeader('Cache-Control', pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  res.setHeader('Cache-Control', name.startsWith(HASHED_DIR + sep) ? 'public, max-age=31536000, immutable' : 'no-cache');
   res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-  if (pathname === '/sw.js') res.setHeader('Service-Worker-Allowed', '/');
+  if (copies.length > 0) res.setHeader('Vary', 'Accept-Encoding');
+  if (encoding !== undefined) res.setHeader('Content-Encoding', encoding);
+  if (name === 'sw.js') res.setHeader('Service-Worker-Allowed', '/');
   if (req.headers['if-none-match'] === etag) {
     res.statusCode = 304;
     res.end();
     return true;
   }
-  res.setHeader('Content-Length', size);
+  res.setHeader('Content-Length', sentStat.size);
   if (req.method === 'HEAD') {
     res.end();
     return true;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(sent).pipe(res);
   return true;
 }

@@ -13,8 +13,11 @@ export async function openApp(page: Page): Promise<void> {
  * of a function body returning the props object, run with `window` as `this`).
  */
 export async function pushScreen(page: Page, moduleUrl: string, exportName: string, makeProps = 'return {}'): Promise<void> {
+  // Evaluated by the browser's debugging side, as the page's policy forbids the page to
+  // evaluate strings itself.
+  const props = await page.evaluateHandle(`(async function () { ${makeProps} }).call(window)`);
   await page.evaluate(
-    async ({ moduleUrl, exportName, makeProps }) => {
+    async ({ moduleUrl, exportName, props }) => {
       // Loaded by URL inside the page, from the dev server's module graph.
       const load = (url: string) => import(/* @vite-ignore */ url);
       const [screens, routes, nav, { pageOf }] = await Promise.all([
@@ -23,10 +26,9 @@ export async function pushScreen(page: Page, moduleUrl: string, exportName: stri
         load('/src/toolkit/navigator.ts'),
         load('/src/toolkit/route.ts'),
       ]);
-      const props = await new Function(`return (async () => { ${makeProps} })()`)();
       nav.rootNavigator.push(new routes.SlideTransitionRoute(pageOf(screens[exportName], props)));
     },
-    { moduleUrl, exportName, makeProps },
+    { moduleUrl, exportName, props },
   );
 }
 

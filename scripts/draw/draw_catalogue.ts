@@ -7,7 +7,8 @@
 // (Debian's pngquant, when installed, makes the files about four times smaller.)
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { makePreview } from '../../server/frame_service/preview.ts';
+import { decodePng, encodePng } from '../../server/frame_service/png.ts';
+import { downscale, makePreview } from '../../server/frame_service/preview.ts';
 import type * as CataloguePage from './catalogue/page.ts';
 import { pngOfDataUrl, withDrawingPage } from './drawing_page.ts';
 import { shrinkPng } from './shrink_png.ts';
@@ -31,6 +32,14 @@ function png(dataUrl: string): Promise<Uint8Array> {
   return shrinkPng(pngOfDataUrl(dataUrl));
 }
 
+/** Icons are drawn large and stored within the size a tab can show (at most 100 pixels). */
+const SERVED_ICON_SIZE = 96;
+
+async function servedIcon(dataUrl: string): Promise<Uint8Array> {
+  const drawn = await decodePng(pngOfDataUrl(dataUrl));
+  return shrinkPng(await encodePng(downscale(drawn, SERVED_ICON_SIZE, SERVED_ICON_SIZE)));
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (only !== undefined && !CATEGORIES.some((c) => c.theme === only)) {
@@ -44,7 +53,7 @@ async function main(): Promise<void> {
       if (only !== undefined && category.theme !== only) continue;
       const theme = category.theme;
       const icon = `icons/${category.slug}.png`;
-      writeFileSync(resolve(out, icon), await png(await page.call('renderIcon', theme)));
+      writeFileSync(resolve(out, icon), await servedIcon(await page.call('renderIcon', theme)));
       const count = await page.call('frameCount', theme);
       const frames = [];
       for (let i = 0; i < count; i++) {

@@ -1,11 +1,14 @@
 // The list answers, rendered once per catalogue generation and picture base
 // and then served from memory.
 import { createHash } from 'node:crypto';
+import { compress, type Encoding } from '../compression.ts';
 import type { CatalogueSnapshot, CatalogueStore } from './store.ts';
 
 export interface Answer {
   body: Buffer;
   etag: string;
+  /** Compressed copies, made with the answer. */
+  encoded: Partial<Record<Encoding, Buffer>>;
 }
 
 export interface Answers {
@@ -19,7 +22,7 @@ const MAX_BASES = 32;
 
 function answer(value: unknown): Answer {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"` };
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`, encoded: compress(body) };
 }
 
 export const EMPTY_LIST: Answer = answer([]);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pictureSizeProblem } from './admin.ts';
 import { decodePng, readPngInfo, type Picture } from './png.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
 
@@ -23,6 +24,9 @@ describe('the bundled sample catalogue', () => {
     '%s is a portrait frame with a see-through window and an opaque preview',
     async (frameFile, previewFile) => {
       const frame = await decodePng(load(frameFile));
+      // Within what the catalogue command accepts from operators.
+      expect(pictureSizeProblem('frame', frame)).toBeUndefined();
+      expect(pictureSizeProblem('preview', readPngInfo(load(previewFile)))).toBeUndefined();
       expect(frame.height).toBeGreaterThan(frame.width);
       expect(frame.width).toBeGreaterThanOrEqual(1000);
       expect(alphaAt(frame, frame.width / 2, frame.height / 2)).toBe(0);
@@ -36,10 +40,11 @@ describe('the bundled sample catalogue', () => {
     },
   );
 
-  it('has a square icon per category', () => {
+  it('has a square icon per category, small enough for the catalogue command', () => {
     for (const c of manifest.categories) {
       const info = readPngInfo(load(c.icon));
       expect(info.width).toBe(info.height);
+      expect(pictureSizeProblem('icon', info)).toBeUndefined();
     }
   });
 });

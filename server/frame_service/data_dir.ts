@@ -27,7 +27,20 @@ export function configuredDatabaseUrl(): string | undefined {
   return process.env.DATABASE_URL || undefined;
 }
 
-export async function openCatalogue({ dataDir, databaseUrl }: CatalogueLocation): Promise<Catalogue> {
+/** Opens the catalogue and clears what an interrupted change left in it. */
+export async function openCatalogue(location: CatalogueLocation): Promise<Catalogue> {
+  const catalogue = await openStores(location);
+  try {
+    const removed = await catalogue.store.removeLeftovers();
+    if (removed > 0) console.warn(`Removed ${removed} pictures left by an interrupted change from ${catalogue.where}`);
+  } catch (error) {
+    await catalogue.store.close();
+    throw error;
+  }
+  return catalogue;
+}
+
+async function openStores({ dataDir, databaseUrl }: CatalogueLocation): Promise<Catalogue> {
   const url = databaseUrl === undefined ? configuredDatabaseUrl() : databaseUrl || undefined;
   if (url !== undefined) {
     const { store, pictures } = await openPostgresCatalogue(url);
@@ -35,5 +48,6 @@ export async function openCatalogue({ dataDir, databaseUrl }: CatalogueLocation)
   }
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'catalogue.sqlite');
-  return { store: openSqliteStore(file), pictures: new PictureDir(join(dataDir, 'pictures')), where: `SQLite ${file}` };
+  const pictures = new PictureDir(join(dataDir, 'pictures'));
+  return { store: openSqliteStore(file, pictures), pictures, where: `SQLite ${file}` };
 }

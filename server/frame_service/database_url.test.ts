@@ -1,12 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkDatabaseUrl, redactDatabaseUrl } from './database_url.ts';
+import { openPostgresCatalogue } from './postgres_store.ts';
 
 describe('database URLs in logs', () => {
   it.each([
     ['postgres://app:s3cret@db.internal:5432/frames', 'postgres://app:***@db.internal:5432/frames'],
     ['postgresql://app@db/frames?sslmode=require', 'postgresql://app@db/frames?sslmode=require'],
     ['postgres://app:p%40ss@db/frames?password=other', 'postgres://app:***@db/frames?password=***'],
+    ['postgres:///frames?host=/run/postgresql', 'postgres:///frames?host=/run/postgresql'],
     ['app:s3cret@db/frames', '(unreadable database URL)'],
+    // No "//": the whole rest is a path, password included.
+    ['postgres:s3cret@db/frames', '(unreadable database URL)'],
+    ['postgres:app:s3cret@db/frames', '(unreadable database URL)'],
   ])('shows %s as %s', (url, shown) => {
     expect(redactDatabaseUrl(url)).toBe(shown);
   });
@@ -14,8 +20,61 @@ describe('database URLs in logs', () => {
   it.each([
     ['mysql://app:s3cret@db/frames', /must be a postgres:\/\/ URL, not mysql:/],
     ['host=db password=s3cret', /not a URL/],
+    ['postgres:s3cret@127.0.0.1/frames', /has no host/],
+    ['postgres:///frames', /has no host/],
   ])('refuses %s without repeating its password', (url, message) => {
     expect(() => checkDatabaseUrl(url)).toThrow(message);
     expect(() => checkDatabaseUrl(url)).not.toThrow(/s3cret/);
+  });
+});
+
+describe('opening a catalogue database', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** A loopback port nothing listens on. */
+  const closedPort = (): Promise<number> =>
+    new Promise((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+
+  it('never logs or throws the password, whatever the form of the URL', async () => {
+    const lines: string[] = [];
+    const keep = (...args: unknown[]): void => void lines.push(args.map(String).join(' '));
+    vi.spyOn(console, 'error').mockImplementation(keep);
+    vi.spyOn(console, 'warn').mockImplementation(keep);
+    vi.spyOn(console, 'log').mockImplementation(keep);
+    const port = await closedPort();
+    const secret = 'Sekr3t-Pw';
+    const forms = [
+      `postgres:${secret}@127.0.0.1/x`,
+      `postgresql:app:${secret}@127.0.0.1:${port}/x`,
+      `postgres://app:${secret}@127.0.0.1:${port}/x`,
+      `postgres://app:${secret.replace('-', '%2D')}@127.0.0.1:${port}/x`,
+      `postgres://app@127.0.0.1:${port}/x?password=${secret}`,
+      `mysql://app:${secret}@127.0.0.1:${port}/x`,
+      `app:${secret}@127.0.0.1:${port}/x`,
+    ];
+    for (const url of forms) {
+      const error = await openPostgresCatalogue(url, { startTimeoutMs: 400 }).then(
+        async (opened) => {
+          await opened.store.close();
+          return new Error(`opened ${url}`);
+        },
+        (thrown: unknown) => thrown as Error,
+      );
+      lines.push(error.message, String(error.cause ?? ''));
+    }
+    // Each unreachable one was retried at least once, and said so.
+    expect(lines.filter((line) => /cannot be reached yet/.test(line)).length).toBeGreaterThanOrEqual(3);
+    expect(lines.filter((line) => /has no host/.test(line)).length).toBe(2);
+    for (const line of lines) {
+      expect(line).not.toContain(secret);
+      expect(line).not.toContain('Sekr3t%2DPw');
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPngInfo } from './png.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
@@ -144,6 +145,29 @@ describeEachStore((store) => {
         const changed = await raw(service.origin, path, { 'If-None-Match': '"something-else"' });
         expect(changed.status).toBe(200);
       }
+    });
+  });
+
+  describe('compression', () => {
+    it('sends the lists compressed to clients that take it, each encoding with its own ETag, and plain to others', async () => {
+      const plain = await get('categories.php');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers.vary).toBe('Accept-Encoding');
+      for (const [accept, encoding, decode] of [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+      ] as const) {
+        const answer = await get('categories.php', { 'Accept-Encoding': accept });
+        expect([answer.status, answer.headers['content-encoding'], answer.headers.vary]).toEqual([200, encoding, 'Accept-Encoding']);
+        expect(decode(answer.body).equals(plain.body)).toBe(true);
+        expect(answer.body.length).toBeLessThan(plain.body.length / 2);
+        expect(answer.headers.etag).not.toBe(plain.headers.etag);
+        const again = await get('categories.php', { 'Accept-Encoding': accept, 'If-None-Match': answer.headers.etag as string });
+        expect(again.status).toBe(304);
+        expect(again.headers.vary).toBe('Accept-Encoding');
+      }
+      const frames = await get('frames.php?cat_id=1', { 'Accept-Encoding': 'br' });
+      expect(brotliDecompressSync(frames.body).equals((await get('frames.php?cat_id=1')).body)).toBe(true);
     });
   });
 

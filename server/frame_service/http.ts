@@ -1,9 +1,11 @@
 // The HTTP face of the frame service: two list answers and the pictures,
 // every answer readable from any origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { EMPTY_LIST, type AnswerCache, type Answers } from './answers.ts';
+import { chooseEncoding, ENCODINGS, type Encoding } from '../compression.ts';
+import { EMPTY_LIST, type Answer, type AnswerCache, type Answers } from './answers.ts';
 import { requestPictureBase } from './picture_base.ts';
 import type { Picture, PictureStore } from './picture_files.ts';
+import { DatabaseUnavailable } from './store.ts';
 
 export interface HandlerOptions {
   /** Path prefix of every route, starting and ending with "/". */
@@ -41,8 +43,8 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-function send(req: IncomingMessage, res: ServerResponse, body: Buffer, etag: string, type: string, cache: string): void {
-  const headers = { ...COMMON, ETag: etag, 'Cache-Control': cache };
+function send(req: IncomingMessage, res: ServerResponse, body: Buffer, etag: string, type: string, cache: string, extra: Record<string, string> = {}): void {
+  const headers = { ...COMMON, ETag: etag, 'Cache-Control': cache, ...extra };
   if (matches(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
@@ -50,6 +52,18 @@ function send(req: IncomingMessage, res: ServerResponse, body: Buffer, etag: str
   }
   res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.length });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** A list answer, compressed when the client takes it; each encoding has an ETag of its own. */
+function sendList(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
+  const accept = req.headers['accept-encoding'];
+  const encoding: Encoding | undefined = accept === undefined ? undefined : chooseEncoding(accept, ENCODINGS.filter((e) => answer.encoded[e] !== undefined));
+  if (encoding === undefined) {
+    send(req, res, answer.body, answer.etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding' });
+    return;
+  }
+  const etag = `${answer.etag.slice(0, -1)}-${encoding}"`;
+  send(req, res, answer.encoded[encoding] as Buffer, etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding', 'Content-Encoding': encoding });
 }
 
 /** A category id as written in a request: "07" and "7" are one id; undefined when no category can have it. */
@@ -82,7 +96,7 @@ export function createHandler(options: HandlerOptions): Handler {
   };
 
   const categories = (req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> =>
-    withAnswers(req, res, (a) => send(req, res, a.categories.body, a.categories.etag, JSON_TYPE, LIST_CACHE));
+    withAnswers(req, res, (a) => sendList(req, res, a.categories));
 
   const frames = (req: IncomingMessage, res: ServerResponse, query: string): boolean | Promise<boolean> => {
     const raw = new URLSearchParams(query).get('cat_id');
@@ -96,8 +110,7 @@ export function createHandler(options: HandlerOptions): Handler {
     }
     const id = parseCategoryId(raw);
     return withAnswers(req, res, (a) => {
-      const answer = (id !== undefined ? a.frames.get(id) : undefined) ?? EMPTY_LIST;
-      send(req, res, answer.body, answer.etag, JSON_TYPE, LIST_CACHE);
+      sendList(req, res, (id !== undefined ? a.frames.get(id) : undefined) ?? EMPTY_LIST);
     });
   };
 
@@ -121,8 +134,8 @@ export function createHandler(options: HandlerOptions): Handler {
         return true;
       },
       (error: unknown) => {
-        // The cause goes to the log, not to whoever asks.
-        console.error(`frame service: health check failed: ${error instanceof Error ? error.message : String(error)}`);
+        // The cause goes to the log (once per outage, by the store), not to whoever asks.
+        if (!(error instanceof DatabaseUnavailable)) console.error(`frame service: health check failed: ${error instanceof Error ? error.message : String(error)}`);
         sendError(res, 503, 'catalogue database unavailable');
         return true;
       },
@@ -166,8 +179,11 @@ export function createHandler(options: HandlerOptions): Handler {
 }
 
 function failed(res: ServerResponse, error: unknown): true {
-  console.error(`frame service: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
-  if (!res.headersSent) sendError(res, 500, 'internal error');
-  else res.destroy();
+  const unavailable = error instanceof DatabaseUnavailable;
+  // An outage is logged by the store, once for all its requests.
+  if (!unavailable) console.error(`frame service: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+  if (res.headersSent) res.destroy();
+  else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': '5' });
+  else sendError(res, 500, 'internal error');
   return true;
 }

@@ -1,12 +1,14 @@
 // Pictures are content-addressed PNGs, so a name never changes meaning and can
 // be cached for ever by browsers and CDNs. The picture directory keeps them as files.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { readFile, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The only names the picture route accepts: nothing else can reach the disk or the database. */
 const NAME = /^[0-9a-f]{32}\.png$/;
+/** A picture being written, renamed into place once whole. */
+const TEMPORARY = /^\.[0-9a-f]{32}\.png\.[0-9a-f]+\.tmp$/;
 
 export interface Picture {
   body: Buffer;
@@ -82,7 +84,14 @@ export class PictureDir implements PictureStore {
       (s) => s.size === bytes.length,
       () => false,
     );
-    if (exists) return name;
+    if (exists) {
+      // Stored now, as far as the sweep of leftovers can tell.
+      const touched = await utimes(path, new Date(), new Date()).then(
+        () => true,
+        () => false,
+      );
+      if (touched) return name;
+    }
     // Write aside and rename, so a reader never sees half a picture.
     const temp = join(this.dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
     try {
@@ -97,6 +106,33 @@ export class PictureDir implements PictureStore {
 
   cached(name: string): Picture | undefined {
     return this.cache.get(name);
+  }
+
+  /** Synchronous, for checks inside a database transaction. */
+  has(name: string): boolean {
+    return isPictureName(name) && existsSync(join(this.dir, name));
+  }
+
+  /**
+   * Removes what a killed change left, last written before `before` (ms since the epoch):
+   * pictures that `inUse` lacks and half-written files. Synchronous, so the caller can hold
+   * its database's write lock around it. Returns how many files went.
+   */
+  sweep(inUse: ReadonlySet<string>, before: number): number {
+    let removed = 0;
+    for (const name of readdirSync(this.dir)) {
+      if (!(TEMPORARY.test(name) || (NAME.test(name) && !inUse.has(name)))) continue;
+      const path = join(this.dir, name);
+      try {
+        if (statSync(path).mtimeMs >= before) continue;
+        unlinkSync(path);
+        removed++;
+      } catch (error) {
+        // Gone meanwhile: removed by another sweep, or renamed into place.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+    return removed;
   }
 
   async read(name: string): Promise<Picture | undefined> {

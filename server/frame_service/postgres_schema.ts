@@ -36,6 +36,10 @@ const STEPS: string[] = [
     bytes bytea NOT NULL
   );
   `,
+  `
+  -- When a picture was last stored, so a sweep can tell a killed change's leftovers from a change under way.
+  ALTER TABLE pictures ADD COLUMN stored_at timestamptz NOT NULL DEFAULT now();
+  `,
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

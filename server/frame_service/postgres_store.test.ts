@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +52,40 @@ function cli(databaseUrl: string, ...args: string[]): { status: number | null; s
 const names = async (origin: string): Promise<string[]> =>
   (JSON.parse((await raw(origin, '/frame-service/categories.php')).body.toString('utf8')) as { cat_name: string }[]).map((c) => c.cat_name);
 
+/**
+ * A TCP relay to the test database on a port of its own, closed until opened: cutting it
+ * drops every connection through it and refuses new ones, as a database going away would.
+ */
+async function relay(databaseUrl: string): Promise<{ url: string; open(): Promise<void>; cut(): Promise<void> }> {
+  const target = new URL(databaseUrl);
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const s of [socket, upstream]) {
+      sockets.add(s);
+      s.on('error', () => undefined).on('close', () => sockets.delete(s));
+    }
+    socket.pipe(upstream).pipe(socket);
+  });
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+  const url = new URL(databaseUrl);
+  url.port = String(port);
+  return {
+    url: url.href,
+    open: () => new Promise((done) => server.listen(port, '127.0.0.1', () => done())),
+    cut: async () => {
+      const closed = new Promise((done) => server.close(done));
+      for (const s of sockets) s.destroy();
+      await closed;
+    },
+  };
+}
+
 const skipped = TEST_DATABASE_URL === undefined ? ' (skipped: set TEST_DATABASE_URL to a PostgreSQL server the tests may create databases on)' : '';
 
 describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
@@ -81,7 +115,8 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
     const b = await openPostgresCatalogue(db.url);
     try {
       const before = await a.store.generation();
-      const added = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).store.addCategory(`Category ${i}`, 'x.png')));
+      const picture = await a.pictures.put(readFileSync(icon));
+      const added = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).store.addCategory(`Category ${i}`, picture)));
       const [row] = await query<{ positions: string; rows: string }>(db.url, 'SELECT count(DISTINCT position) AS positions, count(*) AS rows FROM categories');
       expect(row?.positions).toBe(row?.rows);
       const snapshot = await b.store.load();
@@ -96,28 +131,18 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
   });
 
   it('waits at start for a database that cannot be reached yet', async () => {
-    // A port that refuses connections until a relay to the real server opens on it.
-    const port = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as AddressInfo;
-        probe.close(() => resolve(free));
-      });
-    });
-    const target = new URL(db.url);
-    const relay = createServer((socket) => socket.pipe(connect(Number(target.port), target.hostname)).pipe(socket));
-    const late = new URL(db.url);
-    late.port = String(port);
+    const late = await relay(db.url);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const opening = openPostgresCatalogue(late.href, { startTimeoutMs: 10_000 });
+      const opening = openPostgresCatalogue(late.url, { startTimeoutMs: 10_000 });
       await new Promise((done) => setTimeout(done, 600));
-      relay.listen(port, '127.0.0.1');
+      await late.open();
       const catalogue = await opening;
       await catalogue.store.close();
       expect(vi.mocked(console.error).mock.calls.some(([line]) => /cannot be reached yet .*ECONNREFUSED/.test(String(line)))).toBe(true);
     } finally {
       vi.restoreAllMocks();
-      await new Promise((done) => relay.close(done));
+      await late.cut();
     }
   });
 
@@ -130,31 +155,42 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
   });
 
   describe('when the database goes away', () => {
-    it('keeps serving the lists it has, fails the health check, and logs no password', async () => {
+    it('keeps serving the lists it has, fails health checks and pictures with 503, and logs the outage once when it starts and once when it ends', async () => {
       const logged: string[] = [];
-      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
-      const service = await startService({ databaseUrl: db.url });
+      for (const level of ['error', 'warn', 'log'] as const) {
+        vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+      }
+      const link = await relay(db.url);
+      await link.open();
+      const service = await startService({ databaseUrl: link.url });
       try {
         const lists = await raw(service.origin, '/frame-service/categories.php');
         const frames = await raw(service.origin, '/frame-service/frames.php?cat_id=1');
-        await db.drop();
-        await new Promise((done) => setTimeout(done, 50));
+        logged.length = 0;
+        await link.cut();
 
-        const later = await raw(service.origin, '/frame-service/categories.php');
-        expect(later.status).toBe(200);
-        expect(later.body.equals(lists.body)).toBe(true);
+        // A burst as phones and a load balancer would send it: lists, pictures never served yet, health checks.
+        const answers = await Promise.all(
+          Array.from({ length: 150 }, (_, i) =>
+            raw(service.origin, ['/frame-service/categories.php', `/frame-service/pictures/${i.toString(16).padStart(32, 'a')}.png`, '/frame-service/healthz'][i % 3] as string),
+          ),
+        );
+        const byPath = (n: number) => answers.filter((_, i) => i % 3 === n);
+        for (const later of byPath(0)) expect([later.status, later.body.equals(lists.body)]).toEqual([200, true]);
+        for (const picture of byPath(1)) expect(picture.status).toBe(503);
+        for (const health of byPath(2)) expect(JSON.parse(health.body.toString('utf8'))).toEqual({ error: 'catalogue database unavailable' });
         expect((await raw(service.origin, '/frame-service/frames.php?cat_id=1')).body.equals(frames.body)).toBe(true);
-        const health = await raw(service.origin, '/frame-service/healthz');
-        expect(health.status).toBe(503);
-        expect(JSON.parse(health.body.toString('utf8'))).toEqual({ error: 'catalogue database unavailable' });
-        const picture = await raw(service.origin, `/frame-service/pictures/${'a'.repeat(32)}.png`);
-        expect(picture.status).toBe(500);
+        expect(logged).toEqual([expect.stringMatching(/^frame service: the catalogue database postgres:\/\/.* is unavailable: /)]);
 
-        expect(logged.some((line) => /cannot check the catalogue version/.test(line))).toBe(true);
+        await link.open();
+        await expect.poll(async () => (await raw(service.origin, '/frame-service/healthz')).status, { timeout: 10_000 }).toBe(200);
+        expect(logged.length).toBe(2);
+        expect(logged[1]).toMatch(/is available again after [0-9.]+ s \([0-9]+ failed requests\)$/);
         const password = new URL(db.url).password;
         if (password !== '') for (const line of logged) expect(line).not.toContain(password);
       } finally {
         await service.stop();
+        await link.cut();
         vi.restoreAllMocks();
       }
     });

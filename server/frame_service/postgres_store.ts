@@ -2,10 +2,11 @@
 // load balancer. The pictures live in the same database, so the database is the
 // only thing the processes share.
 import pg, { type PoolClient } from 'pg';
+import { EpisodeLog } from '../episode_log.ts';
 import { checkDatabaseUrl, redactDatabaseUrl } from './database_url.ts';
 import { isPictureName, PictureCache, pictureName, pngPicture, type Picture, type PictureStore } from './picture_files.ts';
 import { migrate } from './postgres_schema.ts';
-import { CatalogueError, cleanCategoryName, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
+import { CatalogueError, cleanCategoryName, DatabaseUnavailable, LEFTOVER_AGE_MS, missingPicture, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
 
 export interface PostgresCatalogue {
   store: CatalogueStore;
@@ -49,8 +50,29 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
     query_timeout: 15_000,
     application_name: 'tessaline-frame-service',
   });
+  // While the database is away every request would fail: the log tells the outage as a whole.
+  const outage = new EpisodeLog({
+    started: (detail) => `frame service: the catalogue database ${where} is unavailable: ${detail}`,
+    lasting: (count, seconds, detail) =>
+      `frame service: the catalogue database ${where} is still unavailable: ${count} failed requests in the last ${seconds} s (${detail})`,
+    ended: (count, seconds) => `frame service: the catalogue database ${where} is available again after ${seconds} s (${count} failed requests)`,
+  });
+  /** Runs database work; failing to reach the database is logged as part of an outage and thrown as `DatabaseUnavailable`. */
+  const reach = async <T>(work: () => Promise<T>): Promise<T> => {
+    let result: T;
+    try {
+      result = await work();
+    } catch (error) {
+      if (!lost(error)) throw error;
+      const message = (error as Error).message;
+      outage.occurred(message);
+      throw new DatabaseUnavailable(`the catalogue database ${where} is unavailable: ${message}`, { cause: error });
+    }
+    outage.over();
+    return result;
+  };
   // An idle connection dropped by the server must not take the process down; the pool replaces it.
-  pool.on('error', (error) => console.error(`frame service: catalogue database ${where}: ${error.message}`));
+  pool.on('error', (error) => outage.occurred(error.message));
 
   let known = 0;
   const deadline = performance.now() + (options.startTimeoutMs ?? 30_000);
@@ -83,20 +105,22 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   const check = async (): Promise<number> => {
     const writesBefore = ownWrites;
     try {
-      const version = versionOf((await pool.query(SELECT_VERSION)).rows);
+      const version = versionOf((await reach(() => pool.query(SELECT_VERSION))).rows);
       if (ownWrites === writesBefore) known = version;
       checkedAt = performance.now();
     } catch (error) {
       // Keep serving the answers we have rather than failing every list request.
       checkedAt = performance.now() + FAILURE_BACKOFF_MS - recheckMs;
-      console.error(`frame service: cannot check the catalogue version in ${where}: ${(error as Error).message}`);
+      if (!(error instanceof DatabaseUnavailable)) console.error(`frame service: cannot check the catalogue version in ${where}: ${(error as Error).message}`);
     } finally {
       checking = undefined;
     }
     return known;
   };
 
-  const transaction = async <T>(begin: string, work: (client: PoolClient) => Promise<T>): Promise<T> => {
+  const transaction = <T>(begin: string, work: (client: PoolClient) => Promise<T>): Promise<T> => reach(() => inTransaction(begin, work));
+
+  const inTransaction = async <T>(begin: string, work: (client: PoolClient) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
       await client.query(begin);
@@ -132,8 +156,16 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
     return result;
   };
 
+  // Under the catalogue's row lock, which a sweep of leftovers holds too.
+  const requireStored = async (client: PoolClient, ...names: string[]): Promise<void> => {
+    const { rows } = await client.query<{ name: string }>('SELECT name FROM pictures WHERE name = ANY($1)', [names]);
+    const stored = new Set(rows.map((r) => r.name));
+    for (const name of names) if (!stored.has(name)) throw missingPicture(name);
+  };
+
   const insertCategory = async (client: PoolClient, name: string, icon: string): Promise<CategoryRow> => {
     const clean = cleanCategoryName(name);
+    await requireStored(client, icon);
     const { rows } = await client.query<{ id: number }>(
       'INSERT INTO categories (name, icon, position) VALUES ($1, $2, (SELECT COALESCE(MAX(position), 0) + 1 FROM categories)) RETURNING id',
       [clean, icon],
@@ -142,6 +174,7 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   };
 
   const insertFrame = async (client: PoolClient, categoryId: number, frame: string, preview: string): Promise<FrameRow> => {
+    await requireStored(client, frame, preview);
     const { rows } = await client.query<{ id: number }>(
       'INSERT INTO frames (category_id, frame, preview, position) VALUES ($1, $2, $3, (SELECT COALESCE(MAX(position), 0) + 1 FROM frames WHERE category_id = $1)) RETURNING id',
       [categoryId, frame, preview],
@@ -172,7 +205,7 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
         }
         return { categories, frames };
       }),
-    category: (id) => selectCategory(pool, id),
+    category: (id) => reach(() => selectCategory(pool, id)),
     addCategory: (name, icon) => change((client) => insertCategory(client, name, icon)),
     addFrame: (categoryId, frame, preview) =>
       change(async (client) => {
@@ -180,7 +213,7 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
         return insertFrame(client, categoryId, frame, preview);
       }),
     seeded: async () => {
-      const { rows } = await pool.query<{ seeded: boolean }>('SELECT seeded_at IS NOT NULL AS seeded FROM catalogue_state WHERE id = 1');
+      const { rows } = await reach(() => pool.query<{ seeded: boolean }>('SELECT seeded_at IS NOT NULL AS seeded FROM catalogue_state WHERE id = 1'));
       return rows[0]?.seeded === true;
     },
     seedOnce: (categories: SeedCategory[]) =>
@@ -198,9 +231,23 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
         },
         (seeded) => seeded,
       ),
+    removeLeftovers: () =>
+      change(
+        async (client) =>
+          (
+            await client.query(
+              `DELETE FROM pictures p WHERE stored_at < now() - make_interval(secs => $1)
+                 AND NOT EXISTS (SELECT 1 FROM categories WHERE icon = p.name)
+                 AND NOT EXISTS (SELECT 1 FROM frames WHERE frame = p.name OR preview = p.name)`,
+              [LEFTOVER_AGE_MS / 1000],
+            )
+          ).rowCount ?? 0,
+        // Nothing a list shows changed.
+        () => false,
+      ),
     ping: () =>
       // Health checks arriving together share one query.
-      (pinging ??= withTimeout(pool.query('SELECT 1'), PING_TIMEOUT_MS, 'the catalogue database did not answer in time').then(
+      (pinging ??= reach(() => withTimeout(pool.query('SELECT 1'), PING_TIMEOUT_MS)).then(
         () => {
           pinging = undefined;
         },
@@ -212,7 +259,15 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
     close: () => pool.end(),
   };
 
-  return { store, pictures: new PostgresPictures(pool) };
+  return { store, pictures: new PostgresPictures(pool, reach) };
+}
+
+/** Whether an error says the database cannot be used at the moment, rather than that a query is wrong. */
+function lost(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // Connection exceptions, shutting down, the database gone, no connection slot left.
+  if (typeof code === 'string' && (code.startsWith('08') || ['57P01', '57P02', '57P03', '3D000', '53300'].includes(code))) return true;
+  return unreachable(error);
 }
 
 /** Whether an error says the server is not there (yet), rather than that it refused us. */
@@ -229,10 +284,10 @@ function versionOf(rows: { version?: unknown }[]): number {
   return version;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+    timer = setTimeout(() => reject(Object.assign(new Error(`no answer within ${ms / 1000} s`), { code: 'ETIMEDOUT' })), ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
@@ -243,14 +298,16 @@ class PostgresPictures implements PictureStore {
   // A cold picture asked for by many clients at once is read once.
   private readonly reading = new Map<string, Promise<Picture | undefined>>();
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly reach: <T>(work: () => Promise<T>) => Promise<T>,
+  ) {}
 
   async put(bytes: Uint8Array): Promise<string> {
     const name = pictureName(bytes);
-    await this.pool.query('INSERT INTO pictures (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
-      name,
-      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-    ]);
+    // Stored again counts as stored now, as far as the sweep of leftovers can tell.
+    const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    await this.reach(() => this.pool.query('INSERT INTO pictures (name, bytes) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET stored_at = now()', [name, data]));
     return name;
   }
 
@@ -264,8 +321,7 @@ class PostgresPictures implements PictureStore {
     if (hit !== undefined) return Promise.resolve(hit);
     let pending = this.reading.get(name);
     if (pending === undefined) {
-      pending = this.pool
-        .query<{ bytes: Buffer }>('SELECT bytes FROM pictures WHERE name = $1', [name])
+      pending = this.reach(() => this.pool.query<{ bytes: Buffer }>('SELECT bytes FROM pictures WHERE name = $1', [name]))
         .then(({ rows }) => {
           const row = rows[0];
           if (row === undefined) return undefined;

@@ -1,12 +1,12 @@
 // First start: fill the catalogue from the sample catalogue bundled with the server.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { PROJECT_ROOT } from '../paths.ts';
 import type { PictureStore } from './picture_files.ts';
 import { readPngInfo } from './png.ts';
 import type { CatalogueStore, SeedCategory } from './store.ts';
 
-export const BUNDLED_CATALOGUE = fileURLToPath(new URL('../catalogue/', import.meta.url));
+export const BUNDLED_CATALOGUE = join(PROJECT_ROOT, 'server/catalogue');
 
 interface Manifest {
   categories: { name: string; icon: string; frames: { frame: string; preview: string }[] }[];

@@ -1,7 +1,18 @@
 // The embedded catalogue: one SQLite file, safe to share between the service
 // and the operators' command running at the same time.
 import Database from 'better-sqlite3';
-import { CatalogueError, cleanCategoryName, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
+import type { PictureDir } from './picture_files.ts';
+import {
+  CatalogueError,
+  cleanCategoryName,
+  LEFTOVER_AGE_MS,
+  missingPicture,
+  type CatalogueSnapshot,
+  type CatalogueStore,
+  type CategoryRow,
+  type FrameRow,
+  type SeedCategory,
+} from './store.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS categories (
@@ -31,7 +42,8 @@ interface FrameDbRow {
   preview: string;
 }
 
-export function openSqliteStore(file: string): CatalogueStore {
+/** The catalogue in `file`, naming pictures kept in `pictures`. */
+export function openSqliteStore(file: string, pictures: PictureDir): CatalogueStore {
   const db = new Database(file);
   // Wait for a concurrent starter or the operators' command instead of failing at once.
   db.pragma('busy_timeout = 5000');
@@ -52,6 +64,7 @@ export function openSqliteStore(file: string): CatalogueStore {
   const selectSeeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck();
   const markSeeded = db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)");
   const one = db.prepare('SELECT 1').pluck();
+  const selectPictureNames = db.prepare<[], string>('SELECT icon FROM categories UNION SELECT frame FROM frames UNION SELECT preview FROM frames').pluck();
 
   // data_version only moves for other connections' commits; count our own.
   let ownWrites = 0;
@@ -67,14 +80,21 @@ export function openSqliteStore(file: string): CatalogueStore {
     return lastVersion;
   };
 
+  // Checked under the write lock, which a sweep of leftovers holds too.
+  const requireStored = (...names: string[]): void => {
+    for (const name of names) if (!pictures.has(name)) throw missingPicture(name);
+  };
+
   const addCategory = db.transaction((name: string, icon: string): CategoryRow => {
     const clean = cleanCategoryName(name);
+    requireStored(icon);
     const row = insertCategory.get(clean, icon) as { id: number };
     return { id: row.id, name: clean, icon };
   });
 
   const addFrame = db.transaction((categoryId: number, frame: string, preview: string): FrameRow => {
     if (selectCategory.get(categoryId) === undefined) throw new CatalogueError(`no category with id ${categoryId}`);
+    requireStored(frame, preview);
     const row = insertFrame.get(categoryId, frame, preview, categoryId) as { id: number };
     return { id: row.id, categoryId, frame, preview };
   });
@@ -88,6 +108,8 @@ export function openSqliteStore(file: string): CatalogueStore {
     markSeeded.run(new Date().toISOString());
     return true;
   });
+
+  const sweep = db.transaction((): number => pictures.sweep(new Set(selectPictureNames.all()), Date.now() - LEFTOVER_AGE_MS));
 
   const written = <T>(result: T): T => {
     ownWrites++;
@@ -113,6 +135,7 @@ export function openSqliteStore(file: string): CatalogueStore {
     addFrame: async (categoryId, frame, preview) => written(addFrame.immediate(categoryId, frame, preview)),
     seeded: async () => selectSeeded.get() !== undefined,
     seedOnce: async (categories) => written(seed.immediate(categories)),
+    removeLeftovers: async () => sweep.immediate(),
     ping: async () => {
       one.get();
     },

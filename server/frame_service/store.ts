@@ -35,7 +35,7 @@ export interface CatalogueStore {
   generation(): number | Promise<number>;
   load(): Promise<CatalogueSnapshot>;
   category(id: number): Promise<CategoryRow | undefined>;
-  /** Appends a category after the existing ones. */
+  /** Appends a category after the existing ones. Adding refuses a picture that is not stored. */
   addCategory(name: string, icon: string): Promise<CategoryRow>;
   /** Appends a frame at the end of its category. */
   addFrame(categoryId: number, frame: string, preview: string): Promise<FrameRow>;
@@ -43,6 +43,12 @@ export interface CatalogueStore {
   seeded(): Promise<boolean>;
   /** Fills a catalogue that was never filled, in one transaction; false when it already was. */
   seedOnce(categories: SeedCategory[]): Promise<boolean>;
+  /**
+   * Removes the pictures that a change killed half-way left behind: stored but used by no
+   * category or frame (or, in a directory, half written), and older than `LEFTOVER_AGE_MS`,
+   * so a change still under way elsewhere keeps its own. Returns how many went.
+   */
+  removeLeftovers(): Promise<number>;
   /** Resolves when the database answers; for health checks. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -50,12 +56,24 @@ export interface CatalogueStore {
 
 export class CatalogueError extends Error {}
 
+/** The catalogue's database cannot be reached at the moment; the store has logged it. */
+export class DatabaseUnavailable extends CatalogueError {}
+
+/** Far longer than any change takes between storing its pictures and naming them in the catalogue. */
+export const LEFTOVER_AGE_MS = 15 * 60 * 1000;
+
+/** For a change that names a picture a sweep of leftovers removed meanwhile. */
+export function missingPicture(name: string): CatalogueError {
+  return new CatalogueError(`the picture ${name} is no longer stored (removed as a leftover meanwhile): run the command again`);
+}
+
 /** Category names are shown on tabs: one line of ordinary text, stored composed (NFC). */
 export function cleanCategoryName(name: string): string {
   const clean = name.normalize('NFC').trim();
   if (clean === '') throw new CatalogueError('category name is empty');
   if (clean.length > 80) throw new CatalogueError('category name is longer than 80 characters');
+  // Bidirectional embeddings, overrides and isolates too: they would turn the tab's text around.
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(clean)) throw new CatalogueError('category name holds control characters');
+  if (/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/.test(clean)) throw new CatalogueError('category name holds control characters');
   return clean;
 }

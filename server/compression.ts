@@ -1,0 +1,41 @@
+// Content encodings: which one a client takes, and compressed copies made once.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** In order of preference: brotli is about a fifth smaller than gzip for scripts and JSON. */
+export const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+
+/** The file name suffix of a precompressed copy. */
+export const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** Copies worth sending: those at most this share of the original (pictures and fonts are compressed already). */
+const WORTH = 0.9;
+
+/** Compresses at the highest levels: made once, sent many times. */
+export function compress(body: Uint8Array): Partial<Record<Encoding, Buffer>> {
+  const copies: Partial<Record<Encoding, Buffer>> = {};
+  const br = brotliCompressSync(body, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  });
+  const gzip = gzipSync(body, { level: 9 });
+  if (br.length <= body.length * WORTH) copies.br = br;
+  if (gzip.length <= body.length * WORTH) copies.gzip = gzip;
+  return copies;
+}
+
+/** The preferred encoding among `available` that the Accept-Encoding header allows; undefined: send it as it is. */
+export function chooseEncoding(accept: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+  if (accept === undefined || available.length === 0) return undefined;
+  const quality = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [token = '', ...params] = part.split(';');
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.split('=');
+      if (key?.trim().toLowerCase() === 'q') q = Number(value);
+    }
+    quality.set(token.trim().toLowerCase(), Number.isFinite(q) ? q : 0);
+  }
+  const wildcard = quality.get('*') ?? 0;
+  return ENCODINGS.find((e) => available.includes(e) && (quality.get(e) ?? wildcard) > 0);
+}

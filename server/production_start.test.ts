@@ -1,0 +1,82 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { raw, tempDir } from './frame_service/testing.ts';
+import { PROJECT_ROOT } from './paths.ts';
+
+/** What a checkout has of the server, and what its build needs. */
+const SOURCES = ['package.json', 'scripts/build.mjs', 'scripts/catalogue.ts', 'server', 'src/filters'];
+
+/**
+ * The production dependencies alone, as `npm ci --omit=dev` installs them: every package the
+ * lock file does not mark as dev-only, linked from this checkout's node_modules.
+ */
+function productionModules(project: string): void {
+  const lock = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package-lock.json'), 'utf8')) as { packages: Record<string, { dev?: boolean }> };
+  for (const [path, entry] of Object.entries(lock.packages)) {
+    // Top-level packages only; nested ones live inside them.
+    if (path === '' || entry.dev === true || path.lastIndexOf('node_modules/') !== 0) continue;
+    mkdirSync(dirname(join(project, path)), { recursive: true });
+    symlinkSync(join(PROJECT_ROOT, path), join(project, path));
+  }
+}
+
+function npm(cwd: string, args: string[], env: Record<string, string>) {
+  return spawn('npm', args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+}
+
+describe('a production install', () => {
+  let project: string;
+  beforeAll(() => {
+    project = tempDir();
+    for (const path of SOURCES) cpSync(join(PROJECT_ROOT, path), join(project, path), { recursive: true });
+    // Built where the dev dependencies are installed...
+    symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(project, 'node_modules'));
+    const build = spawnSync(process.execPath, ['scripts/build.mjs', 'server'], { cwd: project, encoding: 'utf8' });
+    expect(build.stderr).toContain('Building the server');
+    expect(build.status).toBe(0);
+    // ...then installed without them, beside a built app.
+    rmSync(join(project, 'node_modules'));
+    productionModules(project);
+    mkdirSync(join(project, 'dist'));
+    writeFileSync(join(project, 'dist/index.html'), '<!doctype html><title>Tessaline</title>');
+  }, 60_000);
+  afterAll(() => {
+    rmSync(project, { recursive: true, force: true });
+  });
+
+  it('starts with npm start, serving the app and the frame service', async () => {
+    const port = 20000 + Math.floor(Math.random() * 30000);
+    const child = npm(project, ['start'], { PORT: String(port), HOST: '127.0.0.1', TESSALINE_DATA_DIR: join(project, 'data') });
+    const lines: string[] = [];
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${lines.join('\n')}`)));
+        for (const stream of [child.stdout, child.stderr]) {
+          createInterface({ input: stream }).on('line', (line) => {
+            lines.push(line);
+            if (line.includes('Tessaline is running at')) resolve();
+          });
+        }
+      });
+      const origin = `http://127.0.0.1:${port}`;
+      const page = await raw(origin, '/');
+      expect([page.status, page.headers['content-security-policy']]).toEqual([200, expect.stringContaining("script-src 'self'")]);
+      const categories = await raw(origin, '/frame-service/categories.php');
+      expect(categories.status).toBe(200);
+      expect((JSON.parse(categories.body.toString('utf8')) as unknown[]).length).toBeGreaterThan(0);
+    } finally {
+      // npm and the server under it.
+      if (child.pid !== undefined) process.kill(-child.pid);
+    }
+  });
+
+  it('runs the catalogue command', () => {
+    const run = spawnSync('npm', ['run', '--silent', 'catalogue', '--', 'list', '--data-dir', join(project, 'data-list')], { cwd: project, encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/^1\tFêtes\t\d+ frames$/m);
+    expect(run.status).toBe(0);
+  });
+});
