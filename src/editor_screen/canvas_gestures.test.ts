@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Sizes } from '../Sizes.ts';
+import { setDeviceServices } from '../device/index.ts';
+import { MemoryDevice } from '../device/memory_device.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
 import type { Picture } from '../toolkit/images.ts';
 import { buildScene } from './scene.ts';
@@ -43,7 +45,10 @@ function setUp() {
   return { state, text, sticker, g, settled, tap, drag, pinch };
 }
 
-beforeEach(() => Sizes.init(400));
+beforeEach(() => {
+  Sizes.init(400);
+  setDeviceServices(new MemoryDevice());
+});
 
 describe('CanvasGestures', () => {
   it('a tap selects the item under it; a tap elsewhere does nothing', () => {

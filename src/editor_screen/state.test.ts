@@ -30,6 +30,7 @@ function editor(services: Partial<EditorServices> = {}) {
   const shown: Route[] = [];
   const state = new _PhotoEditorScreenState('https://frames.test/f.png', context, {
     loadFrame: () => new Promise(() => {}),
+    loadPhoto: async () => ({ source: {} as CanvasImageSource, width: 200, height: 100, tainted: false }),
     adManager: async () => ({ showInterstitialAd: (_c: BuildContext, route: Route) => shown.push(route) }),
     nextScreen: async (bytes) => ({ bytes }) as unknown as Route['page'],
     ...services,
