@@ -6,19 +6,17 @@ import type { ReactElement } from 'react';
 import { DualPhotoEditor } from './dual_photo_editor.tsx';
 import { readCoupleDocument, type CoupleDocument } from './dual_photo_editor/document.ts';
 import { framePaths } from './dual_frame_list.tsx';
-import { draftPath, listDrafts, projectPathOf, readStoredFile, type DraftFile } from './editor_document/drafts.ts';
+import { brokenDraftPrefix, collectUnusedPhotos, draftPath, listDrafts, projectPathOf, readStoredFile, type DraftFile } from './editor_document/drafts.ts';
 import { newSession, type SessionStart } from './editor_document/session.ts';
 import { readOpenEditor } from './editor_document/session_note.ts';
 import type { EditorKind, StoredDocument } from './editor_document/stored.ts';
 import { PhotoEditorScreen } from './editor_screen/index.tsx';
 import { readPhotoEditorDocument, type PhotoEditorDocument } from './editor_screen/document.ts';
 import { device } from './device/index.ts';
-import { logFailure } from './toolkit/failure.ts';
+import { SlideTransitionRoute } from './page_rollout_builder.ts';
+import type { BuildContext } from './toolkit/context.ts';
+import { logFailure, reportFailure } from './toolkit/failure.ts';
 import { pageOf } from './toolkit/route.ts';
-
-/** What a failed opening says before the reason. */
-export const brokenDraftPrefix = 'This draft cannot be opened: ';
-export const brokenProjectPrefix = 'This picture cannot be edited again: ';
 
 type OpenedDocument = { readonly kind: 'single'; readonly document: PhotoEditorDocument } | { readonly kind: 'couple'; readonly document: CoupleDocument };
 
@@ -70,12 +68,34 @@ export async function newestDraft(): Promise<OfferedDraft | null> {
 
 /**
  * The editor this tab had open when the page was reloaded: from its draft, or from the
- * document it started from when no edit had been kept yet. Null when none was open.
+ * document it started from when no edit had been kept yet. Null when none was open. A
+ * failure is reported once the home screen shows (`comeBackAfterReload`).
  */
-export async function editorBeforeReload(): Promise<ReactElement | null> {
+export function editorBeforeReload(): Promise<ReactElement | null> {
+  const reading = readEditorBeforeReload();
+  reading.catch(() => undefined);
+  return reading;
+}
+
+async function readEditorBeforeReload(): Promise<ReactElement | null> {
   const note = readOpenEditor();
   if (!note) return null;
   const draft = { id: note.draftId, path: await draftPath(note.draftId) };
   if (await device().fileExists(draft.path)) return openDraft(draft);
   return editorPage(note.start, note);
+}
+
+/**
+ * Right after the splash has handed over to the home screen: the editor open before a reload
+ * comes back over it, so back still leads home. A broken one says why and stays stored.
+ */
+export async function comeBackAfterReload(context: BuildContext, reopened: Promise<ReactElement | null>): Promise<void> {
+  try {
+    const page = await reopened;
+    if (page) context.navigator.push(new SlideTransitionRoute(page));
+  } catch (error) {
+    reportFailure(error, brokenDraftPrefix, (text) => context.showSnackBar(text));
+  }
+  // Once at start: photos that nothing uses any more (an editor closed by a dropped tab).
+  await collectUnusedPhotos().catch((error: unknown) => logFailure(error));
 }

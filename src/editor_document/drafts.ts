@@ -9,6 +9,10 @@ import { ChangeNotifier } from '../toolkit/listenable.ts';
 import { collectPhotos } from './photo_store.ts';
 import { BrokenDocumentError, decodeStored, encodeStored, type StoredDocument, type StoredFile } from './stored.ts';
 
+/** What a stored document that cannot be opened says before the reason. */
+export const brokenDraftPrefix = 'This draft cannot be opened: ';
+export const brokenProjectPrefix = 'This picture cannot be edited again: ';
+
 export const draftsFolder = '/drafts';
 export const projectsFolder = '/projects';
 

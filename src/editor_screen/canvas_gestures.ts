@@ -13,6 +13,7 @@ export const longPressMs = 500;
 export class CanvasGestures {
   private target: SceneHit = null;
   private longPress: ReturnType<typeof setTimeout> | null = null;
+  private longPressed = false;
   private lastTranslation: Offset = { x: 0, y: 0 };
   private photoMoving = false;
   private readonly recognizer: ScaleGestureRecognizer;
@@ -45,9 +46,15 @@ export class CanvasGestures {
     return this.target;
   }
 
+  /** True from a long press until the next touch: the touch's end must not tap what the menu covers. */
+  get openedMenu(): boolean {
+    return this.longPressed;
+  }
+
   /** Screen coordinates (clientX/clientY). */
   pointerDown(id: number, x: number, y: number, timeMs?: number): void {
     if (!this.recognizer.active) {
+      this.longPressed = false;
       const scene = this.scene();
       const o = this.origin();
       this.target = scene ? hitTestScene(scene, { x: x - o.x, y: y - o.y }) : null;
@@ -80,6 +87,7 @@ export class CanvasGestures {
 
   private onLongPress(target: NonNullable<SceneHit>, at: Offset): void {
     this.longPress = null;
+    this.longPressed = true;
     // The rest of this touch belongs to the menu: no drag, no tap.
     this.recognizer.reset();
     this.state._onItemLongPress(target.item, at);

@@ -159,8 +159,9 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       onPointerMove={toGestures((g, e) => g.pointerMove(e.pointerId, e.clientX, e.clientY))}
       onPointerUp={toGestures((g, e) => g.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp))}
       onPointerCancel={toGestures((g, e) => g.pointerCancel(e.pointerId))}
-      // A long press is the item menu's, not the browser's.
+      // A long press is the item menu's, not the browser's; the lifting finger taps nothing under the menu.
       onContextMenu={(e) => e.preventDefault()}
+      onTouchEnd={(e) => gesturesRef.current!.openedMenu && e.preventDefault()}
     >
       {layerNames.map((name) => (
         <canvas key={name} ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])} data-layer={name} style={layer} />

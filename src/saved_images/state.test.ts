@@ -26,7 +26,7 @@ function fakeContext() {
 async function openLibrary() {
   const { context, pushed, snacks } = fakeContext();
   const opened: Uint8Array[] = [];
-  const services: SavedImagesServices = {
+  const services: Partial<SavedImagesServices> = {
     nextScreen: async (bytes) => {
       opened.push(bytes);
       return { type: 'NextScreen', props: { imageBytes: bytes }, key: null } as unknown as Route['page'];
