@@ -9,7 +9,7 @@ import { showDialog } from './toolkit/dialog.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
 import { pageOf, type Route } from './toolkit/route.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
-import type { OfferedDraft } from './reopen_editor.ts';
+import { newestDraft, openDraft, type OfferedDraft } from './reopen_editor.ts';
 
 export interface ContinueEditingServices {
   newestDraft(): Promise<OfferedDraft | null>;
@@ -17,11 +17,7 @@ export interface ContinueEditingServices {
   openDraft(draft: OfferedDraft): Promise<Route['page']>;
 }
 
-// The editors are loaded on first use, so this module stays importable in Node.
-const appServices: ContinueEditingServices = {
-  newestDraft: async () => (await import('./reopen_editor.ts')).newestDraft(),
-  openDraft: async (draft) => (await import('./reopen_editor.ts')).openDraft(draft),
-};
+const appServices: ContinueEditingServices = { newestDraft, openDraft };
 
 export class _ContinueEditingState extends ScreenState {
   /** The draft offered, or null when there is none. */

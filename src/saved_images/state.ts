@@ -9,6 +9,7 @@ import type { PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { showDialog } from '../toolkit/dialog.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
+import { openProject } from '../reopen_editor.ts';
 import { brokenProjectPrefix, collectUnusedPhotos, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
 import { pageOf, type Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
@@ -28,10 +29,10 @@ export interface SavedImagesServices {
   editAgain(picturePath: string): Promise<Route['page']>;
 }
 
-// The result screen and the editors are loaded on first use, so this module stays importable in Node.
+// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
   nextScreen: async (imageBytes) => (await import('./result_page.ts')).nextScreenPage(imageBytes),
-  editAgain: async (picturePath) => (await import('../reopen_editor.ts')).openProject(picturePath),
+  editAgain: openProject,
 };
 
 export class _SavedImagesScreenState extends ScreenState {
