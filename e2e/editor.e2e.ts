@@ -50,10 +50,10 @@ function frameLeft(box: { width: number; height: number }): number {
   return (box.width - 600 * f) / 2;
 }
 
-async function pickPhoto(page: Page): Promise<void> {
+async function pickPhoto(page: Page, file = { name: 'photo.png', mimeType: 'image/png', buffer: photo }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await (await chooser).setFiles(file);
 }
 
 /** Makes the next capture's hand-off keep the PNG bytes in the page instead of opening the result screen. */
@@ -263,9 +263,7 @@ test('a file that is not a picture, picked over a photo, leaves that photo on th
   const box = await canvasBox(page);
   const corner = { x: (box.width - 200) / 2, y: (box.height - 160) / 2 };
   await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('certainly not a JPEG') });
+  await pickPhoto(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('certainly not a JPEG') });
   await expect(page.getByText(/^Failed to open photo: The photo cannot be decoded/)).toBeVisible();
   await page.waitForTimeout(300);
   expect(await screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);

@@ -3,6 +3,7 @@ import { AdManager, navigationCounter } from '../ads_helper.ts';
 import type { AdService } from '../ads/interstitial_service.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
+import { seededRandom } from '../editor_document/seeded_random.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { transformPoint, type Matrix4 } from '../toolkit/matrix4.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
@@ -207,7 +208,7 @@ describe('undo and redo in the couple editor', () => {
     expect(moved(state.matrix2)).toEqual({ x: 30, y: 0 });
     drag(state, { x: 200, y: 450 }, 15, 0);
     expect(moved(state.matrix2)).toEqual({ x: 45, y: 0 });
-    expect(state.canRedo).toBe(false);
+    expect(state.session.history.canRedo).toBe(false);
   });
 
   it('undoing a pick brings the earlier photo back, decoded again, with its matrix', async () => {
@@ -229,8 +230,7 @@ describe('undo and redo in the couple editor', () => {
 
   it('a random run of picks, gestures, undos and redos gives back every state it went through (seeded)', async () => {
     for (const seed of [5, 17, 99]) {
-      let s = seed;
-      const random = () => ((s = (s * 16807) % 2147483647) - 1) / 2147483646;
+      const random = seededRandom(seed);
       const { state } = editor();
       const doc = () => ({ photos: [state.image1, state.image2], matrices: [Array.from(state.matrix1), Array.from(state.matrix2)] });
       const docs = [doc()];
@@ -260,9 +260,9 @@ describe('undo and redo in the couple editor', () => {
         expect(doc().matrices, where).toEqual(expected.matrices);
         doc().photos.forEach((p, i) => expect(p, where).toBe(expected.photos[i]));
       }
-      while (state.canUndo) state._undo();
+      while (state.session.history.canUndo) state._undo();
       expect(doc().matrices).toEqual(docs[0]!.matrices);
-      while (state.canRedo) state._redo();
+      while (state.session.history.canRedo) state._redo();
       expect(doc().matrices).toEqual(docs.at(-1)!.matrices);
     }
   });

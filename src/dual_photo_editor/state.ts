@@ -154,36 +154,25 @@ export class _DualPhotoEditorState extends ScreenState {
 
   /** Applies one change of the composition with the view changes that go with it, and records it (a gesture at its end). */
   _edit(edit: CoupleEdit, view?: () => void): void {
-    this.setState(() => {
-      const history = this.session.history;
-      const before = history.marked ? null : this._snapshot();
-      if (edit.kind === 'pickPhoto') this.setSlot(edit.slot, edit.photo, identity());
-      else this.setSlot(edit.slot, this.slot(edit.slot).photo, edit.matrix);
-      view?.();
-      if (before) history.record(before, this._snapshot());
-    });
+    this.setState(() =>
+      this.session.change(() => {
+        if (edit.kind === 'pickPhoto') this.setSlot(edit.slot, edit.photo, identity());
+        else this.setSlot(edit.slot, this.slot(edit.slot).photo, edit.matrix);
+        view?.();
+      }),
+    );
   }
 
   _snapshot(): CoupleSnapshot {
     return { slots: [this.slot(1), this.slot(2)] };
   }
 
-  get canUndo(): boolean {
-    return this.session.history.canUndo;
-  }
-
-  get canRedo(): boolean {
-    return this.session.history.canRedo;
-  }
-
   _undo(): void {
-    const state = this.session.history.undo();
-    if (state) this.restore(state);
+    this.session.undo((state) => this.restore(state));
   }
 
   _redo(): void {
-    const state = this.session.history.redo();
-    if (state) this.restore(state);
+    this.session.redo((state) => this.restore(state));
   }
 
   /** Picks the slot's photo from the gallery; a new photo starts untransformed, once it has decoded. */
@@ -258,12 +247,12 @@ export class _DualPhotoEditorState extends ScreenState {
     return new ScaleGestureRecognizer({
       onStart: (details) => {
         area().onScaleStart(details.focalPoint);
-        this.session.history.begin(this._snapshot());
+        this.session.beginGesture();
       },
       onUpdate: (details) => this._edit({ kind: 'moveSlot', slot, matrix: area().onScaleUpdate(details) }),
       onEnd: () => {
         area().onScaleEnd();
-        this.session.history.commit(this._snapshot());
+        this.session.endGesture();
       },
     });
   }

@@ -99,21 +99,12 @@ export class EditHistory<S> extends ChangeNotifier {
 
   /** The state to go back to, or null when there is nothing to undo (or a gesture runs). */
   undo(): S | null {
-    if (!this.canUndo) return null;
-    const entry = this.done.pop()!;
-    this.undone.push(entry);
-    this.joinable = null;
-    this.notifyListeners();
-    return entry.before;
+    return this.move(this.done, this.undone)?.before ?? null;
   }
 
+  /** The state to go forward to, or null when there is nothing to redo (or a gesture runs). */
   redo(): S | null {
-    if (!this.canRedo) return null;
-    const entry = this.undone.pop()!;
-    this.done.push(entry);
-    this.joinable = null;
-    this.notifyListeners();
-    return entry.after;
+    return this.move(this.undone, this.done)?.after ?? null;
   }
 
   /** Every state the history can still go back or forward to, for what it keeps alive. */
@@ -121,6 +112,15 @@ export class EditHistory<S> extends ChangeNotifier {
     for (const e of this.done) yield* [e.before, e.after];
     for (const e of this.undone) yield* [e.before, e.after];
     if (this.mark !== null) yield this.mark;
+  }
+
+  private move(from: HistoryEntry<S>[], to: HistoryEntry<S>[]): HistoryEntry<S> | null {
+    const entry = this.mark === null ? from.pop() : undefined;
+    if (!entry) return null;
+    to.push(entry);
+    this.joinable = null;
+    this.notifyListeners();
+    return entry;
   }
 
   private push(entry: HistoryEntry<S>): void {

@@ -93,6 +93,38 @@ export class EditorSession<S> {
     }
   }
 
+  /**
+   * Applies one change of the composition and records it: at once, or as part of the gesture
+   * that runs. Steps with the same `run` key within a second make one entry.
+   */
+  change(apply: () => void, run: string | null = null): void {
+    const recording = !this.history.marked;
+    const before = this.options.current();
+    apply();
+    if (recording) this.history.record(before, this.options.current(), run);
+  }
+
+  /** Fingers landed: the composition now is what the gesture's one entry goes back to. */
+  beginGesture(): void {
+    this.history.begin(this.options.current());
+  }
+
+  /** The fingers lifted: the gesture becomes one entry. */
+  endGesture(): void {
+    this.history.commit(this.options.current());
+  }
+
+  /** Goes back one entry; `restore` puts the state it gives back in place. */
+  undo(restore: (state: S) => void): void {
+    const state = this.history.undo();
+    if (state !== null) restore(state);
+  }
+
+  redo(restore: (state: S) => void): void {
+    const state = this.history.redo();
+    if (state !== null) restore(state);
+  }
+
   /** The document as it is now, for the result screen to keep beside a saved picture. */
   project(): EditorProject {
     return { document: this.options.stored(this.options.current()), draftId: this.draftId };
@@ -116,14 +148,13 @@ export class EditorSession<S> {
     for (const state of this.history.states()) yield* this.options.photosOf(state);
   }
 
-  // After every entry, undo and redo; written at once, or once the interval since the last write has passed.
+  // After every entry, undo and redo: written once the interval since the last write has
+  // passed, and never within the step that changed the history (an undo restores after it).
   private changed(): void {
     if (this.history.marked) return;
     this.dirty = true;
     if (this.timer !== null || this.writing !== null) return;
-    const wait = this.lastWrite + draftIntervalMs - Date.now();
-    if (wait <= 0) void this.write();
-    else this.timer = setTimeout(() => void this.write(), wait);
+    this.timer = setTimeout(() => void this.write(), Math.max(0, this.lastWrite + draftIntervalMs - Date.now()));
   }
 
   private write(): Promise<void> {

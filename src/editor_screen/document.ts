@@ -8,6 +8,7 @@ import { findPhoto, type PhotoFile } from '../editor_document/photo_store.ts';
 import { BrokenDocumentError, Reader, type StoredDocument } from '../editor_document/stored.ts';
 import { fontFamilies, stickerAssets, StickerItem, TextItem } from './items.ts';
 import type { PhotoPlacement } from './geometry.ts';
+import type { SceneSource } from './scene.ts';
 
 export type TextFields = Readonly<Pick<TextItem, keyof TextItem>>;
 export type StickerFields = Readonly<Pick<StickerItem, keyof StickerItem>>;
@@ -40,16 +41,8 @@ export interface PhotoEditorDocument {
   readonly stickers: readonly StickerFields[];
 }
 
-export interface PhotoEditorComposition {
-  readonly photoFile: PhotoFile | null;
-  readonly photoOffset: Offset;
-  readonly photoScale: number;
-  readonly photoRotation: number;
-  readonly textItems: readonly TextItem[];
-  readonly stickerItems: readonly StickerItem[];
-  readonly selectedText: TextItem | null;
-  readonly selectedSticker: StickerItem | null;
-}
+/** The fields of the editor's state that hold the composition: what the scene draws, less the frame. */
+export type PhotoEditorComposition = Omit<SceneSource, 'frameUrl' | 'isFrameLoading' | 'photoFile'> & { readonly photoFile: PhotoFile | null };
 
 type Fields = Record<string, unknown>;
 

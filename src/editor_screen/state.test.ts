@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
+import { seededRandom } from '../editor_document/seeded_random.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import type { BuildContext } from '../toolkit/context.ts';
@@ -386,7 +387,7 @@ describe('_PhotoEditorScreenState', () => {
 
   it('random event sequences keep the selections in their lists (seeded)', () => {
     for (const seed of [1, 7, 42, 1234]) {
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       const { state } = editor();
       const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(random() * xs.length)];
       const events: ((s: _PhotoEditorScreenState) => void)[] = [
@@ -419,13 +420,3 @@ describe('_PhotoEditorScreenState', () => {
     }
   });
 });
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -210,13 +210,12 @@ export class _PhotoEditorScreenState extends ScreenState {
    * Steps with the same `run` key within a second make one entry.
    */
   _edit(edit: PhotoEditorEdit, view?: () => void, run: string | null = null): void {
-    this.setState(() => {
-      const history = this.session.history;
-      const before = history.marked ? null : this._snapshot();
-      this.apply(edit);
-      view?.();
-      if (before) history.record(before, this._snapshot(), run);
-    });
+    this.setState(() =>
+      this.session.change(() => {
+        this.apply(edit);
+        view?.();
+      }, run),
+    );
   }
 
   /** The composition and selection now. */
@@ -224,32 +223,17 @@ export class _PhotoEditorScreenState extends ScreenState {
     return snapshotOf(this);
   }
 
-  get canUndo(): boolean {
-    return this.session.history.canUndo;
-  }
-
-  get canRedo(): boolean {
-    return this.session.history.canRedo;
-  }
-
   _undo(): void {
-    const state = this.session.history.undo();
-    if (state) this.restore(state);
+    this.session.undo((state) => this.restore(state));
   }
 
   _redo(): void {
-    const state = this.session.history.redo();
-    if (state) this.restore(state);
-  }
-
-  /** A gesture begins: the composition now is what its one entry goes back to. */
-  private beginGesture(): void {
-    this.session.history.begin(this._snapshot());
+    this.session.redo((state) => this.restore(state));
   }
 
   /** The fingers lifted: the gesture becomes one entry. */
   _onGestureEnd(): void {
-    this.session.history.commit(this._snapshot());
+    this.session.endGesture();
   }
 
   /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */
@@ -290,7 +274,7 @@ export class _PhotoEditorScreenState extends ScreenState {
     this.gestureStartOffset = this.photoOffset;
     this.gestureStartScale = this.photoScale;
     this.gestureStartRotation = this.photoRotation;
-    this.beginGesture();
+    this.session.beginGesture();
   }
 
   _onPhotoScaleUpdate(details: Pick<ScaleUpdateDetails, 'translation' | 'scale' | 'rotation'>): void {
@@ -307,7 +291,7 @@ export class _PhotoEditorScreenState extends ScreenState {
     this.gestureStartOffset = sticker.position;
     this.gestureStartScale = sticker.scale;
     this.gestureStartRotation = sticker.rotation;
-    this.beginGesture();
+    this.session.beginGesture();
   }
 
   _onStickerScaleUpdate(sticker: StickerItem, details: Pick<ScaleUpdateDetails, 'translation' | 'scale' | 'rotation'>): void {
@@ -337,7 +321,7 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   /** A drag on a text item begins (no rebuild). */
   _onTextPanStart(): void {
-    this.beginGesture();
+    this.session.beginGesture();
   }
 
   /** Moves a text item by the pointer's movement since the last update. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
+import { seededRandom } from '../editor_document/seeded_random.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import type { BuildContext } from '../toolkit/context.ts';
@@ -86,7 +87,7 @@ describe('undo and redo in the single-frame editor', () => {
     const start = documentOf(state);
     state._onPhotoScaleStart({ x: 10, y: 10 });
     for (let i = 1; i <= 5; i++) state._onPhotoScaleUpdate({ translation: { x: i, y: 0 }, scale: 1 + i / 10, rotation: i / 20 });
-    expect(state.canUndo).toBe(false);
+    expect(state.session.history.canUndo).toBe(false);
     state._onGestureEnd();
     const sticker = state.stickerItems[0]!;
     state._onStickerScaleStart(sticker, { x: 0, y: 0 });
@@ -212,7 +213,7 @@ describe('undo and redo in the single-frame editor', () => {
 
   it('a random run of edits, undos and redos gives back every state it went through, and its last one draws as if built directly (seeded)', async () => {
     for (const seed of [3, 11, 2024]) {
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       const { state, answers } = editor();
       const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(random() * xs.length)];
       const docs: Doc[] = [documentOf(state)];
@@ -291,13 +292,13 @@ describe('undo and redo in the single-frame editor', () => {
             }
           }
         }
-        expect([state.canUndo, state.canRedo], where).toEqual([at > 0, at < docs.length - 1]);
+        expect([state.session.history.canUndo, state.session.history.canRedo], where).toEqual([at > 0, at < docs.length - 1]);
         expect(state.selectedText === null || state.textItems.includes(state.selectedText), where).toBe(true);
         expect(state.selectedSticker === null || state.stickerItems.includes(state.selectedSticker), where).toBe(true);
       }
-      while (state.canUndo) state._undo();
+      while (state.session.history.canUndo) state._undo();
       expectSame(state, docs[0]!, `seed ${seed}, all undone`);
-      while (state.canRedo) state._redo();
+      while (state.session.history.canRedo) state._redo();
       expectSame(state, docs.at(-1)!, `seed ${seed}, all redone`);
 
       // The same composition built directly from its document paints the same scene.
@@ -316,14 +317,4 @@ function sceneOf(state: _PhotoEditorScreenState) {
   const scene = buildScene(state, { width: 411, height: 560 }, { photo: (f) => (f === state.photoFile ? shown : null), frame: () => null, sticker: () => shown }, measure);
   const hash = state.photoFile?.hash ?? null;
   return JSON.parse(JSON.stringify({ ...scene, photo: scene.photo && { ...scene.photo, matrix: Array.from(scene.photo.matrix) }, hash }, (key, value) => (key === 'target' ? undefined : value instanceof Float64Array ? Array.from(value) : value)));
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
