@@ -98,10 +98,11 @@ export class EditorSession<S> {
    * that runs. Steps with the same `run` key within a second make one entry.
    */
   change(apply: () => void, run: string | null = null): void {
-    const recording = !this.history.marked;
+    // Within a gesture nothing is recorded (nor snapshotted) until the fingers lift.
+    if (this.history.marked) return apply();
     const before = this.options.current();
     apply();
-    if (recording) this.history.record(before, this.options.current(), run);
+    this.history.record(before, this.options.current(), run);
   }
 
   /** Fingers landed: the composition now is what the gesture's one entry goes back to. */

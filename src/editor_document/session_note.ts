@@ -17,7 +17,8 @@ export interface NoteStorage {
   removeItem(key: string): void;
 }
 
-const key = 'tessaline.openEditor';
+/** Where the note is kept in the tab's session storage. */
+export const openEditorNoteKey = 'tessaline.openEditor';
 
 function browserStorage(): NoteStorage | null {
   try {
@@ -42,7 +43,7 @@ export function setNoteStorage(replacement: NoteStorage | null): void {
 
 export function noteOpenEditor(note: OpenEditorNote): void {
   try {
-    notes()?.setItem(key, JSON.stringify(note));
+    notes()?.setItem(openEditorNoteKey, JSON.stringify(note));
   } catch {
     // Full or blocked: only the coming back after a reload is lost.
   }
@@ -50,12 +51,12 @@ export function noteOpenEditor(note: OpenEditorNote): void {
 
 /** Forgets the note, unless another editor has written its own since. */
 export function clearOpenEditor(draftId: string): void {
-  if (readOpenEditor()?.draftId === draftId) notes()?.removeItem(key);
+  if (readOpenEditor()?.draftId === draftId) notes()?.removeItem(openEditorNoteKey);
 }
 
 /** The note as written; its document is checked when it is opened. */
 export function readOpenEditor(): OpenEditorNote | null {
-  const text = notes()?.getItem(key);
+  const text = notes()?.getItem(openEditorNoteKey);
   if (!text) return null;
   try {
     const note = JSON.parse(text) as Partial<OpenEditorNote>;
