@@ -175,9 +175,22 @@ test('a picture saved from the result screen is edited again from "My Work"; Fin
   await openApp(page);
   await recordCaptures(page, true);
   await pushEditor(page);
-  await pickPhoto(page);
-  const corner = await photoCorner(page);
-  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  // A camera-sized photo, decoded smaller than it is: the reopened editor must decode it alike.
+  const camera = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(4000, 3000);
+    const g = c.getContext('2d')!;
+    for (let i = 0; i < 400; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360} 70% 50%)`;
+      g.fillRect((i * 997) % 4000, (i * 631) % 3000, 300, 200);
+    }
+    return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer())];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(camera) });
+  const box = await canvasBox(page);
+  const photoShown = () => screenPixel(page, box.width / 2, box.height / 2).then((p) => p[3]);
+  await expect.poll(photoShown).toBe(255);
   await pinchPhoto(page, await Fingers.on(page), 1.5);
   await addSticker(page, 7);
   await closeStickerPicker(page);
@@ -208,7 +221,7 @@ test('a picture saved from the result screen is edited again from "My Work"; Fin
   await page.getByRole('listitem').getByRole('button', { name: 'Edit again' }).click();
   await editorShown(page);
   await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
-  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  await expect.poll(photoShown).toBe(255);
   await saveOnce(2);
   expect(await captureCount(page)).toBe(2);
   const [first, second] = [await capturedPixels(page, 0), await capturedPixels(page, 1)];

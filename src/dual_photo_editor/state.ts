@@ -104,7 +104,6 @@ export class _DualPhotoEditorState extends ScreenState {
       (error: unknown) => logFailure(error),
     );
     this.session.open();
-    this.followPhotos();
   }
 
   override dispose(): void {
@@ -137,10 +136,12 @@ export class _DualPhotoEditorState extends ScreenState {
     return slotScene(file, matrix, { width, height }, slot);
   }
 
-  /** The view reports the body's size after layout. */
+  /** The view reports the body's size after layout; a reopened document's photos are decoded for the first one. */
   _onBodyResized(size: BodySize): void {
     if (size.width === this.bodySize.width && size.height === this.bodySize.height) return;
+    const first = this.bodySize.width <= 0;
     this.setState(() => (this.bodySize = size));
+    if (first) this.followPhotos();
   }
 
   _onItemTapped(index: number): void {

@@ -174,7 +174,6 @@ export class _PhotoEditorScreenState extends ScreenState {
     this.toolbarScrollController.addListener(() => this._scrollListener());
     this._loadNetworkImage(this.frameUrl);
     this.session.open();
-    this.followPhoto();
   }
 
   override dispose(): void {
@@ -197,9 +196,14 @@ export class _PhotoEditorScreenState extends ScreenState {
     });
   }
 
-  /** The canvas reports its size after layout; photos are decoded for it. Nothing is redrawn. */
+  /**
+   * The canvas reports its size after layout; photos are decoded for it. Nothing is redrawn. A
+   * reopened document's photo waits for the first size, so it is decoded as when it was picked.
+   */
   _onCanvasResized(size: Size): void {
+    const first = this.canvasSize === null;
     this.canvasSize = size;
+    if (first) this.followPhoto();
   }
 
   // The one door, the history and the composition as a snapshot.
