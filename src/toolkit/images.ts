@@ -1,5 +1,6 @@
-// The pictures the editor draws: the frame from its URL, the stickers from the assets and the
-// picked photo, each loaded once and shared by the screen, the hit tests and the capture.
+// The pictures the editor draws: the frame from its URL and the stickers from the assets, each
+// loaded once and shared by the screen, the hit tests and the capture; and the bounded
+// decoding of a photo (the editors keep the decoded photos they show).
 
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import type { Size } from './capture.ts';
