@@ -146,17 +146,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
 
       // The screen's stacked canvases, as the editor lays them out.
       const dpr = devicePixelRatio;
-      const layer = () => {
-        const el = document.createElement('canvas');
-        el.style.cssText = `position:absolute;left:0;top:0;width:${canvas.width}px;height:${canvas.height}px`;
-        document.body.append(el);
-        return el;
-      };
-      const canvases = { photo: layer(), movingPhoto: layer(), frame: layer(), below: layer(), active: layer(), above: layer() };
-      const painter = new m.layered.LayeredCanvasPainter(canvases);
-      const settle = () => {
-        for (const c of Object.values(canvases)) c.getContext('2d')!.getImageData(0, 0, 1, 1); // waits for rasterisation
-      };
+      const { painter, settle } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
       // Let the resized screen copies of the pictures arrive first.
       painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0);
       await new Promise((r) => setTimeout(r, 1500));

@@ -1,45 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { deflateSync } from 'node:zlib';
-import { expect, test, type CDPSession, type Page } from './support/test.ts';
+import { expect, test, type Page } from './support/test.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
+import { canvasBox, Fingers, png, screenPixel, type Rgba } from './support/editor.ts';
 
 // The single-frame editor in Chromium with touch: photo input, gestures on the canvas, stickers,
 // and the capture that the result screen receives.
-
-type Rgba = [number, number, number, number];
-
-/** A PNG of w x h pixels whose colours come from `pixel` (8-bit RGBA, no filtering). */
-function png(w: number, h: number, pixel: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) raw.set(pixel(x, y), y * (w * 4 + 1) + 1 + x * 4);
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const v of b) c = crcTable[(c ^ v) & 255]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
 
 const red: Rgba = [255, 0, 0, 255];
 const blue: Rgba = [0, 0, 255, 255];
@@ -78,81 +44,16 @@ async function openEditor(page: Page, frameUrl = sameOriginFrame): Promise<void>
   await expect.poll(async () => (await canvasBox(page)).x).toBe(0);
 }
 
-async function canvasBox(page: Page) {
-  const box = await page.getByTestId('editor-canvas').boundingBox();
-  if (!box) throw new Error('no canvas');
-  return box;
-}
-
-/** What the screen shows at a logical canvas point: the topmost layer canvas that is not clear there. */
-async function screenPixel(page: Page, x: number, y: number): Promise<Rgba> {
-  return page.evaluate(
-    ([x, y]) => {
-      const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="editor-canvas"] canvas')].reverse();
-      const r = devicePixelRatio;
-      for (const canvas of layers) {
-        const px = [...canvas.getContext('2d')!.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data] as Rgba;
-        if (px[3] !== 0) return px;
-      }
-      return [0, 0, 0, 0] as Rgba;
-    },
-    [x, y] as const,
-  );
-}
-
 /** Where the fitted frame's left edge stands on the canvas (the rim is 12 of 600 pixels wide). */
 function frameLeft(box: { width: number; height: number }): number {
   const f = Math.min(box.width / 600, box.height / 1000);
   return (box.width - 600 * f) / 2;
 }
 
-async function pickPhoto(page: Page): Promise<void> {
+async function pickPhoto(page: Page, file = { name: 'photo.png', mimeType: 'image/png', buffer: photo }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
-}
-
-/** Touches through the browser's input pipeline, as a finger would (points in page CSS pixels). */
-class Fingers {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
-  }
-
-  /** Moves the fingers from their start points to their end points in even steps. */
-  async gesture(from: { x: number; y: number }[], to: { x: number; y: number }[], steps = 12): Promise<void> {
-    await this.send('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await this.send('touchMove', from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })));
-    }
-    await this.send('touchEnd', []);
-  }
-
-  /** Two fingers turning about their midpoint by `angle` (clockwise) while their spread scales. */
-  async pinch(centre: { x: number; y: number }, radius: number, scale: number, angle: number, steps = 12): Promise<void> {
-    const at = (t: number) => {
-      const a = angle * t;
-      const r = radius * (1 + (scale - 1) * t);
-      return [
-        { x: centre.x - r * Math.cos(a), y: centre.y - r * Math.sin(a) },
-        { x: centre.x + r * Math.cos(a), y: centre.y + r * Math.sin(a) },
-      ];
-    };
-    await this.send('touchStart', at(0));
-    for (let i = 1; i <= steps; i++) await this.send('touchMove', at(i / steps));
-    await this.send('touchEnd', []);
-  }
-
-  async tap(p: { x: number; y: number }): Promise<void> {
-    await this.send('touchStart', [p]);
-    await this.send('touchEnd', []);
-  }
+  await (await chooser).setFiles(file);
 }
 
 /** Makes the next capture's hand-off keep the PNG bytes in the page instead of opening the result screen. */
@@ -360,4 +261,17 @@ test('a file that is not a picture gives a clear message and the editor goes on'
   await expect(page.getByText(/^Failed to open photo: The photo cannot be decoded/)).toBeVisible();
   await page.getByRole('button', { name: 'Stickers' }).click();
   await expect(page.getByRole('toolbar', { name: 'Sticker picker' })).toBeVisible();
+});
+
+test('a file that is not a picture, picked over a photo, leaves that photo on the canvas', async ({ page }) => {
+  await openEditor(page);
+  await pickPhoto(page);
+  const box = await canvasBox(page);
+  const corner = { x: (box.width - 200) / 2, y: (box.height - 160) / 2 };
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  await pickPhoto(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('certainly not a JPEG') });
+  await expect(page.getByText(/^Failed to open photo: The photo cannot be decoded/)).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  expect(await screenPixel(page, corner.x + 150, corner.y + 120)).toEqual(green);
 });

@@ -2,15 +2,16 @@ import { useEffect, useState } from 'react';
 import { mdiContentSave, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { _NextScreenState } from './detail_screen/next_screen_state.ts';
+import type { EditorProject } from './editor_document/session.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import type { PngBytes } from './toolkit/capture.ts';
 import { IconButton } from './toolkit/icon.tsx';
 import { Spinner } from './toolkit/spinner.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
 
-/** The result screen: the five filter variants of a finished picture, each to save or share. */
-export function NextScreen({ imageBytes }: { imageBytes: PngBytes }) {
-  const state = useScreenState(() => new _NextScreenState(imageBytes));
+/** The result screen: the five filter variants of a finished picture, each to save or share; `project` is the document it came from. */
+export function NextScreen({ imageBytes, project }: { imageBytes: PngBytes; project?: EditorProject }) {
+  const state = useScreenState(() => new _NextScreenState(imageBytes, undefined, undefined, project));
   return (
     <Scaffold
       appBar={<AppBar title="Your Photo on Frame" titleSize={Sizes.appBarTextSize} />}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { mdiArrowRight, mdiImage } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
@@ -7,7 +7,8 @@ import { Icon } from './toolkit/icon.tsx';
 import type { Offset } from './toolkit/matrix4.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
 import { paintDualScene } from './dual_photo_editor/scene.ts';
-import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
+import { _DualPhotoEditorState, type CoupleEditorStart } from './dual_photo_editor/state.ts';
+import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 
 export { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 
@@ -20,12 +21,13 @@ const bottomItems = [
   { label: 'Done', icon: mdiArrowRight },
 ] as const;
 
-/** The couple editor: two photos in the halves of a couple frame. */
-export function DualPhotoEditor({ framePath }: { framePath: string }) {
-  const state = useScreenState(() => new _DualPhotoEditorState(framePath));
+/** The couple editor: two photos in the halves of a couple frame; `start` reopens a document. */
+export function DualPhotoEditor({ framePath, start }: { framePath: string; start?: CoupleEditorStart }) {
+  const state = useScreenState(() => new _DualPhotoEditorState(framePath, undefined, undefined, start));
+  const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
   return (
     <Scaffold
-      appBar={<AppBar title="Dual Frame Editor" />}
+      appBar={<AppBar title="Dual Frame Editor" actions={<UndoRedoButtons editor={undoable} size={24} />} />}
       body={<DualCanvas state={state} />}
       bottom={<BottomNavigationBar selectedIndex={state.selectedIndex} onTap={(i) => state._onItemTapped(i)} />}
     />

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { AdManager } from './ads_helper.ts';
+import { ContinueEditing } from './continue_editing.tsx';
 import { DualFrameList } from './dual_frame_list.tsx';
 import { FrameOnlineScreen } from './frame_online.tsx';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
@@ -47,6 +48,7 @@ export function HomeScreen() {
             {_buildHomeButton('assets/my_work.png', openThroughAdGate(() => <SavedImagesScreen />), 'My Work')}
             {_buildHomeButton('assets/share.png', () => {}, 'Share App')}
           </div>
+          <ContinueEditing />
         </div>
       }
     />

@@ -1,4 +1,4 @@
-import { mdiDelete, mdiDownload, mdiShareVariant } from '@mdi/js';
+import { mdiDelete, mdiDownload, mdiPencil, mdiShareVariant } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { NearScreenWatcher } from './saved_images/near_screen.ts';
 import { NearScreenContext, SavedPicture } from './saved_images/saved_picture.tsx';
@@ -63,6 +63,7 @@ function SavedImageEntry({ state, file }: { state: _SavedImagesScreenState; file
         <IconButton path={mdiDownload} size={size} color={accentColor} label="Save to gallery" onPress={() => void state._onDownloadPressed(file)} />
         <IconButton path={mdiShareVariant} size={size} color={accentColor} label="Share" onPress={() => void state._onSharePressed(state.context, file)} />
         <IconButton path={mdiDelete} size={size} color={accentColor} label="Delete" onPress={() => void state._confirmDelete(file)} />
+        {state.editableImages.has(file) && <IconButton path={mdiPencil} size={size} color={accentColor} label="Edit again" onPress={() => void state._editAgain(file)} />}
       </div>
       <hr style={{ margin: '7px 0', border: 0, borderTop: '1px solid #cac4d0' }} />
     </div>

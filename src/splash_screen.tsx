@@ -1,5 +1,6 @@
 import { HomeScreen } from './home_screen.tsx';
 import { AdManager } from './ads_helper.ts';
+import { comeBackAfterReload, editorBeforeReload } from './reopen_editor.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { PageRoute, pageOf, type Route } from './toolkit/route.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
@@ -19,9 +20,13 @@ export class _SplashScreenState extends ScreenState {
 
   override initState(): void {
     void AdManager.instance.loadInterstitialAd();
+    // Read while the splash shows; a reload comes back to the editor it left.
+    const reopened = editorBeforeReload();
     // Never cancelled; when it fires after the splash has gone, there is nothing to replace.
     setTimeout(() => {
-      if (this.mounted) this.context.navigator.pushReplacement(createRoute());
+      if (!this.mounted) return;
+      this.context.navigator.pushReplacement(createRoute());
+      void comeBackAfterReload(this.context, reopened);
     }, splashDurationMs);
   }
 }

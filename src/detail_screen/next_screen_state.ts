@@ -11,6 +11,7 @@ import { errorMessage, logFailure, reportFailure } from '../toolkit/failure.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { freeSavePath } from './saved_file_name.ts';
 import { hasStoragePermission } from '../storage_permission.ts';
+import { keepProject, type EditorProject } from '../editor_document/session.ts';
 import { editedImagesFolder, savePictureToGallery, sharePicture } from './picture_actions.ts';
 
 export function shareMessage(): string {
@@ -37,6 +38,8 @@ export class _NextScreenState extends ScreenState {
     readonly imageBytes: PngBytes,
     readonly context: BuildContext = appContext,
     private readonly runFilter: RunFilter = applyFilterInBackground,
+    /** The document the picture was made from, kept beside each local save of it (none when reopened from "My Work"). */
+    private readonly project: EditorProject | null = null,
   ) {
     super();
   }
@@ -92,6 +95,8 @@ export class _NextScreenState extends ScreenState {
       } finally {
         target.done();
       }
+      // The picture is saved either way; without its project it only cannot be edited again.
+      if (this.project) await keepProject(this.project, target.path).catch((error: unknown) => logFailure(error));
       this._showSnackBar(this.context, 'Image saved locally');
       print('Image saved locally at ' + target.path);
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { ContentBox } from '../toolkit/matrix_gesture.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
+import { fitSize } from '../editor_screen/geometry.ts';
 
 // Where the two slots lie in the body and how a picture sits in one, in logical pixels.
 
@@ -30,9 +31,6 @@ export function toSlot(slot: Slot, point: Offset, body: BodySize): Offset {
 
 /** A picture scaled up or down until it touches the box on one axis, aspect kept, centred. */
 export function fitContain(picture: BodySize, box: BodySize): ContentBox {
-  if (picture.width <= 0 || picture.height <= 0) return { left: box.width / 2, top: box.height / 2, width: 0, height: 0 };
-  const scale = Math.min(box.width / picture.width, box.height / picture.height);
-  const width = picture.width * scale;
-  const height = picture.height * scale;
+  const { width, height } = fitSize(picture, box, true);
   return { left: (box.width - width) / 2, top: (box.height - height) / 2, width, height };
 }

@@ -3,6 +3,7 @@ import { AdManager, navigationCounter } from '../ads_helper.ts';
 import type { AdService } from '../ads/interstitial_service.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
+import { seededRandom } from '../editor_document/seeded_random.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { transformPoint, type Matrix4 } from '../toolkit/matrix4.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
@@ -149,6 +150,26 @@ describe('_DualPhotoEditorState', () => {
       expect(log).toEqual([]);
     });
 
+    it('a second tap on "Done" while a capture runs does nothing', async () => {
+      const { state, navigator } = editor();
+      const pending: (() => void)[] = [];
+      state.captureKey.attach({
+        toImage: async () => {
+          await new Promise<void>((resolve) => pending.push(resolve));
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]) };
+        },
+      });
+      state._onItemTapped(2);
+      state._onItemTapped(2);
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      pending[0]!();
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(pending).toHaveLength(1);
+      expect(navigator.routes).toHaveLength(2);
+      expect(phone.permissionRequests).toHaveLength(1);
+    });
+
     it.each([
       ['a refused permission', 'denied' as const, true, ['Permission denied'], ['Permission denied']],
       ['a region that is not on screen', 'granted' as const, false, ['The editor is not on screen'], []],
@@ -163,5 +184,86 @@ describe('_DualPhotoEditorState', () => {
       expect(snacks).toEqual(snacked);
       expect(navigator.routes).toHaveLength(1);
     });
+  });
+});
+
+describe('undo and redo in the couple editor', () => {
+  /** Two fingers in the slot spreading apart: a pinch about their midpoint. */
+  function pinch(state: _DualPhotoEditorState, at: { x: number; y: number }, spread: number): void {
+    state._onPointerDown(1, { x: at.x - 10, y: at.y }, 0);
+    state._onPointerDown(2, { x: at.x + 10, y: at.y }, 0);
+    state._onPointerMove(1, { x: at.x - 10 - spread, y: at.y });
+    state._onPointerMove(2, { x: at.x + 10 + spread, y: at.y });
+    state._onPointerUp(1, { x: at.x - 10 - spread, y: at.y }, 100);
+    state._onPointerUp(2, { x: at.x + 10 + spread, y: at.y }, 100);
+  }
+
+  it('a gesture is one entry; after its undo the next gesture carries on from where the photo is', async () => {
+    const { state } = editor();
+    await pick(state, 2);
+    drag(state, { x: 200, y: 450 }, 30, 0);
+    pinch(state, { x: 230, y: 450 }, 20);
+    expect(state.session.history.size).toBe(3);
+    state._undo();
+    expect(moved(state.matrix2)).toEqual({ x: 30, y: 0 });
+    drag(state, { x: 200, y: 450 }, 15, 0);
+    expect(moved(state.matrix2)).toEqual({ x: 45, y: 0 });
+    expect(state.session.history.canRedo).toBe(false);
+  });
+
+  it('undoing a pick brings the earlier photo back, decoded again, with its matrix', async () => {
+    const decoded: string[] = [];
+    const { state } = editor({ loadPhoto: async (path) => (decoded.push(path), widePhoto()) });
+    await pick(state, 1);
+    const first = state.image1;
+    drag(state, { x: 200, y: 150 }, 0, 20);
+    await pick(state, 1);
+    expect(moved(state.matrix1)).toEqual({ x: 0, y: 0 });
+    state._undo();
+    expect(state.image1).toBe(first);
+    expect(moved(state.matrix1)).toEqual({ x: 0, y: 20 });
+    await vi.waitFor(() => expect(state.picture1).not.toBeNull());
+    expect(decoded).toEqual([first!.path, expect.stringMatching(/photo1\.jpg$/), first!.path]);
+    state._redo();
+    expect(state.image1).not.toBe(first);
+  });
+
+  it('a random run of picks, gestures, undos and redos gives back every state it went through (seeded)', async () => {
+    for (const seed of [5, 17, 99]) {
+      const random = seededRandom(seed);
+      const { state } = editor();
+      const doc = () => ({ photos: [state.image1, state.image2], matrices: [Array.from(state.matrix1), Array.from(state.matrix2)] });
+      const docs = [doc()];
+      let at = 0;
+      for (let step = 0; step < 80; step++) {
+        const where = `seed ${seed}, step ${step}`;
+        const roll = random();
+        const slot = random() < 0.5 ? 1 : 2;
+        const centre = { x: 200, y: slot === 1 ? 150 : 450 };
+        if (roll < 0.15) {
+          state._undo();
+          at = Math.max(0, at - 1);
+        } else if (roll < 0.25) {
+          state._redo();
+          at = Math.min(docs.length - 1, at + 1);
+        } else {
+          if (roll < 0.45) await pick(state, slot);
+          else if (roll < 0.75) drag(state, centre, Math.round(random() * 20 - 10), Math.round(random() * 20 - 10));
+          else pinch(state, centre, Math.round(random() * 10));
+          const now = doc();
+          if (JSON.stringify(now.matrices) !== JSON.stringify(docs[at]!.matrices) || now.photos.some((p, i) => p !== docs[at]!.photos[i])) {
+            docs.splice(at + 1, Infinity, now);
+            at++;
+          }
+        }
+        const expected = docs[at]!;
+        expect(doc().matrices, where).toEqual(expected.matrices);
+        doc().photos.forEach((p, i) => expect(p, where).toBe(expected.photos[i]));
+      }
+      while (state.session.history.canUndo) state._undo();
+      expect(doc().matrices).toEqual(docs[0]!.matrices);
+      while (state.session.history.canRedo) state._redo();
+      expect(doc().matrices).toEqual(docs.at(-1)!.matrices);
+    }
   });
 });

@@ -1,9 +1,12 @@
 // State of the couple editor: the two slots, the frame, the bottom bar and the capture.
+// Every change of the composition goes through one door, `_edit`, which applies and records it.
 
-import { hasStoragePermission } from '../storage_permission.ts';
 import { AdManager } from '../ads_helper.ts';
 import { device, type ImageSource } from '../device/index.ts';
-import { SlideTransitionRoute } from '../page_rollout_builder.ts';
+import { ResultHandOff } from '../editor_document/hand_off.ts';
+import { closePicture, loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
+import type { PhotoFile } from '../editor_document/photo_store.ts';
+import { EditorSession, newSession, type EditorProject, type SessionStart } from '../editor_document/session.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { print } from '../toolkit/log.ts';
@@ -13,13 +16,11 @@ import { hitsContent, MatrixGestureArea } from '../toolkit/matrix_gesture.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScaleGestureRecognizer } from '../toolkit/scale_gesture.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
+import { photosOf, sameComposition, storedOf, type CoupleDocument, type CoupleSnapshot } from './document.ts';
 import { slotScene, type DualScene, type Picture, type SlotScene } from './scene.ts';
 import { slotAt, slotRect, toSlot, type BodySize, type Slot } from './slots.ts';
 
-/** A picked photo: the local file at `path`. Each pick is a new reference. */
-export interface PhotoFile {
-  readonly path: string;
-}
+export type { PhotoFile } from '../editor_document/photo_store.ts';
 
 export interface MediaPicker {
   pickPhoto(source: ImageSource): Promise<string | null>;
@@ -30,19 +31,28 @@ export interface DualEditorServices {
   loadFrame(path: string): Promise<Picture>;
   /** Decodes the photo at `path` for a slot of `slot` logical pixels (bounded, never full size). */
   loadPhoto(path: string, slot: BodySize): Promise<Picture>;
-  /** The result screen's page for the captured bytes. */
-  nextScreen(imageBytes: PngBytes): Promise<Route['page']>;
+  /** The result screen's page for the captured bytes and the document they came from. */
+  nextScreen(imageBytes: PngBytes, project: EditorProject): Promise<Route['page']>;
 }
 
 // Loaded on first use, so this module stays importable in Node.
 const appServices: DualEditorServices = {
   loadFrame: async (path) => (await import('./pictures.ts')).loadAssetPicture(path),
-  loadPhoto: async (path, slot) => (await import('./pictures.ts')).loadPhotoPicture(path, slot),
-  nextScreen: async (bytes) => (await import('./hand_off.ts')).nextScreenPage(bytes),
+  loadPhoto: loadPhotoPicture,
+  nextScreen: async (bytes, project) => (await import('../editor_screen/hand_off.ts')).nextScreenPage(bytes, project),
 };
 
 /** The capture's pixel ratio. */
 export const capturePixelRatio = 2.0;
+
+/** Where a couple editor starts: a fresh session on the frame alone, or a document reopened. */
+export interface CoupleEditorStart {
+  readonly session: SessionStart;
+  readonly document: CoupleDocument | null;
+}
+
+/** Every change of the composition, as the one door takes it. */
+export type CoupleEdit = { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile } | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 };
 
 export class _DualPhotoEditorState extends ScreenState {
   readonly captureKey = new CaptureKey();
@@ -54,8 +64,6 @@ export class _DualPhotoEditorState extends ScreenState {
   selectedIndex = 0;
 
   // What the canvas draws beside the fields above: the decoded pictures and the body's size.
-  picture1: Picture | null = null;
-  picture2: Picture | null = null;
   frameImage: Picture | null = null;
   bodySize: BodySize = { width: 0, height: 0 };
 
@@ -63,17 +71,31 @@ export class _DualPhotoEditorState extends ScreenState {
   readonly gestureAreas: readonly [MatrixGestureArea, MatrixGestureArea] = [new MatrixGestureArea(), new MatrixGestureArea()];
   private readonly recognizers: readonly [ScaleGestureRecognizer, ScaleGestureRecognizer] = [this.recognizerFor(1), this.recognizerFor(2)];
   private readonly pointerSlots = new Map<number, Slot>();
-  private readonly pickSerials = [0, 0];
 
   readonly framePath: string;
   readonly context: BuildContext;
+  /** The history, the draft and the photos this editing keeps alive. */
+  readonly session: EditorSession<CoupleSnapshot>;
+  /** The decoded photos the slots draw. */
+  readonly photos: PhotoPictures<Slot>;
   private readonly services: DualEditorServices;
+  private readonly handOff = new ResultHandOff(this);
 
-  constructor(framePath: string, context: BuildContext = appContext, services: Partial<DualEditorServices> = {}) {
+  constructor(framePath: string, context: BuildContext = appContext, services: Partial<DualEditorServices> = {}, start: CoupleEditorStart = { session: newSession(), document: null }) {
     super();
     this.framePath = framePath;
     this.context = context;
     this.services = { ...appServices, ...services };
+    this.photos = new PhotoPictures((file) => this.services.loadPhoto(file.path, this.slotSize()));
+    if (start.document) this.put(start.document);
+    this.session = new EditorSession<CoupleSnapshot>({
+      start: start.session,
+      same: sameComposition,
+      current: () => this._snapshot(),
+      stored: (snapshot) => storedOf(this.framePath, snapshot),
+      photosOf,
+      say: (text) => this.say(text),
+    });
   }
 
   override initState(): void {
@@ -81,11 +103,22 @@ export class _DualPhotoEditorState extends ScreenState {
       (frame) => this.setState(() => (this.frameImage = frame)),
       (error: unknown) => logFailure(error),
     );
+    this.session.open();
   }
 
   override dispose(): void {
     super.dispose();
-    for (const p of [this.picture1, this.picture2, this.frameImage]) closePicture(p);
+    this.photos.dispose();
+    closePicture(this.frameImage);
+    void this.session.close();
+  }
+
+  get picture1(): Picture | null {
+    return this.photos.pictureOf(1, this.image1);
+  }
+
+  get picture2(): Picture | null {
+    return this.photos.pictureOf(2, this.image2);
   }
 
   /** The canvas as the painter draws it, for the screen and for the capture. */
@@ -103,10 +136,12 @@ export class _DualPhotoEditorState extends ScreenState {
     return slotScene(file, matrix, { width, height }, slot);
   }
 
-  /** The view reports the body's size after layout. */
+  /** The view reports the body's size after layout; a reopened document's photos are decoded for the first one. */
   _onBodyResized(size: BodySize): void {
     if (size.width === this.bodySize.width && size.height === this.bodySize.height) return;
+    const first = this.bodySize.width <= 0;
     this.setState(() => (this.bodySize = size));
+    if (first) this.followPhotos();
   }
 
   _onItemTapped(index: number): void {
@@ -116,54 +151,52 @@ export class _DualPhotoEditorState extends ScreenState {
     else if (index === 2) void this._saveImage(this.captureKey);
   }
 
-  /** Picks the slot's photo from the gallery; a new photo starts untransformed. */
+  // The one door and the history.
+
+  /** Applies one change of the composition with the view changes that go with it, and records it (a gesture at its end). */
+  _edit(edit: CoupleEdit, view?: () => void): void {
+    this.setState(() =>
+      this.session.change(() => {
+        if (edit.kind === 'pickPhoto') this.setSlot(edit.slot, edit.photo, identity());
+        else this.setSlot(edit.slot, this.slot(edit.slot).photo, edit.matrix);
+        view?.();
+      }),
+    );
+  }
+
+  _snapshot(): CoupleSnapshot {
+    return { slots: [this.slot(1), this.slot(2)] };
+  }
+
+  _undo(): void {
+    this.session.undo((state) => this.restore(state));
+  }
+
+  _redo(): void {
+    this.session.redo((state) => this.restore(state));
+  }
+
+  /** Picks the slot's photo from the gallery; a new photo starts untransformed, once it has decoded. */
   async _pickImage(slot: Slot): Promise<void> {
-    const path = await this.picker.pickPhoto('gallery');
-    if (path === null) return;
-    const serial = ++this.pickSerials[slot - 1]!;
-    let picture: Picture;
-    try {
-      picture = await this.services.loadPhoto(path, this.slotSize());
-    } catch (error) {
+    const photo = await this.photos.pick(slot, (source) => this.picker.pickPhoto(source), 'gallery', this.session.hold, (error) =>
       // The slot keeps what it showed; only the new photo is refused.
-      reportFailure(error, 'Failed to load image: ', (text) => this.mounted && this.context.showSnackBar(text));
-      return;
-    }
-    // Of two picks for one slot, the later one wins whatever order they decode in.
-    if (serial !== this.pickSerials[slot - 1] || !this.mounted) {
-      closePicture(picture);
-      return;
-    }
-    const replaced = slot === 1 ? this.picture1 : this.picture2;
-    this.setState(() => {
-      if (slot === 1) {
-        this.image1 = { path };
-        this.matrix1 = identity();
-        this.picture1 = picture;
-      } else {
-        this.image2 = { path };
-        this.matrix2 = identity();
-        this.picture2 = picture;
-      }
-    });
-    closePicture(replaced);
+      reportFailure(error, 'Failed to load image: ', (text) => this.say(text)),
+    );
+    if (photo) this._edit({ kind: 'pickPhoto', slot, photo: photo.file }, () => this.photos.show(slot, photo));
   }
 
   /** Asks for the storage permission, captures the body at pixel ratio 2 and opens the result screen. */
   async _saveImage(key: CaptureKey): Promise<void> {
-    try {
-      const say = (text: string) => {
-        if (this.mounted) this.context.showSnackBar(text);
-      };
-      if (!(await hasStoragePermission(say))) return;
-      const imageBytes = await key.capturePng(capturePixelRatio, 'The editor');
-      // A capture that finishes after the editor was closed opens nothing.
-      if (!this.mounted) return;
-      const route = new SlideTransitionRoute(await this.services.nextScreen(imageBytes));
-      void AdManager.instance.showInterstitialAd(this.context, route);
-    } catch (error) {
-      print(errorMessage(error));
-    }
+    await this.handOff.run({
+      key,
+      pixelRatio: capturePixelRatio,
+      region: 'The editor',
+      adGate: async () => AdManager.instance,
+      project: () => this.session.project(),
+      page: (bytes, project) => this.services.nextScreen(bytes, project),
+      opened: () => {},
+      failed: (error) => print(errorMessage(error)),
+    });
   }
 
   /** Whether a gesture starting at `point` (slot coordinates) lands on the slot's picture as drawn. */
@@ -213,26 +246,59 @@ export class _DualPhotoEditorState extends ScreenState {
   private recognizerFor(slot: Slot): ScaleGestureRecognizer {
     const area = (): MatrixGestureArea => this.gestureAreas[slot - 1]!;
     return new ScaleGestureRecognizer({
-      onStart: (details) => area().onScaleStart(details.focalPoint),
-      onUpdate: (details) => {
-        const matrix = area().onScaleUpdate(details);
-        this.setState(() => {
-          if (slot === 1) this.matrix1 = matrix;
-          else this.matrix2 = matrix;
-        });
+      onStart: (details) => {
+        area().onScaleStart(details.focalPoint);
+        this.session.beginGesture();
       },
-      onEnd: () => area().onScaleEnd(),
+      onUpdate: (details) => this._edit({ kind: 'moveSlot', slot, matrix: area().onScaleUpdate(details) }),
+      onEnd: () => {
+        area().onScaleEnd();
+        this.session.endGesture();
+      },
     });
+  }
+
+  private slot(slot: Slot): CoupleSnapshot['slots'][number] {
+    return slot === 1 ? { photo: this.image1, matrix: this.matrix1 } : { photo: this.image2, matrix: this.matrix2 };
+  }
+
+  /** The only writer of the composition's fields. */
+  private setSlot(slot: Slot, photo: PhotoFile | null, matrix: Matrix4): void {
+    if (slot === 1) {
+      this.image1 = photo;
+      this.matrix1 = matrix;
+    } else {
+      this.image2 = photo;
+      this.matrix2 = matrix;
+    }
+  }
+
+  /** Puts a document or snapshot in place; each slot's gesture area carries on from its matrix. */
+  private put(snapshot: CoupleSnapshot): void {
+    snapshot.slots.forEach((slot, i) => {
+      this.setSlot((i + 1) as Slot, slot.photo, slot.matrix);
+      this.gestureAreas[i]!.jumpTo(slot.matrix);
+    });
+  }
+
+  private restore(snapshot: CoupleSnapshot): void {
+    this.setState(() => this.put(snapshot));
+    this.followPhotos();
+  }
+
+  /** Decodes the slots' photos where the canvas does not show them yet. */
+  private followPhotos(): void {
+    for (const slot of [1, 2] as const) {
+      void this.photos.follow(slot, this.slot(slot).photo, (apply) => this.setState(apply), (error) => reportFailure(error, 'Failed to load image: ', (text) => this.say(text)));
+    }
+  }
+
+  private say(text: string): void {
+    if (this.mounted) this.context.showSnackBar(text);
   }
 
   private slotSize(): BodySize {
     const { width, height } = slotRect(1, this.bodySize);
-    // Before the first layout, the widest column the app runs in.
-    return width > 0 && height > 0 ? { width, height } : { width: 480, height: 480 };
+    return width > 0 && height > 0 ? { width, height } : unknownBoxSize;
   }
-}
-
-function closePicture(picture: Picture | null): void {
-  const source = picture?.source;
-  if (source && 'close' in source && typeof source.close === 'function') source.close();
 }

@@ -1,9 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
-import { CanvasGestures } from './canvas_gestures.ts';
+import { setDeviceServices } from '../device/index.ts';
+import { MemoryDevice } from '../device/memory_device.ts';
+import { CanvasGestures, longPressMs } from './canvas_gestures.ts';
 import type { Picture } from '../toolkit/images.ts';
 import { buildScene } from './scene.ts';
-import { _PhotoEditorScreenState, StickerItem, TextItem } from './state.ts';
+import { _PhotoEditorScreenState, StickerItem, TextItem, type EditorDialogs, type ItemMenuAction } from './state.ts';
+
+const refuse = () => {
+  throw new Error('not in this test');
+};
+const noDialogs: EditorDialogs = { showColorDialog: refuse, showEditTextDialog: refuse, showItemMenu: refuse };
 
 // A driver that sends taps, drags and pinches, in screen coordinates, through the canvas's
 // gesture routing to a real editor state. The canvas stands at (0, 50) on the screen.
@@ -13,7 +20,9 @@ const picture: Picture = { source: {} as CanvasImageSource, width: 100, height: 
 const measure = (_f: string, _s: number, text: string) => ({ width: text.length * 10, ascent: 30, descent: 10 });
 
 function setUp() {
-  const state = new _PhotoEditorScreenState('f.png', { navigator: null as never, showSnackBar: () => {} }, { loadFrame: () => new Promise(() => {}) });
+  const menus: { at: { x: number; y: number }; choose: (action: ItemMenuAction) => void }[] = [];
+  const dialogs = { ...noDialogs, showItemMenu: (at: { x: number; y: number }, choose: (action: ItemMenuAction) => void) => void menus.push({ at, choose }) };
+  const state = new _PhotoEditorScreenState('f.png', { navigator: null as never, showSnackBar: () => {} }, { loadFrame: () => new Promise(() => {}), dialogs });
   const text = Object.assign(new TextItem(), { text: 'hello', position: { x: 200, y: 300 } }); // box 50 x 40
   const sticker = Object.assign(new StickerItem('assets/stickers/1.png'), { position: { x: 20, y: 20 } }); // box 100 x 100
   state.textItems.push(text);
@@ -40,10 +49,14 @@ function setUp() {
     g.pointerUp(1, x, y - 40 + origin.y, t + 300);
     g.pointerUp(2, x, y + 40 + origin.y, t + 300);
   };
-  return { state, text, sticker, g, settled, tap, drag, pinch };
+  return { state, text, sticker, g, settled, tap, drag, pinch, menus };
 }
 
-beforeEach(() => Sizes.init(400));
+beforeEach(() => {
+  Sizes.init(400);
+  setDeviceServices(new MemoryDevice());
+});
+afterEach(() => vi.useRealTimers());
 
 describe('CanvasGestures', () => {
   it('a tap selects the item under it; a tap elsewhere does nothing', () => {
@@ -106,5 +119,56 @@ describe('CanvasGestures', () => {
     drag([350, 50], [330, 80]);
     expect(state.photoOffset).toEqual({ x: -20, y: 30 });
     expect(text.position).toEqual({ x: 200, y: 300 });
+  });
+
+  it('a drag or a pinch is one entry of the history, however many moves it had', () => {
+    const { state, text, drag, pinch } = setUp();
+    drag([210, 310], [250, 290]);
+    pinch(70, 70);
+    pinch(300, 500);
+    expect(state.session.history.size).toBe(3);
+    state._undo();
+    state._undo();
+    expect(state.stickerItems[0]).toMatchObject({ scale: 1, rotation: 0 });
+    state._undo();
+    expect(text.position).toEqual({ x: 200, y: 300 });
+  });
+
+  it('a finger held still on an item for half a second opens its menu there, and that touch neither drags nor taps', () => {
+    vi.useFakeTimers();
+    const { state, sticker, g, menus } = setUp();
+    g.pointerDown(1, 60, 60 + origin.y, 0);
+    vi.advanceTimersByTime(longPressMs - 1);
+    expect(menus).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(menus.map((m) => m.at)).toEqual([{ x: 60, y: 60 + origin.y }]);
+    g.pointerMove(1, 120, 90 + origin.y);
+    g.pointerUp(1, 120, 90 + origin.y, 700);
+    expect(sticker.position).toEqual({ x: 20, y: 20 });
+    expect(state.selectedSticker).toBeNull();
+    menus[0]!.choose('duplicate');
+    expect(state.stickerItems).toHaveLength(2);
+  });
+
+  it.each<[string, (g: CanvasGestures) => void]>([
+    ['moves past the slop', (g) => g.pointerMove(1, 90, 60 + origin.y)],
+    ['lifts', (g) => g.pointerUp(1, 60, 60 + origin.y, 100)],
+    ['is joined by a second finger', (g) => g.pointerDown(2, 80, 80 + origin.y, 50)],
+    ['is taken away', (g) => g.pointerCancel(1)],
+  ])('a finger that %s before half a second opens no menu', (_name, then) => {
+    vi.useFakeTimers();
+    const { g, menus } = setUp();
+    g.pointerDown(1, 60, 60 + origin.y, 0);
+    then(g);
+    vi.advanceTimersByTime(2 * longPressMs);
+    expect(menus).toHaveLength(0);
+  });
+
+  it('a finger held on the photo opens no menu', () => {
+    vi.useFakeTimers();
+    const { g, menus } = setUp();
+    g.pointerDown(1, 300, 500 + origin.y, 0);
+    vi.advanceTimersByTime(2 * longPressMs);
+    expect(menus).toHaveLength(0);
   });
 });

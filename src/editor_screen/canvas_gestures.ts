@@ -1,13 +1,19 @@
 // Routes the canvas's pointers to the editor: a gesture that begins on a sticker or a text
-// item acts on it (topmost first), anything else on the photo.
+// item acts on it (topmost first), anything else on the photo. A finger held still on an item
+// for `longPressMs` opens the item's menu instead.
 
 import type { Offset } from '../toolkit/matrix4.ts';
 import { ScaleGestureRecognizer } from '../toolkit/scale_gesture.ts';
 import { hitTestScene, type Scene, type SceneHit } from './scene.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
 
+/** How long a finger rests on an item, without moving, to open its menu. */
+export const longPressMs = 500;
+
 export class CanvasGestures {
   private target: SceneHit = null;
+  private longPress: ReturnType<typeof setTimeout> | null = null;
+  private longPressed = false;
   private lastTranslation: Offset = { x: 0, y: 0 };
   private photoMoving = false;
   private readonly recognizer: ScaleGestureRecognizer;
@@ -40,12 +46,22 @@ export class CanvasGestures {
     return this.target;
   }
 
+  /** True from a long press until the next touch: the touch's end must not tap what the menu covers. */
+  get openedMenu(): boolean {
+    return this.longPressed;
+  }
+
   /** Screen coordinates (clientX/clientY). */
   pointerDown(id: number, x: number, y: number, timeMs?: number): void {
     if (!this.recognizer.active) {
+      this.longPressed = false;
       const scene = this.scene();
       const o = this.origin();
       this.target = scene ? hitTestScene(scene, { x: x - o.x, y: y - o.y }) : null;
+      const t = this.target;
+      if (t) this.longPress = setTimeout(() => this.onLongPress(t, { x, y }), longPressMs);
+    } else {
+      this.cancelLongPress();
     }
     this.recognizer.pointerDown(id, x, y, timeMs);
   }
@@ -55,19 +71,36 @@ export class CanvasGestures {
   }
 
   pointerUp(id: number, x: number, y: number, timeMs?: number): void {
+    this.cancelLongPress();
     this.recognizer.pointerUp(id, x, y, timeMs);
   }
 
   pointerCancel(id: number): void {
+    this.cancelLongPress();
     this.recognizer.pointerCancel(id);
+  }
+
+  private cancelLongPress(): void {
+    if (this.longPress !== null) clearTimeout(this.longPress);
+    this.longPress = null;
+  }
+
+  private onLongPress(target: NonNullable<SceneHit>, at: Offset): void {
+    this.longPress = null;
+    this.longPressed = true;
+    // The rest of this touch belongs to the menu: no drag, no tap.
+    this.recognizer.reset();
+    this.state._onItemLongPress(target.item, at);
   }
 
   private onStart(focalPoint: Offset): void {
     const t = this.target;
+    this.cancelLongPress();
     this.lastTranslation = { x: 0, y: 0 };
     this.photoMoving = t === null;
     if (t === null) this.state._onPhotoScaleStart(focalPoint);
     else if (t.kind === 'sticker') this.state._onStickerScaleStart(t.item, focalPoint);
+    else this.state._onTextPanStart();
   }
 
   private onUpdate(d: { translation: Offset; scale: number; rotation: number }): void {
@@ -83,6 +116,7 @@ export class CanvasGestures {
   }
 
   private onEnd(): void {
+    this.state._onGestureEnd();
     if (!this.photoMoving) return;
     this.photoMoving = false;
     this.photoSettled();

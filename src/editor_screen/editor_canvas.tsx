@@ -1,16 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { fontsReady } from '../fonts.ts';
 import { renderToImage, type Size } from '../toolkit/capture.ts';
-import { logFailure, reportFailure } from '../toolkit/failure.ts';
+import { logFailure } from '../toolkit/failure.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
-import { frameImage, loadPhoto, loadStickerImage, onPictureSettled, photoImage, releasePhoto, stickerImage } from '../toolkit/images.ts';
+import { frameImage, loadStickerImage, onPictureSettled, stickerImage } from '../toolkit/images.ts';
+import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { canvasTextMeasurer, paintScene } from './painter.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
 import type { SceneHit } from './scene.ts';
 import { buildScene, type MeasureText, type Scene } from './scene.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
-
-const pictures = { photo: photoImage, frame: frameImage, sticker: stickerImage };
 
 let measurer: MeasureText | null = null;
 let fontsLoaded = false;
@@ -28,6 +27,7 @@ function fontsArrived(): Promise<void> {
 /** The scene as drawn now, for the screen, the hit tests and the capture alike. */
 export function sceneOf(state: _PhotoEditorScreenState, size: Size): Scene {
   const source = fontsLoaded ? state : { ...pickScene(state), textItems: [] };
+  const pictures = { photo: (file: object) => state.photos.pictureOf('photo', file as PhotoFile), frame: frameImage, sticker: stickerImage };
   return buildScene(source, size, pictures, measurer ?? (() => ({ width: 0, ascent: 0, descent: 0 })));
 }
 
@@ -95,6 +95,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
     const measureBox = () => {
       const r = box.getBoundingClientRect();
       sizeRef.current = { width: r.width, height: r.height };
+      state._onCanvasResized(sizeRef.current);
     };
     const resize = new ResizeObserver(() => {
       measureBox();
@@ -133,17 +134,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
     };
   }, [state]);
 
-  // Pictures the state refers to are fetched here; the scene draws them once they arrive.
-  const photoFile = state.photoFile;
-  useEffect(() => {
-    if (!photoFile) return;
-    // Before the first layout the window stands in for the canvas.
-    const size = sizeRef.current.width > 0 ? sizeRef.current : { width: window.innerWidth, height: window.innerHeight };
-    loadPhoto(photoFile, size).catch((error: unknown) =>
-      reportFailure(error, 'Failed to open photo: ', (text) => state.mounted && state.context.showSnackBar(text)),
-    );
-    return () => releasePhoto(photoFile);
-  }, [photoFile, state]);
+  // Stickers the state refers to are fetched here; the scene draws them once they arrive.
   const stickerPaths = [...new Set(state.stickerItems.map((s) => s.assetPath))].join('\n');
   useEffect(() => {
     for (const path of stickerPaths.split('\n')) if (path) loadStickerImage(path).catch((e: unknown) => logFailure(e));
@@ -168,6 +159,9 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       onPointerMove={toGestures((g, e) => g.pointerMove(e.pointerId, e.clientX, e.clientY))}
       onPointerUp={toGestures((g, e) => g.pointerUp(e.pointerId, e.clientX, e.clientY, e.timeStamp))}
       onPointerCancel={toGestures((g, e) => g.pointerCancel(e.pointerId))}
+      // A long press is the item menu's, not the browser's; the lifting finger taps nothing under the menu.
+      onContextMenu={(e) => e.preventDefault()}
+      onTouchEnd={(e) => gesturesRef.current!.openedMenu && e.preventDefault()}
     >
       {layerNames.map((name) => (
         <canvas key={name} ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])} data-layer={name} style={layer} />

@@ -13,10 +13,13 @@ export interface Rect {
   readonly height: number;
 }
 
-/** The content's size shrunk to fit inside the box with its aspect kept; never enlarged. */
-export function fitSize(content: Size, box: Size): Size {
+/**
+ * The content's size scaled to fit inside the box with its aspect kept, until it touches the
+ * box on one axis: shrunk only (the single-frame editor), or also enlarged (the couple slots).
+ */
+export function fitSize(content: Size, box: Size, enlarge = false): Size {
   if (content.width <= 0 || content.height <= 0) return { width: 0, height: 0 };
-  const f = Math.min(1, box.width / content.width, box.height / content.height);
+  const f = Math.min(enlarge ? Infinity : 1, box.width / content.width, box.height / content.height);
   return { width: content.width * f, height: content.height * f };
 }
 

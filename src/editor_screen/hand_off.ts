@@ -2,6 +2,7 @@
 
 import { AdManager } from '../ads_helper.ts';
 import { NextScreen } from '../detail_screen.tsx';
+import type { EditorProject } from '../editor_document/session.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
 import { pageOf } from '../toolkit/route.ts';
 
@@ -9,6 +10,6 @@ export async function adManager(): Promise<AdManager> {
   return AdManager.instance;
 }
 
-export async function nextScreenPage(imageBytes: PngBytes) {
-  return pageOf(NextScreen, { imageBytes });
+export async function nextScreenPage(imageBytes: PngBytes, project: EditorProject) {
+  return pageOf(NextScreen, { imageBytes, project });
 }

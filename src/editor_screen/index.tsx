@@ -1,16 +1,22 @@
 import { mdiCloudCheck } from '@mdi/js';
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { Sizes } from '../Sizes.ts';
 import { AppBar, Scaffold } from '../toolkit/app_bar.tsx';
 import { IconButton } from '../toolkit/icon.tsx';
 import { useScreenState } from '../toolkit/use_screen_state.ts';
+import { UndoRedoButtons } from '../editor_document/undo_redo.tsx';
 import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './bottom_bars.tsx';
 import { EditorCanvas } from './editor_canvas.tsx';
-import { _PhotoEditorScreenState, type BottomBar } from './state.ts';
+import { showItemMenu } from './item_menu.tsx';
+import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs, type PhotoEditorStart } from './state.ts';
+import { showColorDialog, showEditTextDialog } from './text_dialogs.tsx';
 import { buildFontStyleControls, buildSizeControls, buildSpacingControls, buildStrokeWidthControls } from './text_panels.tsx';
 import { buildTextToolbar } from './text_toolbar.tsx';
 
 export { _PhotoEditorScreenState } from './state.ts';
+
+/** The dialogs the editor's state opens. */
+export const editorDialogs: EditorDialogs = { showColorDialog, showEditTextDialog, showItemMenu };
 
 const builders: Record<BottomBar, (state: _PhotoEditorScreenState) => ReactElement> = {
   sizePanel: buildSizeControls,
@@ -23,16 +29,22 @@ const builders: Record<BottomBar, (state: _PhotoEditorScreenState) => ReactEleme
   addPictureBar: buildAddPictureBar,
 };
 
-/** The single-frame editor: one photo under the frame at `frameUrl`, with texts and stickers. */
-export function PhotoEditorScreen({ frameUrl }: { frameUrl: string }) {
-  const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl));
+/** The single-frame editor: one photo under the frame at `frameUrl`, with texts and stickers; `start` reopens a document. */
+export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: PhotoEditorStart }) {
+  const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs }, start));
+  const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
   return (
     <Scaffold
       appBar={
         <AppBar
           title="Single Frame Editor"
           titleSize={Sizes.appBarTextSize}
-          actions={<IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />}
+          actions={
+            <>
+              <UndoRedoButtons editor={undoable} size={Sizes.iconSize} />
+              <IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />
+            </>
+          }
         />
       }
       body={<EditorCanvas state={state} />}

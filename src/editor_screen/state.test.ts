@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
+import { seededRandom } from '../editor_document/seeded_random.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import type { BuildContext } from '../toolkit/context.ts';
@@ -7,6 +8,7 @@ import { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
 import { scrollPosition } from './scroll_controller.ts';
 import { _PhotoEditorScreenState, StickerItem, TextItem, type EditorServices } from './state.ts';
+import { collectUnusedPhotos, deleteDraft } from '../editor_document/drafts.ts';
 
 type Flags = Pick<
   _PhotoEditorScreenState,
@@ -30,6 +32,7 @@ function editor(services: Partial<EditorServices> = {}) {
   const shown: Route[] = [];
   const state = new _PhotoEditorScreenState('https://frames.test/f.png', context, {
     loadFrame: () => new Promise(() => {}),
+    loadPhoto: async () => ({ source: {} as CanvasImageSource, width: 200, height: 100, tainted: false }),
     adManager: async () => ({ showInterstitialAd: (_c: BuildContext, route: Route) => shown.push(route) }),
     nextScreen: async (bytes) => ({ bytes }) as unknown as Route['page'],
     ...services,
@@ -240,6 +243,62 @@ describe('_PhotoEditorScreenState', () => {
     expect(device.picks).toEqual(['camera', 'gallery', 'gallery']);
   });
 
+  it('lets the picked file go once its photo is stored, storing the same bytes once', async () => {
+    const { state } = editor();
+    const bytes = new Uint8Array([1, 2, 3]);
+    device.nextPick = { name: 'a.jpg', bytes };
+    await state._getImage('gallery');
+    expect(await device.fileExists('/picked/1/a.jpg')).toBe(false);
+    const first = state.photoFile!;
+    expect(first.path).toMatch(/^\/documents\/photos\/[0-9a-f]{64}-a\.jpg$/);
+    expect(await device.readFile(first.path)).toEqual(bytes);
+    device.nextPick = { name: 'again.jpg', bytes };
+    await state._getImage('gallery');
+    expect(await device.fileExists('/picked/2/again.jpg')).toBe(false);
+    expect(state.photoFile).not.toBe(first);
+    expect(await device.listDirectory('/documents/photos')).toEqual([first.path]);
+  });
+
+  it('keeps a photo while its draft or history uses it, and lets it go after', async () => {
+    const { state } = editor();
+    state.initState();
+    // Bytes of its own: editors of other tests still hold theirs.
+    device.nextPick = { name: 'a.jpg', bytes: new TextEncoder().encode('kept while used: a') };
+    await state._getImage('gallery');
+    const a = state.photoFile!;
+    device.nextPick = { name: 'b.jpg', bytes: new TextEncoder().encode('kept while used: b') };
+    await state._getImage('gallery');
+    const b = state.photoFile!;
+    // Only the history still uses the first one; closing the editor keeps the draft's.
+    state.dispose();
+    await vi.waitFor(async () => expect(await device.listDirectory('/documents/photos')).toEqual([b.path]));
+    expect(await device.fileExists(a.path)).toBe(false);
+    await deleteDraft(state.session.draftId);
+    await collectUnusedPhotos();
+    expect(await device.listDirectory('/documents/photos')).toEqual([]);
+  });
+
+  it('a pick that cannot be decoded keeps the photo shown and says why', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let fail = false;
+    const shownPicture = { source: {} as CanvasImageSource, width: 20, height: 10, tainted: false };
+    const { state, snacks } = editor({
+      loadPhoto: async () => {
+        if (fail) throw new Error('The photo cannot be decoded (image/jpeg): broken');
+        return shownPicture;
+      },
+    });
+    device.nextPick = { name: 'good.jpg', bytes: new Uint8Array([1]) };
+    await state._getImage('gallery');
+    const shown = state.photoFile;
+    fail = true;
+    device.nextPick = { name: 'broken.jpg', bytes: new Uint8Array([2]) };
+    await state._getImage('gallery');
+    expect(state.photoFile).toBe(shown);
+    expect(state.photos.pictureOf('photo', state.photoFile)).toBe(shownPicture);
+    expect(snacks).toEqual(['Failed to open photo: The photo cannot be decoded (image/jpeg): broken']);
+  });
+
   describe('_saveAndNavigateToNextScreen', () => {
     function attachCanvas(state: _PhotoEditorScreenState, fail?: Error) {
       const ratios: number[] = [];
@@ -292,6 +351,30 @@ describe('_PhotoEditorScreenState', () => {
       expect(snacks).toEqual(['Failed to navigate to next screen: The canvas is not on screen']);
     });
 
+    it('a second tap while a capture runs does nothing; the next one after it captures again', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { state, shown } = editor();
+      const pending: (() => void)[] = [];
+      state.captureKey.attach({
+        toImage: async () => {
+          await new Promise<void>((resolve) => pending.push(resolve));
+          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89]) };
+        },
+      });
+      const first = state._saveAndNavigateToNextScreen();
+      await state._saveAndNavigateToNextScreen();
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      pending[0]!();
+      await first;
+      expect(shown).toHaveLength(1);
+      expect(device.permissionRequests).toHaveLength(1);
+      const again = state._saveAndNavigateToNextScreen();
+      await vi.waitFor(() => expect(pending).toHaveLength(2));
+      pending[1]!();
+      await again;
+      expect(shown).toHaveLength(2);
+    });
+
     it('a capture finishing after the editor closed opens nothing', async () => {
       const { state, shown } = editor();
       attachCanvas(state);
@@ -304,7 +387,7 @@ describe('_PhotoEditorScreenState', () => {
 
   it('random event sequences keep the selections in their lists (seeded)', () => {
     for (const seed of [1, 7, 42, 1234]) {
-      const random = mulberry32(seed);
+      const random = seededRandom(seed);
       const { state } = editor();
       const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(random() * xs.length)];
       const events: ((s: _PhotoEditorScreenState) => void)[] = [
@@ -337,13 +420,3 @@ describe('_PhotoEditorScreenState', () => {
     }
   });
 });
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

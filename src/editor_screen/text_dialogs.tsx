@@ -3,42 +3,20 @@ import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 import { ColorGridPicker } from '../toolkit/color_grid_picker.tsx';
 import { showDialog } from '../toolkit/dialog.ts';
 import { type Argb, pickerPalette } from '../toolkit/palette.ts';
-import type { _PhotoEditorScreenState } from './state.ts';
 
-type ColorField = 'color' | 'strokeColor';
-
-// Opens the picker and returns at once; each tap writes straight into the selected text.
-function showTextColorDialog(state: _PhotoEditorScreenState, title: string, field: ColorField): void {
-  const item = state.selectedText;
-  if (!item) return;
+/** Opens the picker and returns at once; each tap hands its colour on at once. */
+export function showColorDialog(title: string, current: Argb, onPick: (color: Argb) => void): void {
   void showDialog((close) => (
     <AlertDialog
       title={title}
       content={
         <div style={{ overflowY: 'auto' }}>
-          <ColorGridPicker
-            pickerColor={item[field]}
-            availableColors={pickerPalette}
-            onColorChanged={(color: Argb) =>
-              state.setState(() => {
-                const selected = state.selectedText;
-                if (selected) selected[field] = color;
-              })
-            }
-          />
+          <ColorGridPicker pickerColor={current} availableColors={pickerPalette} onColorChanged={onPick} />
         </div>
       }
       actions={[{ label: 'Done', onPress: () => close() }]}
     />
   ));
-}
-
-export function _showColorPicker(state: _PhotoEditorScreenState): void {
-  showTextColorDialog(state, 'Pick a color', 'color');
-}
-
-export function _showStrokeColorPicker(state: _PhotoEditorScreenState): void {
-  showTextColorDialog(state, 'Pick a stroke color', 'strokeColor');
 }
 
 function EditTextDialog({ initial, onSave, onCancel }: { initial: string; onSave: (text: string) => void; onCancel: () => void }) {
@@ -66,18 +44,12 @@ function EditTextDialog({ initial, onSave, onCancel }: { initial: string; onSave
   );
 }
 
-export function _showEditDialog(state: _PhotoEditorScreenState): void {
-  const item = state.selectedText;
-  if (!item) return;
+export function showEditTextDialog(current: string, onSave: (text: string) => void): void {
   void showDialog((close) => (
     <EditTextDialog
-      initial={item.text}
+      initial={current}
       onSave={(text) => {
-        // Stored exactly as typed: an empty line is a valid text.
-        state.setState(() => {
-          const selected = state.selectedText;
-          if (selected) selected.text = text;
-        });
+        onSave(text);
         close();
       }}
       onCancel={() => close()}

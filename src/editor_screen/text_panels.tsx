@@ -4,17 +4,7 @@ import { Sizes, accentColor } from '../Sizes.ts';
 import { fontsReady } from '../fonts.ts';
 import { IconButton } from '../toolkit/icon.tsx';
 import type { TextPanelFlag, _PhotoEditorScreenState } from './state.ts';
-import {
-  closeTextPanel,
-  panelValueText,
-  pickFont,
-  sizePanel,
-  spacingPanel,
-  stepDown,
-  stepUp,
-  strokeWidthPanel,
-  type NumericPanel,
-} from './text_tools.ts';
+import { panelValueText, sizePanel, spacingPanel, strokeWidthPanel, type NumericPanel } from './text_tools.ts';
 
 const panelGrey = '#eeeeee';
 
@@ -50,7 +40,7 @@ function PanelFrame({ label, alignTop, children }: { label: string; alignTop?: b
 }
 
 function CloseButton({ state, flag }: { state: _PhotoEditorScreenState; flag: TextPanelFlag }) {
-  return <IconButton path={mdiCloseCircleOutline} size={Sizes.iconSize} color={accentColor} label="Close" onPress={() => closeTextPanel(state, flag)} />;
+  return <IconButton path={mdiCloseCircleOutline} size={Sizes.iconSize} color={accentColor} label="Close" onPress={() => state._closeTextPanel(flag)} />;
 }
 
 function NumericPanelView({ state, panel, label }: { state: _PhotoEditorScreenState; panel: NumericPanel; label: string }) {
@@ -59,11 +49,11 @@ function NumericPanelView({ state, panel, label }: { state: _PhotoEditorScreenSt
   return (
     <PanelFrame label={label}>
       <CloseButton state={state} flag={panel.flag} />
-      <IconButton path={mdiMinus} size={Sizes.iconSize} color={accentColor} label="Decrease" onPress={() => stepDown(state, panel)} />
+      <IconButton path={mdiMinus} size={Sizes.iconSize} color={accentColor} label="Decrease" onPress={() => state._stepDown(panel)} />
       <output aria-label={`${label} value`} style={{ color: accentColor, fontSize: Sizes.bottomBarTextSize }}>
         {panelValueText(value)}
       </output>
-      <IconButton path={mdiPlus} size={Sizes.iconSize} color={accentColor} label="Increase" onPress={() => stepUp(state, panel)} />
+      <IconButton path={mdiPlus} size={Sizes.iconSize} color={accentColor} label="Increase" onPress={() => state._stepUp(panel)} />
     </PanelFrame>
   );
 }
@@ -91,7 +81,7 @@ function FontPanel({ state }: { state: _PhotoEditorScreenState }) {
           <div role="listitem" key={family} style={{ flex: 'none', display: 'flex' }}>
             <button
               type="button"
-              onClick={() => pickFont(state, family)}
+              onClick={() => state._pickFont(family)}
               style={{
                 border: 0,
                 background: 'transparent',

@@ -1,27 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Sizes } from '../Sizes.ts';
+import { setDeviceServices } from '../device/index.ts';
+import { MemoryDevice } from '../device/memory_device.ts';
 import { dialogs } from '../toolkit/dialog.ts';
 import type { BuildContext } from '../toolkit/context.ts';
+import { editorDialogs } from './index.tsx';
 import { StickerItem, TextItem, _PhotoEditorScreenState } from './state.ts';
-import {
-  closeTextPanel,
-  deleteSelected,
-  panelValueText,
-  pickFont,
-  sizePanel,
-  spacingPanel,
-  stepDown,
-  stepUp,
-  strokeWidthPanel,
-  textTools,
-  type NumericPanel,
-  type TextToolLabel,
-} from './text_tools.ts';
+import { panelValueText, sizePanel, spacingPanel, strokeWidthPanel, textTools, type NumericPanel, type TextToolLabel } from './text_tools.ts';
 
 const fakeContext = { navigator: null, showSnackBar: () => {} } as unknown as BuildContext;
 
 function newState(): { state: _PhotoEditorScreenState; rebuilds: () => number } {
-  const state = new _PhotoEditorScreenState('frame.png', fakeContext, { loadFrame: () => new Promise(() => {}) });
+  const state = new _PhotoEditorScreenState('frame.png', fakeContext, { loadFrame: () => new Promise(() => {}), dialogs: editorDialogs });
   let count = 0;
   state.subscribe(() => count++);
   return { state, rebuilds: () => count };
@@ -61,7 +51,10 @@ function openDialogTitles(): string[] {
   });
 }
 
-beforeEach(() => Sizes.init(411));
+beforeEach(() => {
+  Sizes.init(411);
+  setDeviceServices(new MemoryDevice());
+});
 afterEach(() => {
   for (const d of dialogs.getSnapshot()) d.close();
   Sizes.reset();
@@ -190,20 +183,20 @@ describe('text tool bar', () => {
     state.stickerItems.push(otherSticker, sticker);
     Object.assign(state, { selectedText: text, selectedSticker: sticker, showSizePanel: true, showStrokeWidthPanel: true });
 
-    deleteSelected(state);
+    state._deleteSelected();
     expect(state.textItems).toEqual([]);
     expect(state.selectedText).toBeNull();
     expect(state.selectedSticker).toBe(sticker);
     expect(state.stickerItems).toEqual([otherSticker, sticker]);
     expect([state.showSizePanel, state.showStrokeWidthPanel]).toEqual([false, true]);
 
-    deleteSelected(state);
+    state._deleteSelected();
     expect(state.stickerItems).toEqual([otherSticker]);
     expect(state.stickerItems[0]).toBe(otherSticker);
     expect(state.selectedSticker).toBeNull();
     expect(rebuilds()).toBe(2);
 
-    deleteSelected(state);
+    state._deleteSelected();
     expect(rebuilds()).toBe(2);
   });
 
@@ -213,7 +206,7 @@ describe('text tool bar', () => {
     const second = new TextItem();
     state.textItems.push(first, second);
     state.selectedText = second;
-    deleteSelected(state);
+    state._deleteSelected();
     expect(state.textItems).toHaveLength(1);
     expect(state.textItems[0]).toBe(first);
   });
@@ -236,11 +229,11 @@ describe('numeric panels', () => {
   it('size keeps the fraction: from 39.3, 61 plus presses reach 100.3 shown "100", then stop', () => {
     const { state, item, rebuilds } = withSelectedText(393);
     expect(panelValueText(item.fontSize)).toBe('39');
-    pressTimes(61, () => stepUp(state, sizePanel));
+    pressTimes(61, () => state._stepUp(sizePanel));
     expect(item.fontSize).toBeCloseTo(100.3, 9);
     expect(panelValueText(item.fontSize)).toBe('100');
     const top = item.fontSize;
-    stepUp(state, sizePanel);
+    state._stepUp(sizePanel);
     expect(item.fontSize).toBe(top);
     // every press rebuilds once, the refused one too
     expect(rebuilds()).toBe(62);
@@ -248,20 +241,20 @@ describe('numeric panels', () => {
 
   it('size from 39.3: 39 minus presses reach 0.3 shown "0", then stop', () => {
     const { state, item } = withSelectedText(393);
-    pressTimes(39, () => stepDown(state, sizePanel));
+    pressTimes(39, () => state._stepDown(sizePanel));
     expect(item.fontSize).toBeCloseTo(0.3, 9);
     expect(panelValueText(item.fontSize)).toBe('0');
     const bottom = item.fontSize;
-    stepDown(state, sizePanel);
+    state._stepDown(sizePanel);
     expect(item.fontSize).toBe(bottom);
   });
 
   it('a whole size stays within 1 to 100', () => {
     const { state, item } = withSelectedText(410);
     expect(item.fontSize).toBe(41);
-    pressTimes(45, () => stepDown(state, sizePanel));
+    pressTimes(45, () => state._stepDown(sizePanel));
     expect(item.fontSize).toBe(1);
-    pressTimes(120, () => stepUp(state, sizePanel));
+    pressTimes(120, () => state._stepUp(sizePanel));
     expect(item.fontSize).toBe(100);
   });
 
@@ -271,13 +264,13 @@ describe('numeric panels', () => {
   ])('%s starts at "0", ignores minus there and stops at "100"', (_name, panel) => {
     const { state, item, rebuilds } = withSelectedText();
     expect(panelValueText(item[panel.field])).toBe('0');
-    stepDown(state, panel);
+    state._stepDown(panel);
     expect(item[panel.field]).toBe(0);
     expect(rebuilds()).toBe(1);
-    pressTimes(101, () => stepUp(state, panel));
+    pressTimes(101, () => state._stepUp(panel));
     expect(item[panel.field]).toBe(100);
     expect(panelValueText(item[panel.field])).toBe('100');
-    stepDown(state, panel);
+    state._stepDown(panel);
     expect(item[panel.field]).toBe(99);
   });
 
@@ -290,7 +283,7 @@ describe('numeric panels', () => {
     const flag = panel === 'showFontPanel' ? panel : panel.flag;
     const { state, rebuilds } = withSelectedText();
     Object.assign(state, { [flag]: true, showTextToolbar: false, showStickerControls: true, showAddPictureBar: true });
-    closeTextPanel(state, flag);
+    state._closeTextPanel(flag);
     expect(state[flag]).toBe(false);
     expect([state.showTextToolbar, state.showStickerControls, state.showAddPictureBar]).toEqual([true, true, true]);
     expect(rebuilds()).toBe(1);
@@ -299,7 +292,7 @@ describe('numeric panels', () => {
   it('a font pick changes the selected text and leaves the panel open', () => {
     const { state, item, rebuilds } = withSelectedText();
     state.showFontPanel = true;
-    pickFont(state, 'KLEPHON');
+    state._pickFont('KLEPHON');
     expect(item.fontFamily).toBe('KLEPHON');
     expect(state.showFontPanel).toBe(true);
     expect(rebuilds()).toBe(1);
@@ -310,7 +303,7 @@ describe('numeric panels', () => {
     const other = new TextItem();
     state.textItems.push(other);
     state.selectedText = other;
-    stepUp(state, strokeWidthPanel);
+    state._stepUp(strokeWidthPanel);
     expect([item.strokeWidth, other.strokeWidth]).toEqual([0, 1]);
   });
 });

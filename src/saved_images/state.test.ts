@@ -7,6 +7,7 @@ import type { BuildContext } from '../toolkit/context.ts';
 import { dialogs } from '../toolkit/dialog.ts';
 import type { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
+import { encodeStored } from '../editor_document/stored.ts';
 import { _SavedImagesScreenState, type SavedImagesServices } from './state.ts';
 
 const folder = '/documents/edited_images';
@@ -26,7 +27,7 @@ function fakeContext() {
 async function openLibrary() {
   const { context, pushed, snacks } = fakeContext();
   const opened: Uint8Array[] = [];
-  const services: SavedImagesServices = {
+  const services: Partial<SavedImagesServices> = {
     nextScreen: async (bytes) => {
       opened.push(bytes);
       return { type: 'NextScreen', props: { imageBytes: bytes }, key: null } as unknown as Route['page'];
@@ -197,5 +198,54 @@ describe('sharing', () => {
     await state._shareImage(entry.context, png(4));
     expect([entry.snacks, snacks, dev.shares]).toEqual([['Failed to share image: disk went away'], [], []]);
     expect(log).toEqual(['Error sharing image: disk went away']);
+  });
+});
+
+describe('editing again', () => {
+  const hash = 'ab'.repeat(32);
+  const project = (photo: string | null) =>
+    encodeStored(
+      {
+        kind: 'single',
+        photos: photo ? [photo] : [],
+        composition: { frameUrl: 'https://frames.test/f.png', photo, placement: { offset: { x: 0, y: 0 }, scale: 1, rotation: 0 }, texts: [], stickers: [] },
+      },
+      1,
+    );
+
+  it('offers "Edit again" only for pictures kept with their project, and opens the editor with its document', async () => {
+    dev.seedFile(`${folder}/1.png`, png(1));
+    dev.seedFile(`${folder}/2.png`, png(2));
+    dev.seedFile('/documents/projects/2.json', project(hash));
+    dev.seedFile(`/documents/photos/${hash}-a.jpg`, new Uint8Array([9]));
+    const { state, pushed } = await openLibrary();
+    expect(state.savedImages.filter((f) => state.editableImages.has(f)).map((f) => f.path)).toEqual([`${folder}/2.png`]);
+    await state._editAgain(state.savedImages[1]!);
+    expect(pushed).toHaveLength(1);
+    const { frameUrl, start } = pushed[0]!.page.props as { frameUrl: string; start: { session: { origin: string }; document: { photo: { path: string } } } };
+    expect([frameUrl, start.session.origin, start.document.photo.path]).toEqual(['https://frames.test/f.png', 'project', `/documents/photos/${hash}-a.jpg`]);
+  });
+
+  it('says why a project cannot be opened, and keeps it', async () => {
+    dev.seedFile(`${folder}/1.png`, png(1));
+    dev.seedFile('/documents/projects/1.json', project(hash)); // its photo is not stored
+    const { state, pushed, snacks } = await openLibrary();
+    await state._editAgain(state.savedImages[0]!);
+    expect([pushed, snacks]).toEqual([[], ['This picture cannot be edited again: its photo is missing']]);
+    expect(await dev.fileExists('/documents/projects/1.json')).toBe(true);
+  });
+
+  it('deleting a picture deletes its project and the photos nothing else uses', async () => {
+    const other = 'cd'.repeat(32);
+    dev.seedFile(`${folder}/1.png`, png(1));
+    dev.seedFile(`${folder}/2.png`, png(2));
+    dev.seedFile('/documents/projects/1.json', project(hash));
+    dev.seedFile('/documents/projects/2.json', project(other));
+    dev.seedFile(`/documents/photos/${hash}-a.jpg`, new Uint8Array([1]));
+    dev.seedFile(`/documents/photos/${other}-b.jpg`, new Uint8Array([2]));
+    const { state } = await openLibrary();
+    await state._deleteImage(state.savedImages[0]!);
+    expect(await dev.listDirectory('/documents/projects')).toEqual(['/documents/projects/2.json']);
+    expect(await dev.listDirectory('/documents/photos')).toEqual([`/documents/photos/${other}-b.jpg`]);
   });
 });

@@ -8,7 +8,9 @@ import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 import type { PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { showDialog } from '../toolkit/dialog.ts';
-import { logFailure } from '../toolkit/failure.ts';
+import { logFailure, reportFailure } from '../toolkit/failure.ts';
+import { openProject } from '../reopen_editor.ts';
+import { brokenProjectPrefix, collectUnusedPhotos, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
 import { pageOf, type Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
@@ -23,23 +25,31 @@ export class SavedFile {
 export interface SavedImagesServices {
   /** The result screen's page for the given picture. */
   nextScreen(imageBytes: PngBytes): Promise<Route['page']>;
+  /** The editor page of the picture's project; throws when the project cannot be opened. */
+  editAgain(picturePath: string): Promise<Route['page']>;
 }
 
 // The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
   nextScreen: async (imageBytes) => (await import('./result_page.ts')).nextScreenPage(imageBytes),
+  editAgain: openProject,
 };
 
 export class _SavedImagesScreenState extends ScreenState {
   savedImages: SavedFile[] = [];
   /** Entries whose file turned out not to be a picture; their buttons do nothing. */
   unreadableImages = new Set<SavedFile>();
+  /** Entries saved with the document they were made from, which can be edited again. */
+  editableImages = new Set<SavedFile>();
+
+  private readonly services: SavedImagesServices;
 
   constructor(
     readonly context: BuildContext = appContext,
-    private readonly services: SavedImagesServices = appServices,
+    services: Partial<SavedImagesServices> = {},
   ) {
     super();
+    this.services = { ...appServices, ...services };
   }
 
   override initState(): void {
@@ -51,8 +61,13 @@ export class _SavedImagesScreenState extends ScreenState {
       const folder = (await device().documentsDirectoryPath()) + editedImagesFolder;
       if (!(await device().directoryExists(folder))) return;
       const entries = await device().listDirectory(folder);
+      const files = entries.map((path) => new SavedFile(path));
+      const projects = await listProjects().catch((error: unknown) => (logFailure(error), new Set<string>()));
+      const editable = new Set<SavedFile>();
+      for (const file of files) if (projects.has(await projectPathOf(file.path))) editable.add(file);
       this.setState(() => {
-        this.savedImages = entries.map((path) => new SavedFile(path));
+        this.savedImages = files;
+        this.editableImages = editable;
       });
     } catch (error) {
       // Without a documents directory the list stays empty.
@@ -75,6 +90,16 @@ export class _SavedImagesScreenState extends ScreenState {
     // The user may have left the library while the file was read.
     if (!this.mounted) return;
     this.context.navigator.push(new SlideTransitionRoute(page));
+  }
+
+  /** Opens the editor the picture came from, with its document and a history of its own. */
+  async _editAgain(file: SavedFile): Promise<void> {
+    try {
+      const page = await this.services.editAgain(file.path);
+      if (this.mounted) this.context.navigator.push(new SlideTransitionRoute(page));
+    } catch (error) {
+      reportFailure(error, brokenProjectPrefix, (text) => this._showSnackBar(this.context, text));
+    }
   }
 
   async _onDownloadPressed(file: SavedFile): Promise<void> {
@@ -117,6 +142,9 @@ export class _SavedImagesScreenState extends ScreenState {
       this.setState(() => {
         this.savedImages = this.savedImages.filter((f) => f !== file);
       });
+      // The picture's project goes with it, and so do the photos only it used.
+      await deleteProject(path);
+      await collectUnusedPhotos();
     } catch (error) {
       // The entry stays, so the user sees that nothing was deleted.
       logFailure(error);

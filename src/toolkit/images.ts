@@ -1,7 +1,7 @@
-// The pictures the editor draws: the frame from its URL, the stickers from the assets and the
-// picked photo, each loaded once and shared by the screen, the hit tests and the capture.
+// The pictures the editor draws: the frame from its URL and the stickers from the assets, each
+// loaded once and shared by the screen, the hit tests and the capture; and the bounded
+// decoding of a photo (the editors keep the decoded photos they show).
 
-import { device } from '../device/index.ts';
 import { fetchBounded, type Answer } from './bounded_fetch.ts';
 import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
@@ -86,8 +86,6 @@ function closeSource(source: CanvasImageSource): void {
 
 const frames = new PictureCache<string>(8);
 const stickers = new PictureCache<string>(16);
-// A photo is big: keep only the current one (and the previous while a new one decodes).
-const photos = new PictureCache<object>(2);
 
 export function frameImage(url: string): Picture | null {
   return frames.get(url);
@@ -95,15 +93,6 @@ export function frameImage(url: string): Picture | null {
 
 export function stickerImage(assetPath: string): Picture | null {
   return stickers.get(assetPath);
-}
-
-export function photoImage(file: object): Picture | null {
-  return photos.get(file);
-}
-
-/** Frees a photo that is no longer shown (another was picked, or the editor closed). */
-export function releasePhoto(file: object): void {
-  photos.release(file);
 }
 
 /**
@@ -164,15 +153,11 @@ export const maxPhotoPixels = 12_000_000;
 export const maxDeclaredPixels = 250_000_000;
 
 /**
- * Decodes the photo at `path` for a canvas of about `canvas` logical pixels: at most the
- * resolution that still has full detail when captured at pixel ratio 3 and zoomed to twice its
- * fitted size, and never more than `maxPhotoPixels`. The browser applies the EXIF orientation
- * on decode, once; the size is laid out from the header's oriented size.
+ * Decodes a photo for a canvas of about `canvas` logical pixels: at most the resolution that
+ * still has full detail when captured at pixel ratio 3 and zoomed to twice its fitted size,
+ * and never more than `maxPhotoPixels`. The browser applies the EXIF orientation on decode,
+ * once; the size is laid out from the header's oriented size.
  */
-export function loadPhoto(file: { readonly path: string }, canvas: Size): Promise<Picture> {
-  return photos.load(file, async () => decodePhoto(await device().readBlob(file.path), canvas));
-}
-
 export async function decodePhoto(blob: Blob, canvas: Size): Promise<Picture> {
   const header = readImageHeader(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
   if (!header) {

@@ -95,4 +95,9 @@ export class MatrixGestureArea {
   onScaleEnd(): void {
     this.last = null;
   }
+
+  /** Carries on from `matrix`: the content was put there from outside (an undo, a reopened document). */
+  jumpTo(matrix: Matrix4): void {
+    this.running = matrix;
+  }
 }

@@ -1,0 +1,331 @@
+// The editor document in headless Chromium under phone emulation: the frame time of a photo
+// pinch through the editor's one door with 20 texts, 20 stickers and 100 history entries
+// (beside the same frame painted without the door and history, as `editor` measures it);
+// the time to write a draft of that document to the private file system; and, in the built
+// app, the time from a reload to the restored editor. Prints figures, asserts nothing.
+// Run: npx tsx bench/editor_document.ts
+import { createServer as createHttpServer } from 'node:http';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { build, createServer } from 'vite';
+import { createAppServer, staticApp } from '../server/app.ts';
+import { builtOrigins, contentSecurityPolicy } from '../server/security_headers.ts';
+import { Sizes } from '../src/Sizes.ts';
+import { encodeStored } from '../src/editor_document/stored.ts';
+import { PhotoFile } from '../src/editor_document/photo_store.ts';
+import { openEditorNoteKey, type OpenEditorNote } from '../src/editor_document/session_note.ts';
+import { snapshotOf, storedOf } from '../src/editor_screen/document.ts';
+import { StickerItem, TextItem, fontFamilies, stickerAssets } from '../src/editor_screen/items.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const canvas = { width: 411, height: 560 };
+const frames = 120;
+const draftWrites = 20;
+const starts = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
+const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`;
+
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+const phone = { viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
+
+type Modules = {
+  state: typeof import('../src/editor_screen/state.ts');
+  painter: typeof import('../src/editor_screen/painter.ts');
+  scene: typeof import('../src/editor_screen/scene.ts');
+  images: typeof import('../src/toolkit/images.ts');
+  fonts: typeof import('../src/fonts.ts');
+  sizes: typeof import('../src/Sizes.ts');
+  device: typeof import('../src/device/set_up.ts');
+  store: typeof import('../src/editor_document/photo_store.ts');
+  drafts: typeof import('../src/editor_document/drafts.ts');
+  stored: typeof import('../src/editor_document/stored.ts');
+  document: typeof import('../src/editor_screen/document.ts');
+};
+
+/** The pinch through the door, and the draft writes, on the sources as the dev server serves them. */
+async function pinchAndDraft(browser: Browser): Promise<void> {
+  const vite = await createServer({ root, configFile: false, logLevel: 'warn', server: { middlewareMode: true, hmr: false, watch: null }, appType: 'custom' });
+  const http = createHttpServer((req, res) => {
+    if (req.url === '/bench') {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!doctype html><html><body></body></html>');
+    } else vite.middlewares(req, res);
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const context = await browser.newContext(phone);
+  // tsx names the functions it compiles; the page needs the helper it calls for that.
+  await context.addInitScript('window.__name = (f) => f');
+  try {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${(http.address() as AddressInfo).port}/bench`);
+    const result = await page.evaluate(
+      async ({ canvas, frames, draftWrites }) => {
+        const load = (p: string) => import(/* @vite-ignore */ p);
+        const m: Modules = {
+          state: await load('/src/editor_screen/state.ts'),
+          painter: await load('/src/editor_screen/painter.ts'),
+          scene: await load('/src/editor_screen/scene.ts'),
+          images: await load('/src/toolkit/images.ts'),
+          fonts: await load('/src/fonts.ts'),
+          sizes: await load('/src/Sizes.ts'),
+          device: await load('/src/device/set_up.ts'),
+          store: await load('/src/editor_document/photo_store.ts'),
+          drafts: await load('/src/editor_document/drafts.ts'),
+          stored: await load('/src/editor_document/stored.ts'),
+          document: await load('/src/editor_screen/document.ts'),
+        };
+        m.sizes.Sizes.init(411);
+        m.device.setUpDevice();
+        await m.fonts.fontsReady();
+
+        // A 12 MP camera photo, stored as the editor stores a picked one.
+        const src = new OffscreenCanvas(4000, 3000);
+        const sctx = src.getContext('2d')!;
+        for (let i = 0; i < 4000; i++) {
+          sctx.fillStyle = `hsl(${i % 360} 70% 50%)`;
+          sctx.fillRect((i * 997) % 4000, (i * 631) % 3000, 60, 60);
+        }
+        const jpeg = new Uint8Array(await (await src.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+        const root = await navigator.storage.getDirectory();
+        const docs = await root.getDirectoryHandle('documents', { create: true });
+        const writable = await (await docs.getFileHandle('picked.jpg', { create: true })).createWritable();
+        await writable.write(jpeg);
+        await writable.close();
+        const photo = await m.images.decodePhoto(new Blob([jpeg], { type: 'image/jpeg' }), canvas);
+
+        const refuse = () => {
+          throw new Error('no dialogs in a benchmark');
+        };
+        // No frame picture, and no spinner either: the frame "arrives" at once.
+        const services = { loadFrame: async () => ({}), loadPhoto: async () => photo, dialogs: { showColorDialog: refuse, showEditTextDialog: refuse, showItemMenu: refuse } };
+        const context = { navigator: null as never, showSnackBar: () => {} };
+        const state = new m.state._PhotoEditorScreenState('/none.png', context, services);
+        state.initState();
+        const file = await m.store.storePhoto('/documents/picked.jpg', state.session.hold);
+        state._edit({ kind: 'pickPhoto', photo: file }, () => state.photos.show('photo', { file, picture: photo }));
+
+        // 20 texts and 20 stickers, each placed and styled through the door; more steps up to 100 entries.
+        for (let i = 0; i < 20; i++) {
+          state._addText();
+          const t = state.textItems[i]!;
+          state._onTextTap(t);
+          state._onTextPanStart();
+          state._onTextPanUpdate(t, { x: (i * 37) % 300 - 90, y: (i * 53) % 500 - 80 });
+          state._onGestureEnd();
+          state._pickFont(state.fontFamilies[i % state.fontFamilies.length]!);
+          if (i % 3 === 0) state._flipText();
+          state._addSticker(`assets/stickers/${(i % 10) + 1}.png`);
+        }
+        for (let i = 0; state.session.history.size < 99; i++) {
+          state._onStickerTap(state.stickerItems[i % 20]!);
+          state._rotateStickerRight();
+        }
+        state._unselectAll();
+        await Promise.all(m.state.stickerAssets.map((p) => m.images.loadStickerImage(p)));
+        const measure = m.painter.canvasTextMeasurer();
+        const pictures = { photo: (f: object) => state.photos.pictureOf('photo', f as never), frame: () => null, sticker: (p: string) => m.images.stickerImage(p) };
+
+        // The screen's stacked canvases, as the editor lays them out.
+        const dpr = devicePixelRatio;
+        const { painter, settle } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
+        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, null, true);
+        paint(state, 0);
+        await new Promise((r) => setTimeout(r, 1500)); // the resized copies arrive
+
+        // Both runs paint the same placements, one through the door and one with the fields set
+        // directly, as before the door; each runs twice, in turn, and the second run counts.
+        const placement = (i: number) => ({ offset: { x: i % 10, y: 0 }, scale: 1.2 + (i % 10) * 0.01, rotation: (i % 10) * 0.01 });
+        state._onPhotoScaleStart({ x: 200, y: 400 });
+        state._onPhotoScaleUpdate({ translation: { x: 0, y: 0 }, scale: 1.2, rotation: 0 });
+        state._onGestureEnd();
+        const entries = state.session.history.size;
+        const throughDoor = () => {
+          const door: number[] = [];
+          const frame: number[] = [];
+          state._onPhotoScaleStart({ x: 200, y: 400 });
+          for (let i = 0; i < frames; i++) {
+            const p = placement(i);
+            const t0 = performance.now();
+            state._onPhotoScaleUpdate({ translation: p.offset, scale: p.scale / 1.2, rotation: p.rotation });
+            const t1 = performance.now();
+            paint(state, t1);
+            settle();
+            door.push(t1 - t0);
+            frame.push(performance.now() - t0);
+          }
+          state._onPhotoScaleUpdate({ translation: { x: 0, y: 0 }, scale: 1, rotation: 0 });
+          state._onGestureEnd();
+          return { door, frame };
+        };
+        const plain = {
+          frameUrl: state.frameUrl,
+          isFrameLoading: false,
+          photoFile: state.photoFile,
+          photoScale: state.photoScale,
+          photoRotation: state.photoRotation,
+          photoOffset: state.photoOffset,
+          textItems: state.textItems,
+          stickerItems: state.stickerItems,
+          selectedText: null,
+          selectedSticker: null,
+        };
+        const fieldsSet = () => {
+          const times: number[] = [];
+          for (let i = 0; i < frames; i++) {
+            const p = placement(i);
+            const t0 = performance.now();
+            Object.assign(plain, { photoScale: p.scale, photoRotation: p.rotation, photoOffset: p.offset });
+            paint(plain, t0);
+            settle();
+            times.push(performance.now() - t0);
+          }
+          return times;
+        };
+        throughDoor();
+        fieldsSet();
+        const { door: doorTimes, frame: frameTimes } = throughDoor();
+        const plainTimes = fieldsSet();
+
+        const document_ = m.document.storedOf(state.frameUrl, state._snapshot());
+        const encodeTimes: number[] = [];
+        const writeTimes: number[] = [];
+        let size = 0;
+        for (let i = 0; i < draftWrites; i++) {
+          const t0 = performance.now();
+          size = m.stored.encodeStored(document_, Date.now()).length;
+          const t1 = performance.now();
+          await m.drafts.writeDraft('bench', document_);
+          encodeTimes.push(t1 - t0);
+          writeTimes.push(performance.now() - t0);
+        }
+        return { dpr, entries, doorTimes, frameTimes, plainTimes, encodeTimes, writeTimes, size, texts: state.textItems.length, stickers: state.stickerItems.length };
+      },
+      { canvas, frames, draftWrites },
+    );
+    console.log(`photo pinch, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, ${result.texts} texts, ${result.stickers} stickers, ${result.entries} history entries:`);
+    const row = (name: string, times: number[]) => console.log(`  ${name.padEnd(44)} median ${ms(median(times))}, p90 ${ms(p90(times))}`);
+    row('frame through the one door (door + paint)', result.frameTimes);
+    row('  of which the door (apply, no entry yet)', result.doorTimes);
+    row('frame with the fields set directly', result.plainTimes);
+    console.log(`draft of that document (${(result.size / 1024).toFixed(1)} KiB), written whole to the private file system:`);
+    row('encode', result.encodeTimes);
+    row('encode and write', result.writeTimes);
+  } finally {
+    await context.close();
+    http.close();
+    await vite.close();
+  }
+}
+
+/** A draft of 20 texts, 20 stickers and a photo, as the single-frame editor writes it. */
+function benchDraft(photoHash: string, photoPath: string) {
+  Sizes.init(411);
+  const textItems = Array.from({ length: 20 }, (_, i) =>
+    Object.assign(new TextItem(), { text: `Text item ${i}`, position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) }, rotation: i * 0.1, fontFamily: fontFamilies[i % fontFamilies.length]! }),
+  );
+  const stickerItems = Array.from({ length: 20 }, (_, i) => Object.assign(new StickerItem(stickerAssets[i % 10]!), { position: { x: (i * 41) % 350, y: (i * 67) % 500 }, scale: 0.6 + (i % 4) * 0.2 }));
+  const snapshot = snapshotOf({ photoFile: new PhotoFile(photoPath, photoHash), photoOffset: { x: -20, y: 10 }, photoScale: 1.3, photoRotation: 0.2, textItems, stickerItems, selectedText: null, selectedSticker: null });
+  return storedOf('/assets/f1.png', snapshot);
+}
+
+/** The built app: from a reload with an editor open to that editor shown, and to its photo drawn. */
+async function startToRestoredEditor(browser: Browser): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tessaline-bench-'));
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  process.env.AD_FILL = 'none';
+  const server = createAppServer({ services: [], app: staticApp(outDir, contentSecurityPolicy(builtOrigins(outDir))) });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  await context.addInitScript('window.__name = (f) => f');
+  // Marks when the restored editor shows, and when its photo layer has pixels.
+  await context.addInitScript(() => {
+    const w = window as unknown as { marks: Record<string, number> };
+    w.marks = {};
+    const look = () => {
+      if (!w.marks.editor && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Single Frame Editor')) w.marks.editor = performance.now();
+      const photo = document.querySelector<HTMLCanvasElement>('[data-layer=photo]');
+      if (w.marks.editor && !w.marks.photo && photo && photo.width > 0 && photo.getContext('2d')!.getImageData(photo.width >> 1, photo.height >> 1, 1, 1).data[3]! > 0) w.marks.photo = performance.now();
+      if (!w.marks.photo) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
+    const photo = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(4000, 3000);
+      const x = c.getContext('2d')!;
+      for (let i = 0; i < 3000; i++) {
+        x.fillStyle = `hsl(${i % 360} 60% 50%)`;
+        x.fillRect((i * 733) % 4000, (i * 419) % 3000, 80, 60);
+      }
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      const hash = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const photos = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true })).getDirectoryHandle('photos', { create: true });
+      const w = await (await photos.getFileHandle(`${hash}-photo.jpg`, { create: true })).createWritable();
+      await w.write(bytes);
+      await w.close();
+      return { hash, path: `/documents/photos/${hash}-photo.jpg` };
+    });
+    const stored = benchDraft(photo.hash, photo.path);
+    const note: OpenEditorNote = { origin: 'draft', draftId: 'bench', start: stored };
+    await page.evaluate(
+      async ({ bytes, key, note }) => {
+        const drafts = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('drafts', { create: true });
+        const w = await (await drafts.getFileHandle('bench.json', { create: true })).createWritable();
+        await w.write(new Uint8Array(bytes));
+        await w.close();
+        sessionStorage.setItem(key, note);
+      },
+      { bytes: [...encodeStored(stored, Date.now())], key: openEditorNoteKey, note: JSON.stringify(note) },
+    );
+    const editor: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < starts; i++) {
+      await page.reload();
+      const marks = await page.waitForFunction(() => (window as unknown as { marks: Record<string, number> }).marks.photo && (window as unknown as { marks: Record<string, number> }).marks, null, { timeout: 60_000 });
+      const { editor: e, photo: p } = (await marks.jsonValue()) as Record<string, number>;
+      editor.push(e!);
+      drawn.push(p!);
+    }
+    console.log(`reload with an editor open (built app; 20 texts, 20 stickers, a 12 MP photo), over ${starts} starts:`);
+    console.log(`  restored editor shown      median ${ms(median(editor))} after navigation start (the splash alone stays 3000 ms)`);
+    console.log(`  its photo drawn            median ${ms(median(drawn))}, ${ms(median(drawn) - median(editor))} after the editor shows`);
+  } finally {
+    await context.close();
+    server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const browser = await launch();
+  try {
+    await pinchAndDraft(browser);
+    await startToRestoredEditor(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

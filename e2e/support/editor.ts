@@ -1,0 +1,166 @@
+import { deflateSync } from 'node:zlib';
+import type { CDPSession, Page } from '@playwright/test';
+
+// Helpers for the single-frame editor in the page: test pictures, what the canvas shows,
+// touches through the browser's own input pipeline.
+
+export type Rgba = [number, number, number, number];
+
+/** A PNG of w x h pixels whose colours come from `pixel` (8-bit RGBA, no filtering). */
+export function png(w: number, h: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0;
+    for (let x = 0; x < w; x++) raw.set(pixel(x, y), y * (w * 4 + 1) + 1 + x * 4);
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const v of b) c = crcTable[(c ^ v) & 255]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+export async function canvasBox(page: Page) {
+  const box = await page.getByTestId('editor-canvas').boundingBox();
+  if (!box) throw new Error('no canvas');
+  return box;
+}
+
+/** What the screen shows at a logical canvas point: the topmost layer canvas that is not clear there. */
+export async function screenPixel(page: Page, x: number, y: number): Promise<Rgba> {
+  return page.evaluate(
+    ([x, y]) => {
+      const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="editor-canvas"] canvas')].reverse();
+      const r = devicePixelRatio;
+      for (const canvas of layers) {
+        const px = [...canvas.getContext('2d')!.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data] as Rgba;
+        if (px[3] !== 0) return px;
+      }
+      return [0, 0, 0, 0] as Rgba;
+    },
+    [x, y] as const,
+  );
+}
+
+/** Touches through the browser's input pipeline, as a finger would (points in page CSS pixels). */
+export class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  }
+
+  /** Moves the fingers from their start points to their end points in even steps. */
+  async gesture(from: { x: number; y: number }[], to: { x: number; y: number }[], steps = 12): Promise<void> {
+    await this.send('touchStart', from);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send('touchMove', from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })));
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers turning about their midpoint by `angle` (clockwise) while their spread scales. */
+  async pinch(centre: { x: number; y: number }, radius: number, scale: number, angle: number, steps = 12): Promise<void> {
+    const at = (t: number) => {
+      const a = angle * t;
+      const r = radius * (1 + (scale - 1) * t);
+      return [
+        { x: centre.x - r * Math.cos(a), y: centre.y - r * Math.sin(a) },
+        { x: centre.x + r * Math.cos(a), y: centre.y + r * Math.sin(a) },
+      ];
+    };
+    await this.send('touchStart', at(0));
+    for (let i = 1; i <= steps; i++) await this.send('touchMove', at(i / steps));
+    await this.send('touchEnd', []);
+  }
+
+  /** Holds one finger still at `p` until `held` has passed, then lifts it. */
+  async hold(p: { x: number; y: number }, held: () => Promise<unknown>): Promise<void> {
+    await this.send('touchStart', [p]);
+    try {
+      await held();
+    } finally {
+      await this.send('touchEnd', []);
+    }
+  }
+
+  async tap(p: { x: number; y: number }): Promise<void> {
+    await this.send('touchStart', [p]);
+    await this.send('touchEnd', []);
+  }
+}
+
+
+/** Calls one device operation in the page, as the app does. */
+export function onDevice<T>(page: Page, operation: 'listDirectory' | 'fileExists' | 'directoryExists', path: string): Promise<T> {
+  return page.evaluate(
+    async ({ operation, path }) => {
+      const { device } = (await import('/src/device/index.ts' as string)) as typeof import('../../src/device/index.ts');
+      return (device()[operation] as (p: string) => Promise<unknown>)(path);
+    },
+    { operation, path },
+  ) as Promise<T>;
+}
+
+/**
+ * Keeps the PNG bytes of every capture the editors hand to the ad gate; with `open` the
+ * result screen still opens as usual.
+ */
+export async function recordCaptures(page: Page, open: boolean): Promise<void> {
+  await page.evaluate(async (open) => {
+    const { AdManager } = (await import('/src/ads_helper.ts' as string)) as typeof import('../../src/ads_helper.ts');
+    const w = window as unknown as { captures: Uint8Array[] };
+    w.captures = [];
+    const manager = AdManager.instance;
+    const show = manager.showInterstitialAd.bind(manager);
+    manager.showInterstitialAd = async (context, route) => {
+      // Home's buttons pass the same gate, with no picture.
+      const bytes = (route.page.props as { imageBytes?: Uint8Array }).imageBytes;
+      if (bytes) w.captures.push(bytes);
+      if (open || !bytes) await show(context, route);
+    };
+  }, open);
+}
+
+export function captureCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { captures: Uint8Array[] }).captures.length);
+}
+
+/** Decodes capture `i` (negative: from the end): its size, the pixels asked for, and a digest of every pixel. */
+export function capturedPixels(page: Page, i: number, points: [number, number][] = []): Promise<{ width: number; height: number; pixels: number[][]; digest: string }> {
+  return page.evaluate(
+    async ({ i, points }) => {
+      const bytes = (window as unknown as { captures: Uint8Array[] }).captures.at(i)!;
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const all = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', all))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      return { width: bitmap.width, height: bitmap.height, pixels: points.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data]), digest };
+    },
+    { i, points },
+  );
+}

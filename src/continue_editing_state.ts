@@ -1,0 +1,103 @@
+// State of the home screen's "Continue editing": the newest draft that can be opened, opening
+// it, and discarding it after a confirmation.
+
+import { SlideTransitionRoute } from './page_rollout_builder.ts';
+import { brokenDraftPrefix, collectUnusedPhotos, deleteDraft, storedDocuments } from './editor_document/drafts.ts';
+import { AlertDialog } from './toolkit/alert_dialog.tsx';
+import { appContext, type BuildContext } from './toolkit/context.ts';
+import { showDialog } from './toolkit/dialog.ts';
+import { logFailure, reportFailure } from './toolkit/failure.ts';
+import { pageOf, type Route } from './toolkit/route.ts';
+import { ScreenState } from './toolkit/screen_state.ts';
+import { newestDraft, openDraft, type OfferedDraft } from './reopen_editor.ts';
+
+export interface ContinueEditingServices {
+  newestDraft(): Promise<OfferedDraft | null>;
+  /** The editor page of a draft; throws, leaving the draft as it is, when it cannot be opened. */
+  openDraft(draft: OfferedDraft): Promise<Route['page']>;
+}
+
+const appServices: ContinueEditingServices = { newestDraft, openDraft };
+
+export class _ContinueEditingState extends ScreenState {
+  /** The draft offered, or null when there is none. */
+  draft: OfferedDraft | null = null;
+  private reading = 0;
+  // Drafts changed while a screen covered the home screen: read again once it shows.
+  private stale = false;
+  private shown = true;
+  private readonly offChanges: () => void;
+
+  constructor(
+    readonly context: BuildContext = appContext,
+    private readonly services: ContinueEditingServices = appServices,
+  ) {
+    super();
+    // A draft written or deleted anywhere (an editor over the home screen, most often).
+    this.offChanges = storedDocuments.subscribe(() => {
+      if (this.shown) void this._findDraft();
+      else this.stale = true;
+    });
+  }
+
+  override initState(): void {
+    void this._findDraft();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.offChanges();
+  }
+
+  /** The home screen is shown, or covered by another screen. */
+  _onShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown && this.stale) void this._findDraft();
+  }
+
+  async _findDraft(): Promise<void> {
+    this.stale = false;
+    const reading = ++this.reading;
+    try {
+      const draft = await this.services.newestDraft();
+      // Of two readings that overlap, the later one counts.
+      if (reading === this.reading) this.setState(() => (this.draft = draft));
+    } catch (error) {
+      // No storage here: nothing to offer.
+      logFailure(error);
+    }
+  }
+
+  async _continueEditing(): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return;
+    try {
+      const page = await this.services.openDraft(draft);
+      if (this.mounted) this.context.navigator.push(new SlideTransitionRoute(page));
+    } catch (error) {
+      reportFailure(error, brokenDraftPrefix, (text) => this.mounted && this.context.showSnackBar(text));
+    }
+  }
+
+  async _confirmDiscard(): Promise<void> {
+    const draft = this.draft;
+    if (!draft) return;
+    const confirmed = await showDialog<boolean>((close) =>
+      pageOf(AlertDialog, {
+        title: 'Discard Draft',
+        content: 'Do you want to discard this draft? Its edits will be lost.',
+        actions: [
+          { label: 'No', onPress: () => close(false) },
+          { label: 'Yes', onPress: () => close(true) },
+        ],
+      }),
+    );
+    if (confirmed !== true) return;
+    try {
+      await deleteDraft(draft.id);
+      await collectUnusedPhotos();
+    } catch (error) {
+      reportFailure(error, 'Failed to discard the draft: ', (text) => this.mounted && this.context.showSnackBar(text));
+    }
+  }
+}

@@ -1,9 +1,0 @@
-// The result screen's page for a capture. Loaded on the first capture only.
-
-import { NextScreen } from '../detail_screen.tsx';
-import type { PngBytes } from '../toolkit/capture.ts';
-import { pageOf } from '../toolkit/route.ts';
-
-export function nextScreenPage(imageBytes: PngBytes) {
-  return pageOf(NextScreen, { imageBytes });
-}

@@ -1,0 +1,119 @@
+// Where editor documents are kept: drafts of the compositions being edited, and the projects
+// of pictures saved in "My Work" (a folder of their own beside `edited_images`, one file named
+// after each picture). Every write is the device layer's whole-file write, so an interrupted
+// one leaves the previous file whole.
+
+import { device } from '../device/index.ts';
+import { lastSegment } from '../device/mime.ts';
+import { ChangeNotifier } from '../toolkit/listenable.ts';
+import { collectPhotos } from './photo_store.ts';
+import { BrokenDocumentError, decodeStored, encodeStored, type StoredDocument, type StoredFile } from './stored.ts';
+
+/** What a stored document that cannot be opened says before the reason. */
+export const brokenDraftPrefix = 'This draft cannot be opened: ';
+export const brokenProjectPrefix = 'This picture cannot be edited again: ';
+
+export const draftsFolder = '/drafts';
+export const projectsFolder = '/projects';
+
+class StoredDocuments extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+/** Tells whoever lists drafts (the home screen) that one was written or deleted. */
+export const storedDocuments = new StoredDocuments();
+
+async function documentsPath(folder: string): Promise<string> {
+  return (await device().documentsDirectoryPath()) + folder;
+}
+
+async function writeInto(folder: string, name: string, document: StoredDocument): Promise<string> {
+  const dir = await documentsPath(folder);
+  if (!(await device().directoryExists(dir))) await device().createDirectory(dir);
+  const path = `${dir}/${name}`;
+  await device().writeFile(path, encodeStored(document, Date.now()));
+  return path;
+}
+
+async function deleteIfThere(path: string): Promise<boolean> {
+  if (!(await device().fileExists(path))) return false;
+  await device().deleteFile(path);
+  return true;
+}
+
+async function listFolder(folder: string): Promise<string[]> {
+  const dir = await documentsPath(folder);
+  if (!(await device().directoryExists(dir))) return [];
+  return (await device().listDirectory(dir)).filter((path) => path.endsWith('.json'));
+}
+
+/** Reads and checks the envelope of a stored document; a broken one throws and stays as it is. */
+export async function readStoredFile(path: string): Promise<StoredFile> {
+  return decodeStored(await device().readFile(path));
+}
+
+/** A fresh draft name: unique enough for one phone. */
+export function newDraftId(): string {
+  return `${Date.now().toString(36)}-${Math.floor(Math.random() * 36 ** 6).toString(36)}`;
+}
+
+export async function draftPath(id: string): Promise<string> {
+  return `${await documentsPath(draftsFolder)}/${id}.json`;
+}
+
+export async function writeDraft(id: string, document: StoredDocument): Promise<void> {
+  await writeInto(draftsFolder, `${id}.json`, document);
+  storedDocuments.changed();
+}
+
+export async function deleteDraft(id: string): Promise<void> {
+  if (await deleteIfThere(await draftPath(id))) storedDocuments.changed();
+}
+
+export interface DraftFile {
+  readonly id: string;
+  readonly path: string;
+}
+
+export async function listDrafts(): Promise<DraftFile[]> {
+  return (await listFolder(draftsFolder)).map((path) => ({ id: lastSegment(path).slice(0, -'.json'.length), path }));
+}
+
+/** The project file of a saved picture: its file name with ".json", in the projects folder. */
+export async function projectPathOf(picturePath: string): Promise<string> {
+  return `${await documentsPath(projectsFolder)}/${lastSegment(picturePath).replace(/\.[^.]*$/, '')}.json`;
+}
+
+export async function writeProject(picturePath: string, document: StoredDocument): Promise<void> {
+  await writeInto(projectsFolder, lastSegment(await projectPathOf(picturePath)), document);
+}
+
+export async function deleteProject(picturePath: string): Promise<void> {
+  await deleteIfThere(await projectPathOf(picturePath));
+}
+
+/** The project paths that exist, for telling which saved pictures can be edited again. */
+export async function listProjects(): Promise<Set<string>> {
+  return new Set(await listFolder(projectsFolder));
+}
+
+/**
+ * Deletes the stored photos that no draft, no project and no open editor uses.
+ */
+export function collectUnusedPhotos(): Promise<string[]> {
+  return collectPhotos(async () => {
+    const used: string[] = [];
+    for (const path of [...(await listFolder(draftsFolder)), ...(await listFolder(projectsFolder))]) {
+      try {
+        used.push(...(await readStoredFile(path)).photos);
+      } catch (error) {
+        // A broken file is kept as it is, but names no photo; a file that could not be read
+        // now may name some, so nothing is collected this time.
+        if (!(error instanceof BrokenDocumentError)) throw error;
+      }
+    }
+    return used;
+  });
+}

@@ -1,0 +1,120 @@
+// The decoded pictures of an editor's photos, the same in both editors: a photo is stored and
+// decoded before it takes its slot, so one that cannot be decoded leaves the slot as it was;
+// of two photos for one slot the later one wins; a replaced picture frees its pixels at once.
+
+import { device, type ImageSource } from '../device/index.ts';
+import type { Size } from '../toolkit/capture.ts';
+import { logFailure } from '../toolkit/failure.ts';
+import { decodePhoto } from '../toolkit/images.ts';
+import { storePhoto, type PhotoFile, type PhotoHold } from './photo_store.ts';
+
+/** A decoded picture; its size is the one it is laid out at. */
+export interface Picture {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Before an editor is laid out, its photos are decoded for the widest column the app runs in. */
+export const unknownBoxSize: Size = { width: 480, height: 854 };
+
+/** Decodes a stored photo for a box of about `size` logical pixels (bounded, never full size). */
+export async function loadPhotoPicture(path: string, size: Size) {
+  return decodePhoto(await device().readBlob(path), size);
+}
+
+export function closePicture(picture: Picture | null): void {
+  const source = picture?.source;
+  if (source && 'close' in source && typeof source.close === 'function') source.close();
+}
+
+export interface PickedPhoto<P extends Picture> {
+  readonly file: PhotoFile;
+  readonly picture: P;
+}
+
+export class PhotoPictures<K, P extends Picture = Picture> {
+  private readonly shown = new Map<K, PickedPhoto<P>>();
+  private readonly serials = new Map<K, number>();
+  private disposed = false;
+
+  constructor(private readonly decode: (file: PhotoFile) => Promise<P>) {}
+
+  picture(slot: K): P | null {
+    return this.shown.get(slot)?.picture ?? null;
+  }
+
+  /** The slot's picture while it shows `file`. */
+  pictureOf(slot: K, file: PhotoFile | null): P | null {
+    const shown = this.shown.get(slot);
+    return shown && file !== null && shown.file === file ? shown.picture : null;
+  }
+
+  /**
+   * Picks a photo with `pick`, stores it and decodes it. Null when the picker was cancelled,
+   * a later pick for the slot came first, or it failed (then `report` is told why). The
+   * picked file is let go either way: from here on the stored one is used.
+   */
+  async pick(slot: K, pick: (source: ImageSource) => Promise<string | null>, source: ImageSource, hold: PhotoHold, report: (error: unknown) => void): Promise<PickedPhoto<P> | null> {
+    const path = await pick(source);
+    if (path === null) return null;
+    const serial = this.next(slot);
+    try {
+      const file = await storePhoto(path, hold);
+      return await this.decodeLatest(slot, serial, file);
+    } catch (error) {
+      report(error);
+      return null;
+    } finally {
+      device()
+        .deleteFile(path)
+        .catch((error: unknown) => logFailure(error));
+    }
+  }
+
+  /** Takes a decoded photo into its slot, freeing the picture it replaces. */
+  show(slot: K, photo: PickedPhoto<P> | null): void {
+    const replaced = this.shown.get(slot);
+    if (photo) this.shown.set(slot, photo);
+    else this.shown.delete(slot);
+    if (replaced && replaced.picture !== photo?.picture) closePicture(replaced.picture);
+  }
+
+  /**
+   * Makes the slot show `file` (an undo, a redo, or a document opened): decodes it unless it
+   * is shown already. `shown` applies the result in the editor's update step.
+   */
+  async follow(slot: K, file: PhotoFile | null, shown: (apply: () => void) => void, report: (error: unknown) => void): Promise<void> {
+    if (this.shown.get(slot)?.file === file) return;
+    const serial = this.next(slot);
+    if (file === null) return shown(() => this.show(slot, null));
+    try {
+      const photo = await this.decodeLatest(slot, serial, file);
+      if (photo) shown(() => this.show(slot, photo));
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const { picture } of this.shown.values()) closePicture(picture);
+    this.shown.clear();
+  }
+
+  private next(slot: K): number {
+    const serial = (this.serials.get(slot) ?? 0) + 1;
+    this.serials.set(slot, serial);
+    return serial;
+  }
+
+  private async decodeLatest(slot: K, serial: number, file: PhotoFile): Promise<PickedPhoto<P> | null> {
+    const picture = await this.decode(file);
+    // Of two photos for one slot, the later one wins whatever order they decode in.
+    if (serial !== this.serials.get(slot) || this.disposed) {
+      closePicture(picture);
+      return null;
+    }
+    return { file, picture };
+  }
+}

@@ -1,0 +1,115 @@
+// Photos of editor documents, stored once by content in the app's private storage: a document,
+// its drafts and its history name a photo by the SHA-256 of its bytes and never copy them.
+// A photo goes when nothing holds it any more: no draft, no project, no open editor.
+
+import { device } from '../device/index.ts';
+import { lastSegment } from '../device/mime.ts';
+
+export const photosFolder = '/photos';
+
+/** A stored photo: its content hash and the file it is read from. Each pick is a new reference. */
+export class PhotoFile {
+  constructor(
+    readonly path: string,
+    readonly hash: string,
+  ) {}
+}
+
+/** What one open editor keeps alive: the photos of its document and history, and those it stored. */
+export class PhotoHold {
+  private readonly stored = new Set<string>();
+
+  constructor(private readonly inUse: () => Iterable<string>) {}
+
+  add(hash: string): void {
+    this.stored.add(hash);
+  }
+
+  *hashes(): Iterable<string> {
+    yield* this.stored;
+    yield* this.inUse();
+  }
+}
+
+const holds = new Set<PhotoHold>();
+// Storing and collecting never overlap, so a photo being stored is never taken as unused.
+let queue: Promise<unknown> = Promise.resolve();
+
+function exclusive<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** Registers what an editor keeps alive; `release` when it closes. */
+export function holdPhotos(inUse: () => Iterable<string>): { hold: PhotoHold; release: () => void } {
+  const hold = new PhotoHold(inUse);
+  holds.add(hold);
+  return { hold, release: () => holds.delete(hold) };
+}
+
+async function folder(): Promise<string> {
+  return (await device().documentsDirectoryPath()) + photosFolder;
+}
+
+/** The photo's file name: its hash, then the picked file's own name (which keeps its extension). */
+function fileName(hash: string, name: string): string {
+  const plain = name.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80);
+  return `${hash}-${/^\.*$/.test(plain) ? 'photo' : plain}`;
+}
+
+export async function contentHash(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function entryOf(dir: string, hash: string): Promise<string | null> {
+  if (!(await device().directoryExists(dir))) return null;
+  return (await device().listDirectory(dir)).find((path) => lastSegment(path).startsWith(`${hash}-`)) ?? null;
+}
+
+/**
+ * Stores the photo at `path` (a picked file) unless the same bytes are stored already, and
+ * returns the stored one. `hold` keeps it from being collected before a document names it.
+ */
+export async function storePhoto(path: string, hold: PhotoHold): Promise<PhotoFile> {
+  const bytes = await (await device().readBlob(path)).arrayBuffer();
+  const hash = await contentHash(bytes);
+  hold.add(hash);
+  return exclusive(async () => {
+    const dir = await folder();
+    const known = await entryOf(dir, hash);
+    if (known) return new PhotoFile(known, hash);
+    if (!(await device().directoryExists(dir))) await device().createDirectory(dir);
+    const stored = `${dir}/${fileName(hash, lastSegment(path))}`;
+    await device().writeFile(stored, new Uint8Array(bytes));
+    return new PhotoFile(stored, hash);
+  });
+}
+
+/** The stored photo with this hash, or null when it is not (or no longer) stored. */
+export async function findPhoto(hash: string): Promise<PhotoFile | null> {
+  const path = await entryOf(await folder(), hash);
+  return path ? new PhotoFile(path, hash) : null;
+}
+
+/**
+ * Deletes every stored photo that neither `kept` (asked for inside the same exclusive step)
+ * nor an open editor holds. Returns the hashes deleted.
+ */
+export function collectPhotos(kept: () => Promise<Iterable<string>>): Promise<string[]> {
+  return exclusive(async () => {
+    const dir = await folder();
+    if (!(await device().directoryExists(dir))) return [];
+    const keep = new Set(await kept());
+    for (const hold of holds) for (const hash of hold.hashes()) keep.add(hash);
+    const deleted: string[] = [];
+    for (const path of await device().listDirectory(dir)) {
+      const hash = lastSegment(path).slice(0, 64);
+      if (keep.has(hash)) continue;
+      await device().deleteFile(path);
+      deleted.push(hash);
+    }
+    return deleted;
+  });
+}

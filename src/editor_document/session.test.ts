@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDeviceServices } from '../device/index.ts';
+import { MemoryDevice } from '../device/memory_device.ts';
+import { draftIntervalMs, EditorSession, keepProject, type SessionOrigin } from './session.ts';
+import { readOpenEditor, setNoteStorage, type NoteStorage } from './session_note.ts';
+import { decodeStored } from './stored.ts';
+
+// A session over a composition that is just a number, written through the in-memory device.
+
+let phone: MemoryDevice;
+let writes: number[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  phone = new MemoryDevice();
+  setDeviceServices(phone);
+  writes = [];
+  const write = phone.writeFile.bind(phone);
+  vi.spyOn(phone, 'writeFile').mockImplementation(async (path, bytes) => {
+    if (path.includes('/drafts/')) writes.push(decodeStored(bytes).composition as number);
+    return write(path, bytes);
+  });
+  const notes = new Map<string, string>();
+  setNoteStorage({ getItem: (k) => notes.get(k) ?? null, setItem: (k, v) => void notes.set(k, v), removeItem: (k) => void notes.delete(k) } satisfies NoteStorage);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setNoteStorage(null);
+});
+
+function session(origin: SessionOrigin = 'new') {
+  let value = 0;
+  const said: string[] = [];
+  const s = new EditorSession<number>({
+    start: { origin, draftId: 'd1' },
+    same: (a, b) => a === b,
+    current: () => value,
+    stored: (n) => ({ kind: 'single', photos: [], composition: n }),
+    photosOf: () => [],
+    say: (text) => said.push(text),
+  });
+  s.open();
+  const edit = (to: number) => s.change(() => (value = to));
+  const undo = () => s.undo((n) => (value = n));
+  return { s, edit, undo, said };
+}
+
+const draft = '/documents/drafts/d1.json';
+/** Lets a write due now start and finish. */
+const settle = () => vi.advanceTimersByTimeAsync(1);
+
+describe('EditorSession', () => {
+  it('writes the draft at once after an entry, then at most every 500 ms while edits go on, with the latest composition', async () => {
+    const { edit } = session();
+    edit(1);
+    await settle();
+    expect(writes).toEqual([1]);
+    for (let i = 2; i <= 6; i++) {
+      edit(i);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(writes).toEqual([1, 6]);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    expect(writes).toEqual([1, 6]);
+    edit(7);
+    await settle();
+    expect(writes).toEqual([1, 6, 7]);
+  });
+
+  it('a gesture is written when it ends, not while it runs', async () => {
+    const { s, edit } = session();
+    s.beginGesture();
+    edit(1);
+    edit(2);
+    await vi.advanceTimersByTimeAsync(2 * draftIntervalMs);
+    expect(writes).toEqual([]);
+    s.endGesture();
+    await settle();
+    expect(writes).toEqual([2]);
+  });
+
+  it('undone back to where a new composition began, the draft goes; a continued draft stays', async () => {
+    const fresh = session('new');
+    fresh.edit(1);
+    await settle();
+    expect(await phone.fileExists(draft)).toBe(true);
+    fresh.undo();
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    await settle();
+    expect(await phone.fileExists(draft)).toBe(false);
+
+    const continued = session('draft');
+    continued.edit(1);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    continued.undo();
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    await settle();
+    expect(await phone.fileExists(draft)).toBe(true);
+    expect(writes.at(-1)).toBe(0);
+  });
+
+  it('closing writes the change still waiting and forgets the note that brings a reload back', async () => {
+    const { s, edit } = session();
+    expect(readOpenEditor()).toMatchObject({ draftId: 'd1', origin: 'new', start: { composition: 0 } });
+    edit(1);
+    await settle();
+    edit(2);
+    await s.close();
+    expect(writes).toEqual([1, 2]);
+    expect(readOpenEditor()).toBeNull();
+  });
+
+  it('a draft that cannot be written says so once, and the next write is tried again', async () => {
+    const { edit, said } = session();
+    phone.diskFull = true;
+    edit(1);
+    await settle();
+    edit(2);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    expect(said).toEqual(['Failed to keep the draft: The quota has been exceeded.']);
+    phone.diskFull = false;
+    edit(3);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    expect(decodeStored(await phone.readFile(draft)).composition).toBe(3);
+  });
+
+  it('a saved picture keeps the document as its project beside it, and its draft goes', async () => {
+    const { s, edit } = session();
+    edit(4);
+    await settle();
+    await keepProject(s.project(), '/documents/edited_images/1718000000123.png');
+    expect(decodeStored(await phone.readFile('/documents/projects/1718000000123.json')).composition).toBe(4);
+    expect(await phone.fileExists(draft)).toBe(false);
+    // A reload now starts from what was saved.
+    expect(readOpenEditor()).toMatchObject({ draftId: 'd1', start: { composition: 4 } });
+  });
+});

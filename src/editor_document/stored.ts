@@ -1,0 +1,107 @@
+// The stored form of an editor document, as drafts and projects hold it: a versioned envelope
+// around the composition of one editor kind. Reading checks the envelope here; each editor
+// checks its own composition (see `Reader`) before anything of it is applied.
+
+/** The version written today; files of any other version are refused, never half-read. */
+export const documentVersion = 1;
+const format = 'tessaline-document';
+
+export type EditorKind = 'single' | 'couple';
+
+export interface StoredDocument {
+  readonly kind: EditorKind;
+  /** The content hashes of the photos the composition uses, so storage can tell which to keep. */
+  readonly photos: readonly string[];
+  /** The composition in the editor kind's own plain-JSON form. */
+  readonly composition: unknown;
+}
+
+export interface StoredFile extends StoredDocument {
+  /** Milliseconds since the epoch when it was written (the newest draft is offered first). */
+  readonly savedAt: number;
+}
+
+/** Why a stored document cannot be opened; the file it came from is left as it was. */
+export class BrokenDocumentError extends Error {
+  override readonly name = 'BrokenDocumentError';
+}
+
+export function encodeStored(document: StoredDocument, savedAt: number): Uint8Array {
+  const file = { format, version: documentVersion, savedAt, kind: document.kind, photos: document.photos, composition: document.composition };
+  return new TextEncoder().encode(JSON.stringify(file));
+}
+
+export function decodeStored(bytes: Uint8Array): StoredFile {
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw new BrokenDocumentError('the file is incomplete or damaged');
+  }
+  const file = new Reader(json, 'the file');
+  if (file.field('format').value !== format) throw new BrokenDocumentError('it is not an editor document');
+  const version = file.field('version').value;
+  if (version !== documentVersion) throw new BrokenDocumentError(`it has version ${JSON.stringify(version)}, and this app reads version ${documentVersion}`);
+  const kind = file.field('kind').oneOf(['single', 'couple'] as const);
+  const photos = file.field('photos').list((photo) => photo.photoHash());
+  return { kind, savedAt: file.field('savedAt').number(), photos, composition: file.field('composition').value };
+}
+
+const hashPattern = /^[0-9a-f]{64}$/;
+
+/** Reads one value of a stored document, naming where it stands when it is not what it must be. */
+export class Reader {
+  constructor(
+    readonly value: unknown,
+    private readonly where: string,
+  ) {}
+
+  field(name: string): Reader {
+    const v = this.value;
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) this.fail('is not a record');
+    return new Reader((v as Record<string, unknown>)[name], `${this.where === 'the file' ? '' : this.where + '.'}${name}`);
+  }
+
+  number(): number {
+    if (typeof this.value !== 'number' || !Number.isFinite(this.value)) this.fail('is not a number');
+    return this.value as number;
+  }
+
+  string(): string {
+    if (typeof this.value !== 'string') this.fail('is not a text');
+    return this.value as string;
+  }
+
+  /** A 32-bit ARGB colour. */
+  colour(): number {
+    const v = this.number();
+    if (!Number.isInteger(v) || v < 0 || v > 0xffffffff) this.fail('is not a colour');
+    return v;
+  }
+
+  oneOf<const T extends string | number>(allowed: readonly T[], what = 'value'): T {
+    if (!allowed.includes(this.value as T)) this.fail(`is an unknown ${what} ${JSON.stringify(this.value)}`);
+    return this.value as T;
+  }
+
+  list<T>(read: (item: Reader) => T, length?: number): T[] {
+    const v = this.value;
+    if (!Array.isArray(v)) this.fail('is not a list');
+    const items = v as unknown[];
+    if (length !== undefined && items.length !== length) this.fail(`does not hold ${length} entries`);
+    return items.map((item, i) => read(new Reader(item, `${this.where}[${i}]`)));
+  }
+
+  /** A photo's content hash (SHA-256 in hexadecimal), or null for no photo. */
+  photoHash(): string;
+  photoHash(optional: true): string | null;
+  photoHash(optional = false): string | null {
+    if (optional && this.value === null) return null;
+    if (typeof this.value !== 'string' || !hashPattern.test(this.value)) this.fail('is not a photo reference');
+    return this.value as string;
+  }
+
+  fail(problem: string): never {
+    throw new BrokenDocumentError(`${this.where} ${problem}`);
+  }
+}

@@ -1,0 +1,45 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { mdiRedo, mdiUndo } from '@mdi/js';
+import { dialogs } from '../toolkit/dialog.ts';
+import { IconButton } from '../toolkit/icon.tsx';
+import { useRouteInfo } from '../toolkit/route_context.ts';
+import type { EditHistory } from './history.ts';
+
+export interface Undoable {
+  readonly history: Pick<EditHistory<never>, 'canUndo' | 'canRedo' | 'subscribe' | 'getVersion'>;
+  undo(): void;
+  redo(): void;
+}
+
+/** Ctrl+Z undoes, Ctrl+Shift+Z and Ctrl+Y redo (Cmd on a Mac), unless a text field or a dialog has the keys. */
+function useUndoKeys({ undo, redo }: Undoable, active: boolean): void {
+  useEffect(() => {
+    if (!active) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || event.altKey) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest?.('input, textarea, [contenteditable="true"]') || dialogs.getSnapshot().length > 0) return;
+      const key = event.key.toLowerCase();
+      if (key === 'z' && !event.shiftKey) undo();
+      else if ((key === 'z' && event.shiftKey) || key === 'y') redo();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [active, undo, redo]);
+}
+
+/** The app bar's "Undo" and "Redo", each disabled while there is nothing to take back or redo. */
+export function UndoRedoButtons({ editor, size }: { editor: Undoable; size: number }) {
+  const { history } = editor;
+  useSyncExternalStore(history.subscribe, history.getVersion);
+  useUndoKeys(editor, useRouteInfo().isCurrent);
+  const colour = (enabled: boolean) => (enabled ? '#fff' : 'rgb(255 255 255 / 0.45)');
+  return (
+    <>
+      <IconButton path={mdiUndo} size={size} color={colour(history.canUndo)} label="Undo" disabled={!history.canUndo} onPress={editor.undo} />
+      <IconButton path={mdiRedo} size={size} color={colour(history.canRedo)} label="Redo" disabled={!history.canRedo} onPress={editor.redo} />
+    </>
+  );
+}
