@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     if (unknown.length > 0) throw new Error(`unknown asset ${unknown.join(', ')} (the assets are: ${known.join(' ')})`);
     let total = 0;
     for (const name of wanted.length > 0 ? wanted : known) {
-      const bytes = await shrinkPng(pngOfDataUrl(await page.call('drawAsset', name)), { keepAlpha: true });
+      const bytes = await shrinkPng(pngOfDataUrl(await page.call('drawAsset', name)), { keepAlpha: true, ordered: true });
       const file = assetFile(name);
       const path = resolve(ROOT, 'assets', file);
       await mkdir(dirname(path), { recursive: true });

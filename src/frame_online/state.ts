@@ -1,5 +1,5 @@
 import { countedGate } from '../ads_helper.ts';
-import { PhotoEditorScreen } from '../editor_screen/index.tsx';
+import { PhotoEditorScreen } from '../screens.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import { frameServiceBaseUrl } from '../settings.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
