@@ -84,7 +84,11 @@ function whenHomeIsShown(run: () => void): void {
   const off = rootNavigator.onEvent((event) => {
     if (event.kind !== 'replace') return;
     off();
-    setTimeout(run, event.entry.route.durationMs);
+    // The entrance starts in the frame that first draws the page.
+    requestAnimationFrame(() => {
+      const layer = document.querySelector(`[data-route-key="${event.entry.key}"]`);
+      void Promise.allSettled(layer?.getAnimations().map((a) => a.finished) ?? []).then(run);
+    });
   });
 }
 
