@@ -46,6 +46,9 @@ test.describe('start-up', () => {
     await expect(home(page)).toHaveCount(0);
     await page.clock.runFor(3000);
     await expect(home(page)).toBeVisible();
+    // Home takes them from memory: its masks were fetched as masks are, so none is fetched again.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    for (const part of homeParts) expect(fetched.filter((p) => p === part), part).toHaveLength(1);
   });
 
   test('home slides in eased, forward screens slide in linearly in 300 ms', async ({ page }) => {

@@ -13,12 +13,23 @@ const icons = { couple: 'assets/dual.png', single: 'assets/solo.png', myWork: 'a
 const labels = { couple: 'Couple Frame', single: 'Single Frame', myWork: 'My Work', share: 'Share App' } as const;
 const title = 'Tessaline';
 
+// Held, so the style sheet finds the pictures decoded in memory rather than fetching them again.
+const preloaded: HTMLImageElement[] = [];
+
 /**
- * Fetches what the home screen draws besides its markup, its pictures and the face of its
- * text, so that it shows complete when it slides in (called while the splash shows).
+ * Fetches and decodes what the home screen draws besides its markup, its pictures and the face
+ * of its text, so that it shows complete when it slides in (called while the splash shows).
  */
 export function preloadHomeScreen(): void {
-  for (const picture of [background, ...Object.values(icons)]) new Image().src = picture;
+  if (preloaded.length > 0) return;
+  for (const picture of [background, ...Object.values(icons)]) {
+    const image = new Image();
+    // A mask is fetched as CORS asks; fetched otherwise, it would be fetched again.
+    if (picture !== background) image.crossOrigin = 'anonymous';
+    image.src = picture;
+    image.decode().catch(() => undefined);
+    preloaded.push(image);
+  }
   void document.fonts.load(`16px ${defaultFontFamily}`, [title, ...Object.values(labels)].join(' '));
 }
 
