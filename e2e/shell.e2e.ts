@@ -8,6 +8,12 @@ import { encodePng } from '../src/filters/png_encode.ts';
 import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
+/** Each working home button and the title of the screen it opens. */
+const homeButtonScreens = [
+  ['Couple Frame', 'Select Frame'],
+  ['Single Frame', 'Select Frame'],
+  ['My Work', 'My Work'],
+] as const;
 
 test.describe('start-up', () => {
   for (const [name, delayMs] of [
@@ -75,11 +81,7 @@ test.describe('start-up', () => {
 test.describe('home screen', () => {
   test('the three working buttons open their screens and back returns; Share App does nothing', async ({ page }) => {
     await openApp(page);
-    for (const [button, title] of [
-      ['Couple Frame', 'Select Frame'],
-      ['Single Frame', 'Select Frame'],
-      ['My Work', 'My Work'],
-    ]) {
+    for (const [button, title] of homeButtonScreens) {
       await page.getByRole('button', { name: button }).click();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await expect(page.locator('.tk-route')).toHaveCount(2);
@@ -592,11 +594,7 @@ test.describe('installed app', () => {
     const start = Date.now();
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
     expect(Date.now() - start).toBeGreaterThan(2000);
-    for (const [button, title] of [
-      ['Couple Frame', 'Select Frame'],
-      ['Single Frame', 'Select Frame'],
-      ['My Work', 'My Work'],
-    ]) {
+    for (const [button, title] of homeButtonScreens) {
       await page.getByRole('button', { name: button }).click();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();
