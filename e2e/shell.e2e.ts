@@ -356,6 +356,10 @@ test.describe('built app', () => {
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
     expect([...encodings.values()].length).toBeGreaterThan(0);
     for (const [path, encoding] of encodings) expect([path, encoding]).toEqual([path, expect.stringMatching(/^(br|gzip)$/)]);
+    // The filter worker's WebAssembly module comes compressed too, under its own type.
+    const wasmPath = /static\/libdeflate-[\w-]+\.wasm/.exec(await (await page.request.get(`${built.origin()}/sw.js`)).text())?.[0];
+    const wasm = await page.request.get(`${built.origin()}/${wasmPath}`, { headers: { 'Accept-Encoding': 'br' } });
+    expect([wasm.status(), wasm.headers()['content-type'], wasm.headers()['content-encoding']]).toEqual([200, 'application/wasm', 'br']);
 
     await page.getByRole('button', { name: 'Single Frame' }).click();
     const previews = page.getByRole('list', { name: 'Frames' }).locator('img');
