@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test.ts';
+import { rgbaPng } from '../test_support/png.ts';
 import { collectLog, openApp, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
 
 // "My Work" in the real app over the browser's private storage.
@@ -243,14 +244,8 @@ test('the road: save two variants, list them, reopen one without an ad, share, d
   await expect.poll(() => log).toContain('Success to load an interstitial ad');
 
   // A result screen for a small picture, as an editor would open it.
-  await pushScreen(
-    page,
-    '/src/detail_screen.tsx',
-    'NextScreen',
-    `const c = new OffscreenCanvas(120, 160);
-     const g = c.getContext('2d'); g.fillStyle = '#3a7'; g.fillRect(0, 0, 120, 160); g.fillStyle = '#fc2'; g.fillRect(20, 20, 50, 70);
-     return { imageBytes: new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()) };`,
-  );
+  const imageBytes = rgbaPng(120, 160, (x, y) => (x >= 20 && x < 70 && y >= 20 && y < 90 ? [0xff, 0xcc, 0x22, 255] : [0x33, 0xaa, 0x77, 255]));
+  await pushScreen(page, '/src/detail_screen.tsx', 'NextScreen', { imageBytes });
   const variants = page.locator('[data-filter]');
   await expect(variants).toHaveCount(5, { timeout: 30_000 });
   for (const filter of ['none', 'pop']) {
