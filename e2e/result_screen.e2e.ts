@@ -3,6 +3,7 @@ import { nodeZlibCodec } from '../node_filters/node_zlib_codec.ts';
 import { decodePng } from '../src/filters/png_decode.ts';
 import { filterSamplePng, quads } from '../test_support/png.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
+import { fakeShareSheet } from './support/share.ts';
 
 const names = ['none', 'pop', 'bw', 'cool', 'chrome'];
 
@@ -68,21 +69,11 @@ test('saving from "pop" writes the pop variant into edited_images', async ({ pag
 });
 
 test('sharing hands the share sheet one PNG file and the message', async ({ page }) => {
-  await page.addInitScript(() => {
-    const nav = navigator as Navigator & { shared?: unknown[] };
-    nav.shared = [];
-    nav.canShare = () => true;
-    nav.share = async (data?: ShareData) => {
-      const files = await Promise.all((data?.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
-      nav.shared!.push({ files, text: data?.text });
-    };
-  });
+  const shares = await fakeShareSheet(page);
   await openResultScreen(page, picture);
   await page.locator('[data-filter="bw"]').getByRole('button', { name: 'Share' }).click({ timeout: 30_000 });
-  type Shared = { files: { name: string; type: string; bytes: number[] }[]; text: string };
-  const sharedSoFar = () => page.evaluate(() => (navigator as Navigator & { shared: Shared[] }).shared);
-  await expect.poll(async () => (await sharedSoFar()).length).toBe(1);
-  const shared = (await sharedSoFar())[0]!;
+  await expect.poll(async () => (await shares()).length).toBe(1);
+  const shared = (await shares())[0]!;
   const links = await page.evaluate(async () => {
     const settingsModule = '/src/settings.ts';
     const settings = (await import(/* @vite-ignore */ settingsModule)) as typeof import('../src/settings.ts');
@@ -101,28 +92,8 @@ test('a picture the engine cannot decode shows the failure instead of the spinne
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
-type Recorded = { files: { name: string; type: string; bytes: number[] }[]; text?: string; active: boolean };
-
-/** A share sheet that records what it is given and whether the tap's activation was still on; it never closes. */
-async function recordShares(page: Page): Promise<() => Promise<Recorded[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { recorded: Recorded[] };
-    w.recorded = [];
-    Object.assign(navigator, {
-      canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-      share: async (data: ShareData) => {
-        const active = navigator.userActivation.isActive;
-        const files = await Promise.all((data.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
-        w.recorded.push({ files, text: data.text, active });
-        return new Promise<void>(() => undefined);
-      },
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { recorded: Recorded[] }).recorded);
-}
-
 test('a share sheet that never closes holds nothing up: the next share opens at once, in the tap, and a gallery save goes through', async ({ page }) => {
-  const shares = await recordShares(page);
+  const shares = await fakeShareSheet(page, { closes: false });
   await openResultScreen(page, picture);
   const entry = (name: string) => page.locator(`[data-filter="${name}"]`);
   await entry('pop').getByRole('button', { name: 'Share' }).click({ timeout: 30_000 });
@@ -172,7 +143,7 @@ test.describe('on an iPhone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1' });
 
   test('"Save to gallery" hands the picture to the share sheet, in the tap, and says what to choose there', async ({ page }) => {
-    const shares = await recordShares(page);
+    const shares = await fakeShareSheet(page, { closes: false });
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await openResultScreen(page, picture);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { rgbaPng } from '../test_support/png.ts';
 import { collectLog, openApp, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
+import { fakeShareSheet } from './support/share.ts';
 
 // "My Work" in the real app over the browser's private storage.
 
@@ -229,14 +230,7 @@ test('saves a picture to the gallery as a download', async ({ page }) => {
 });
 
 test('the road: save two variants, list them, reopen one without an ad, share, delete, reload', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { shared: { text?: string; files: string[] }[] };
-    w.shared = [];
-    Object.assign(navigator, {
-      canShare: (data: ShareData) => Array.isArray(data.files),
-      share: async (data: ShareData) => void w.shared.push({ text: data.text, files: (data.files ?? []).map((f) => `${f.name} ${f.type}`) }),
-    });
-  });
+  const shares = await fakeShareSheet(page);
   const ads = await serveAds(page);
   const log = collectLog(page);
   const errors = pageErrors(page);
@@ -276,7 +270,7 @@ test('the road: save two variants, list them, reopen one without an ad, share, d
 
   await page.getByRole('listitem').first().getByRole('button', { name: 'Share' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .poll(async () => (await shares()).map((s) => ({ text: s.text, files: s.files.map((f) => `${f.name} ${f.type}`) })))
     .toEqual([{ text: 'Check out my edited image!', files: ['edited_image.png image/png'] }]);
 
   const [first, second] = await listedNames(page);
