@@ -28,16 +28,6 @@ export async function timeJobs(png: Uint8Array, names: readonly string[], runs: 
   return { jobs, sizes };
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /**
  * The job's stages, `runs` times: a worker's start, then per codec the five decodes, filters
  * and encodes, with the inflate and deflate inside them (the filters once: they use no codec).
@@ -46,7 +36,7 @@ export async function timeStages(png: Uint8Array, names: readonly string[], runs
   const stages: Stages = {};
   const add = (key: string, ms: number) => (stages[key] ??= []).push(ms);
   const five = names.length;
-  const idat = concat(readChunks(png).flatMap((c) => (c.type === 'IDAT' ? [c.data] : [])));
+  const idat = new Uint8Array(await new Blob(readChunks(png).flatMap((c) => (c.type === 'IDAT' ? [c.data as Uint8Array<ArrayBuffer>] : []))).arrayBuffer());
   for (let i = 0; i < runs; i++) {
     let t = performance.now();
     const worker = spawn();
