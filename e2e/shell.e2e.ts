@@ -1,9 +1,8 @@
 import { expect, test } from './support/test.ts';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { filterPng } from '../src/filters/filter_png.ts';
-import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';
-import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
-import { encodePng } from '../src/filters/png_encode.ts';
+import { nodeLibdeflateCodec } from '../node_filters/libdeflate_node.ts';
+import { rgbaPng, type Rgba } from '../test_support/png.ts';
 import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
@@ -487,7 +486,8 @@ test.describe('installed app', () => {
     await page.reload();
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
 
-    const input = await encodePng({ width: 3, height: 2, channels: 4, pixels: Uint32Array.of(0xff0000ff, 0x80ff0000, 0, 0xffffffff, 0x12345678, 0xff00ff00) }, nodeZlibCodec);
+    const pixels: Rgba[] = [[255, 0, 0, 255], [0, 0, 255, 128], [0, 0, 0, 0], [255, 255, 255, 255], [120, 86, 52, 18], [0, 255, 0, 255]];
+    const input = rgbaPng(3, 2, (x, y) => pixels[y * 3 + x]!);
     // The worker's own protocol: handshake on a start port, one request, one reply.
     const output = await page.evaluate(
       async ({ workerUrl, input }) => {
