@@ -322,23 +322,42 @@ test.describe('content security policy', () => {
 
 /** The built app as `npm start` serves it (built by the test run), on a port of its own. */
 function builtServer(): { origin: () => string } {
-  let server: ChildProcess;
-  const port = 30000 + Math.floor(Math.random() * 20000);
+  let server: ChildProcess | undefined;
+  let port = 0;
   test.beforeAll(async () => {
-    // Node itself, not a wrapper, so that killing it stops the server.
-    server = spawn(process.execPath, ['dist-server/start.js'], {
-      env: { ...process.env, PORT: String(port), AD_FILL: 'none', TESSALINE_DATA_DIR: `test-results/data-${port}` },
-      stdio: 'pipe',
-    });
-    await new Promise<void>((resolve, reject) => {
-      server.stdout?.on('data', (d: Buffer) => d.toString().includes('running at') && resolve());
-      server.on('exit', () => reject(new Error('server stopped')));
-    });
+    // A fresh port each time: a worker may start this group again right after stopping it,
+    // and a port picked at random can be taken.
+    for (let attempt = 0; !server; attempt++) {
+      port = 30000 + Math.floor(Math.random() * 20000);
+      const started = await startBuilt(port);
+      if (started) server = started;
+      else if (attempt === 4) throw new Error('the built server did not start');
+    }
   });
-  test.afterAll(() => {
-    server.kill();
+  test.afterAll(async () => {
+    const stopping = server;
+    server = undefined;
+    if (stopping && stopping.exitCode === null) {
+      await new Promise((resolve) => {
+        stopping.once('exit', resolve);
+        stopping.kill();
+      });
+    }
   });
   return { origin: () => `http://127.0.0.1:${port}` };
+}
+
+/** The server once it says it is running, or undefined when it stopped first. */
+function startBuilt(port: number): Promise<ChildProcess | undefined> {
+  // Node itself, not a wrapper, so that killing it stops the server.
+  const server = spawn(process.execPath, ['dist-server/start.js'], {
+    env: { ...process.env, PORT: String(port), AD_FILL: 'none', TESSALINE_DATA_DIR: `test-results/data-${port}` },
+    stdio: 'pipe',
+  });
+  return new Promise((resolve) => {
+    server.stdout?.on('data', (d: Buffer) => d.toString().includes('running at') && resolve(server));
+    server.on('exit', () => resolve(undefined));
+  });
 }
 
 test.describe('built app', () => {
