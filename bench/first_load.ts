@@ -6,13 +6,13 @@
 // Run: npx tsx bench/first_load.ts   (BENCH_RUNS=N for another number of runs, BENCH_URL=… for
 // another server; else the built app's own server is started, with interstitials served).
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { launchChromium } from '../scripts/chromium.ts';
+import { launchChromium, PHONE } from '../scripts/chromium.ts';
 import { startBuiltApp } from './_built_app.ts';
+import { keepFunctionNames } from './_pages.ts';
 
 /** DevTools' "Fast 3G" (bytes per second, as the protocol takes them), and its CPU companion. */
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const cpuSlowdown = 4;
-const phone = { viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 
 /** What the home screen draws besides its markup: its pictures and the face of its text. */
@@ -135,8 +135,7 @@ function watchServiceWorker(context: BrowserContext, page: Page): () => Promise<
 }
 
 async function oneRun(context: BrowserContext, url: string): Promise<Run> {
-  // tsx names the functions it compiles; the page needs the helper it calls for that.
-  await context.addInitScript('window.__name = (f) => f');
+  await context.addInitScript(keepFunctionNames);
   await context.addInitScript(recordTimeline);
   const page = await context.newPage();
   await throttle(await context.newCDPSession(page));
@@ -188,7 +187,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < runs; i++) {
       // A fresh context each time: an empty cache, no service worker.
-      const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
       results.push(await oneRun(context, server.url));
       await context.close();
     }
@@ -198,7 +197,7 @@ async function main(): Promise<void> {
   }
 
   const { latency, downloadThroughput, uploadThroughput } = fast3g;
-  console.log(`first load of ${server.url}: ${latency} ms latency, ${downloadThroughput / 1000} kB/s down, ${uploadThroughput / 1000} kB/s up, CPU ${cpuSlowdown}x slower, ${phone.viewport.width} x ${phone.viewport.height} at ${phone.deviceScaleFactor}, cold cache`);
+  console.log(`first load of ${server.url}: ${latency} ms latency, ${downloadThroughput / 1000} kB/s down, ${uploadThroughput / 1000} kB/s up, CPU ${cpuSlowdown}x slower, ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}, cold cache`);
   console.log(`  ${''.padEnd(44)}${results.map((_, i) => `run ${i + 1}`.padStart(8)).join('')}${'median'.padStart(9)}${'spread'.padStart(9)}`);
   const each = <T,>(f: (r: Run) => T) => results.map(f);
   console.log(row('first paint', each((r) => r.timeline.firstPaint), 's'));
