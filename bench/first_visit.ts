@@ -2,37 +2,9 @@
 // emulation: every response until the home screen shows, over the wire and decoded, by kind;
 // then what the service worker downloads to precache the app for offline use.
 // Measures the server at BENCH_URL when given, else starts the built app's server itself.
-import { spawn, spawnSync } from 'node:child_process';
 import { get } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { launchChromium, PHONE } from '../scripts/chromium.ts';
-
-const root = resolve(import.meta.dirname, '..');
-
-async function startBuilt(): Promise<{ url: string; stop(): void }> {
-  const built = spawnSync(process.execPath, ['scripts/build.mjs', 'app', 'server', '--if-needed'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the build failed');
-  const port = 20000 + Math.floor(Math.random() * 30000);
-  const data = mkdtempSync(join(tmpdir(), 'first-visit-'));
-  const child = spawn(process.execPath, ['dist-server/start.js'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', AD_FILL: 'none', TESSALINE_DATA_DIR: data },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((ready, fail) => {
-    child.stdout.on('data', (d: Buffer) => d.toString().includes('running at') && ready());
-    child.once('exit', () => fail(new Error('the server stopped')));
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    stop: () => {
-      child.kill();
-      rmSync(data, { recursive: true, force: true });
-    },
-  };
-}
+import { startBuiltApp } from './_built_app.ts';
 
 /** Bytes of a body as the server sends it to a client that accepts `encodings`. */
 function served(url: string, encodings: string): Promise<number> {
@@ -48,7 +20,7 @@ function served(url: string, encodings: string): Promise<number> {
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`.padStart(11);
 
 async function main(): Promise<void> {
-  const server = process.env.BENCH_URL ? { url: process.env.BENCH_URL, stop: () => undefined } : await startBuilt();
+  const server = process.env.BENCH_URL ? { url: process.env.BENCH_URL, stop: () => undefined } : await startBuiltApp({ AD_FILL: 'none' });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });

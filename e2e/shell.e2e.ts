@@ -1,11 +1,18 @@
 import { expect, test } from './support/test.ts';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { filterPng } from '../src/filters/filter_png.ts';
 import { nodeLibdeflateCodec } from '../node_filters/libdeflate_node.ts';
 import { rgbaPng, type Rgba } from '../test_support/png.ts';
 import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
+/** Each working home button and the title of the screen it opens. */
+const homeButtonScreens = [
+  ['Couple Frame', 'Select Frame'],
+  ['Single Frame', 'Select Frame'],
+  ['My Work', 'My Work'],
+] as const;
 
 test.describe('start-up', () => {
   for (const [name, delayMs] of [
@@ -31,6 +38,24 @@ test.describe('start-up', () => {
     });
   }
 
+  test('while the splash shows, what home draws is fetched, so home shows complete', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.clock.install({ time: new Date('2026-12-19T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-19T10:00:01Z'));
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Tessaline' })).toBeVisible();
+    const homeParts = ['/assets/bg_screen.png', '/assets/dual.png', '/assets/solo.png', '/assets/my_work.png', '/assets/share.png'];
+    await expect.poll(() => homeParts.filter((p) => fetched.includes(p))).toEqual(homeParts);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px Roboto', 'Tessaline'))).toBe(true);
+    await expect(home(page)).toHaveCount(0);
+    await page.clock.runFor(3000);
+    await expect(home(page)).toBeVisible();
+    // Home takes them from memory: its masks were fetched as masks are, so none is fetched again.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    for (const part of homeParts) expect(fetched.filter((p) => p === part), part).toHaveLength(1);
+  });
+
   test('home slides in eased, forward screens slide in linearly in 300 ms', async ({ page }) => {
     // Every page entrance is recorded as it starts.
     await page.addInitScript(() => {
@@ -55,11 +80,7 @@ test.describe('start-up', () => {
 test.describe('home screen', () => {
   test('the three working buttons open their screens and back returns; Share App does nothing', async ({ page }) => {
     await openApp(page);
-    for (const [button, title] of [
-      ['Couple Frame', 'Select Frame'],
-      ['Single Frame', 'Select Frame'],
-      ['My Work', 'My Work'],
-    ]) {
+    for (const [button, title] of homeButtonScreens) {
       await page.getByRole('button', { name: button }).click();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await expect(page.locator('.tk-route')).toHaveCount(2);
@@ -71,6 +92,30 @@ test.describe('home screen', () => {
     await page.waitForTimeout(400);
     await expect(page.locator('.tk-route')).toHaveCount(1);
     await expect(page.locator('.ad-layer')).toHaveCount(0);
+  });
+
+  test('the screens behind home are fetched when first opened; one that cannot be says so, and the next opening tries again', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const log = collectLog(page);
+    await page.route('**/src/saved_images.tsx*', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    const screens = ['/src/dual_frame_list.tsx', '/src/frame_online.tsx', '/src/saved_images.tsx', '/src/editor_screen/index.tsx', '/src/dual_photo_editor.tsx'];
+    expect(asked.filter((path) => screens.includes(path))).toEqual([]);
+
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.getByText(/^This screen could not be loaded: /)).toBeVisible();
+    await expect.poll(() => log.filter((line) => line.startsWith('Error: '))).toHaveLength(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.tk-route')).toHaveCount(1);
+
+    await page.unroute('**/src/saved_images.tsx*');
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Couple Frame' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    expect(asked.filter((path) => screens.includes(path))).toEqual(['/src/saved_images.tsx', '/src/saved_images.tsx', '/src/dual_frame_list.tsx']);
   });
 
   test('the app bar back arrow pops, and back on home leaves the app', async ({ page }) => {
@@ -363,6 +408,67 @@ function startBuilt(port: number): Promise<ChildProcess | undefined> {
 test.describe('built app', () => {
   const built = builtServer();
 
+  test('draws the splash from the page and its style sheet before its script runs; the app takes it over in the same frame with the same picture', async ({ page }) => {
+    const splashRequests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/splash.png')) splashRequests.push(r.url());
+    });
+    // The app's script waits until the page has drawn the splash on its own.
+    let startScript = () => {};
+    const scriptMayRun = new Promise<void>((resolve) => (startScript = resolve));
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      await scriptMayRun;
+      await route.continue();
+    });
+    // Every change to the column, batched as the page saw it between two chances to draw.
+    await page.addInitScript(() => {
+      const batches: { removed: string[]; added: string[]; addedDrawn: boolean[] }[] = [];
+      (window as unknown as { columnBatches: typeof batches }).columnBatches = batches;
+      const describe = (n: Node) => (n instanceof Element ? `${n.className}` : '');
+      new MutationObserver((records) => {
+        const inRoot = records.filter((r) => (r.target as Element).id === 'root');
+        if (inRoot.length === 0) return;
+        const added = inRoot.flatMap((r) => [...r.addedNodes]);
+        batches.push({
+          removed: inRoot.flatMap((r) => [...r.removedNodes].map(describe)),
+          added: added.map(describe),
+          addedDrawn: added.flatMap((n) => (n instanceof Element ? [...n.querySelectorAll('img')] : [])).map((img) => img.complete && img.naturalWidth > 0),
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Not waiting for the page's load: that waits for the script too.
+    await page.goto(`${built.origin()}/`, { waitUntil: 'commit' });
+    const drawn = page.locator('#root .splash img');
+    await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Covering the column, as the app's splash does; not yet the app's own (it has no name).
+    expect(await drawn.boundingBox()).toEqual({ x: 0, y: 0, width: 411, height: 823 });
+    await expect(drawn).toHaveCSS('object-fit', 'cover');
+    await expect(page.getByRole('img', { name: 'Tessaline' })).toHaveCount(0);
+
+    startScript();
+    await expect(page.getByRole('img', { name: 'Tessaline' })).toBeVisible();
+    await expect(page.locator('#root img')).toHaveCount(1);
+    const batches = await page.evaluate(() => (window as unknown as { columnBatches: { removed: string[]; added: string[]; addedDrawn: boolean[] }[] }).columnBatches);
+    // The page's splash goes in the very batch that brings the app's, whose picture is there at once.
+    const takeOver = batches.find((b) => b.removed.includes('splash'));
+    expect(takeOver).toEqual({ removed: ['splash'], added: ['tk-route'], addedDrawn: [true] });
+    expect(batches.filter((b) => b.added.length === 0 && b.removed.length > 0)).toEqual([]);
+    expect(splashRequests).toHaveLength(1);
+  });
+
+  test('the start fetches only what splash and home need: no code of the screens behind home', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${built.origin()}/`);
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    expect(scripts).toEqual([expect.stringMatching(/^\/static\/index-[^/]+\.js$/)]);
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+    expect(scripts).toContainEqual(expect.stringMatching(/^\/static\/saved_images-[^/]+\.js$/));
+  });
+
   test('comes compressed under the production policy, and the online frames open in the editor', async ({ page }) => {
     const encodings = new Map<string, string>();
     page.on('response', (r) => {
@@ -473,21 +579,52 @@ test.describe('installed app', () => {
     expect(failed).toEqual([]);
   });
 
-  test('starts offline with the splash, then home', async ({ page, context }) => {
+  test('registers its service worker once home has slid in; offline, it starts with the splash, then home, and opens every screen from its precache', async ({ page, context }) => {
+    // When the page asks for its service worker, and whether home was on the screen then.
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        const title = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'Tessaline');
+        const entrance = title?.closest('.tk-route')?.getAnimations() ?? [];
+        (window as unknown as { homeWhenRegistered: unknown }).homeWhenRegistered = title ? entrance.every((a) => a.playState === 'finished') : 'before home';
+        return register.apply(this, args);
+      };
+    });
     await page.goto(`${built.origin()}/`);
+    await expect(page.getByRole('img', { name: 'Tessaline' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r === undefined))).toBe(true);
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(() => caches.keys().then((k) => k.length))).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { homeWhenRegistered: unknown }).homeWhenRegistered)).toBe(true);
+
+    // Every file of the build, the code of each screen among them, is in the precache.
+    const precached = await page.evaluate(async () => {
+      const lists = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)));
+      return lists.flat();
+    });
+    const files = readdirSync('dist/static').filter((name) => !/\.(br|gz)$/.test(name)).map((name) => `/static/${name}`);
+    expect(files.filter((path) => !precached.includes(path))).toEqual([]);
+    expect(files.filter((path) => /\/(dual_frame_list|frame_online|saved_images|editor_screen|dual_photo_editor)-[^/]+\.js$/.test(path))).toHaveLength(5);
     const manifest = await page.evaluate(() => fetch('./manifest.webmanifest').then((r) => r.json()));
     expect(manifest).toMatchObject({ name: 'Tessaline', display: 'standalone' });
+
+    // Only the service worker's cache may answer: its downloads also filled the HTTP cache.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('img', { name: 'Tessaline' })).toBeVisible();
     const start = Date.now();
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
     expect(Date.now() - start).toBeGreaterThan(2000);
+    for (const [button, title] of homeButtonScreens) {
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('.tk-route')).toHaveCount(1);
+    }
     await page.getByRole('button', { name: 'Couple Frame' }).click();
-    await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+    await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
   });
 
   test('filters offline with the precached libdeflate module', async ({ page, context }) => {

@@ -80,8 +80,29 @@ function serviceWorkerSource(files: string[], version: string): string {
   return `// Generated at build time: precaches the app shell so it starts offline.
 const CACHE = 'tessaline-${version}';
 const FILES = ${JSON.stringify(files)};
+// A few files at a time, so the precache leaves the page a share of a slow link. All or none:
+// a file that fails empties the cache again, and the next visit installs afresh.
+const AT_ONCE = 3;
+async function precache() {
+  const cache = await caches.open(CACHE);
+  const queue = [...FILES];
+  const worker = async () => {
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      const response = await fetch(file);
+      if (!response.ok) throw new Error(file + ' answered ' + response.status);
+      await cache.put(file, response);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: AT_ONCE }, worker));
+  } catch (error) {
+    queue.length = 0;
+    await caches.delete(CACHE);
+    throw error;
+  }
+}
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+  event.waitUntil(precache().then(() => self.skipWaiting()));
 });
 self.addEventListener('activate', (event) => {
   event.waitUntil(

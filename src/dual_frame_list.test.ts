@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdManager, navigationCounter } from './ads_helper.ts';
 import { InterstitialAd, type AdService } from './ads/interstitial_service.ts';
-import { DualPhotoEditor } from './dual_photo_editor.tsx';
+import { DualPhotoEditor } from './screens.ts';
 import { framePaths, openFrame } from './dual_frame_list.tsx';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import type { BuildContext } from './toolkit/context.ts';

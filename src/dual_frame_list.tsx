@@ -1,5 +1,5 @@
 import { countedGate } from './ads_helper.ts';
-import { DualPhotoEditor } from './dual_photo_editor.tsx';
+import { DualPhotoEditor } from './screens.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';

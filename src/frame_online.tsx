@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { PhotoEditorScreen } from './editor_screen/index.tsx';
+import { PhotoEditorScreen } from './screens.ts';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { PageView } from './toolkit/page_view.tsx';

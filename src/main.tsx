@@ -64,11 +64,7 @@ export function MyApp() {
   const dialogOpen = useSyncExternalStore(dialogs.subscribe, () => dialogs.getSnapshot().length > 0);
   const adShown = useSyncExternalStore(adLayer.subscribe, () => adLayer.getSnapshot() !== null);
 
-  useEffect(() => {
-    const build = routes[initialRoute];
-    if (build) rootNavigator.reset(new PageRoute(build(), 'linear'));
-    return attachBrowserHistory(rootNavigator, backCover);
-  }, []);
+  useEffect(() => attachBrowserHistory(rootNavigator, backCover), []);
 
   return (
     <>
@@ -80,6 +76,22 @@ export function MyApp() {
   );
 }
 
+/**
+ * Once the home screen has slid in over the splash (the one replacement of the app): what the
+ * start must neither wait for nor share the network with.
+ */
+function whenHomeIsShown(run: () => void): void {
+  const off = rootNavigator.onEvent((event) => {
+    if (event.kind !== 'replace') return;
+    off();
+    // The entrance starts in the frame that first draws the page.
+    requestAnimationFrame(() => {
+      const layer = document.querySelector(`[data-route-key="${event.entry.key}"]`);
+      void Promise.allSettled(layer?.getAnimations().map((a) => a.finished) ?? []).then(run);
+    });
+  });
+}
+
 export function main(): void {
   setUpDevice();
   // The app's text is Roboto; each face loads when text first uses it (the editors wait for all).
@@ -89,9 +101,16 @@ export function main(): void {
   document.title = '';
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');
+  // The first page is on the stack before the first build, so the first frame the app draws
+  // is the splash, in the place of the one the page drew from its HTML alone.
+  const build = routes[initialRoute];
+  if (build) rootNavigator.reset(new PageRoute(build(), 'linear'));
   createRoot(root).render(<MyApp />);
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => print('Service worker not registered: ' + errorMessage(error)));
+    // Its precache downloads the whole app: not while the start needs the network.
+    whenHomeIsShown(() => {
+      navigator.serviceWorker.register('./sw.js').catch((error: unknown) => print('Service worker not registered: ' + errorMessage(error)));
+    });
   }
 }
 

@@ -3,26 +3,31 @@
 // full before an editor is built from it; a broken file stays where it is.
 
 import type { ReactElement } from 'react';
-import { DualPhotoEditor } from './dual_photo_editor.tsx';
-import { readCoupleDocument, type CoupleDocument } from './dual_photo_editor/document.ts';
-import { framePaths } from './dual_frame_list.tsx';
+import type { CoupleDocument } from './dual_photo_editor/document.ts';
 import { brokenDraftPrefix, collectUnusedPhotos, draftPath, listDrafts, projectPathOf, readStoredFile, type DraftFile } from './editor_document/drafts.ts';
 import { newSession, type SessionStart } from './editor_document/session.ts';
 import { readOpenEditor } from './editor_document/session_note.ts';
 import type { EditorKind, StoredDocument } from './editor_document/stored.ts';
-import { PhotoEditorScreen } from './editor_screen/index.tsx';
-import { readPhotoEditorDocument, type PhotoEditorDocument } from './editor_screen/document.ts';
+import type { PhotoEditorDocument } from './editor_screen/document.ts';
 import { device } from './device/index.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
+import { DualPhotoEditor, PhotoEditorScreen } from './screens.ts';
 import type { BuildContext } from './toolkit/context.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
 import { pageOf } from './toolkit/route.ts';
 
 type OpenedDocument = { readonly kind: 'single'; readonly document: PhotoEditorDocument } | { readonly kind: 'couple'; readonly document: CoupleDocument };
 
-/** Checks a stored composition in full; throws `BrokenDocumentError` for a broken one. */
+/**
+ * Checks a stored composition in full; throws `BrokenDocumentError` for a broken one. The
+ * readers come with the editors' code, fetched only when there is a composition to read.
+ */
 async function readComposition(stored: StoredDocument): Promise<OpenedDocument> {
-  if (stored.kind === 'single') return { kind: 'single', document: await readPhotoEditorDocument(stored) };
+  if (stored.kind === 'single') {
+    const { readPhotoEditorDocument } = await import('./editor_screen/document.ts');
+    return { kind: 'single', document: await readPhotoEditorDocument(stored) };
+  }
+  const [{ readCoupleDocument }, { framePaths }] = await Promise.all([import('./dual_photo_editor/document.ts'), import('./dual_frame_list.tsx')]);
   return { kind: 'couple', document: await readCoupleDocument(stored, framePaths) };
 }
 

@@ -1,4 +1,4 @@
-import { HomeScreen } from './home_screen.tsx';
+import { HomeScreen, preloadHomeScreen } from './home_screen.tsx';
 import { AdManager } from './ads_helper.ts';
 import { comeBackAfterReload, editorBeforeReload } from './reopen_editor.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
@@ -33,9 +33,10 @@ export class _SplashScreenState extends ScreenState {
 
 export function SplashScreen() {
   useScreenState(() => new _SplashScreenState());
+  // Once its own picture is in, the splash leaves the network to what the home screen shows.
   return (
     <div className="splash">
-      <img src="assets/splash.png" alt="Tessaline" />
+      <img src="assets/splash.png" alt="Tessaline" onLoad={preloadHomeScreen} onError={preloadHomeScreen} />
     </div>
   );
 }

@@ -21,6 +21,9 @@ function assetFile(name: string): string {
   return sticker === null ? `${name}.png` : `stickers/${sticker[1]}.png`;
 }
 
+/** The home screen's icons, drawn tinted white: only their shape counts, so their opacity may be quantised too. */
+const TINTED = new Set(['dual', 'solo', 'my_work', 'share']);
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   await withDrawingPage<typeof AssetsPage, void>(resolve(import.meta.dirname, 'assets/page.ts'), async (page) => {
@@ -29,7 +32,7 @@ async function main(): Promise<void> {
     if (unknown.length > 0) throw new Error(`unknown asset ${unknown.join(', ')} (the assets are: ${known.join(' ')})`);
     let total = 0;
     for (const name of wanted.length > 0 ? wanted : known) {
-      const bytes = await shrinkPng(pngOfDataUrl(await page.call('drawAsset', name)), { keepAlpha: true });
+      const bytes = await shrinkPng(pngOfDataUrl(await page.call('drawAsset', name)), { keepAlpha: !TINTED.has(name), ordered: true });
       const file = assetFile(name);
       const path = resolve(ROOT, 'assets', file);
       await mkdir(dirname(path), { recursive: true });
