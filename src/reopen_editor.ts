@@ -10,7 +10,7 @@ import { brokenDraftPrefix, collectUnusedPhotos, draftPath, listDrafts, projectP
 import { newSession, type SessionStart } from './editor_document/session.ts';
 import { readOpenEditor } from './editor_document/session_note.ts';
 import type { EditorKind, StoredDocument } from './editor_document/stored.ts';
-import { PhotoEditorScreen } from './editor_screen/index.tsx';
+import { PhotoEditorScreen } from './editor_screen.tsx';
 import { readPhotoEditorDocument, type PhotoEditorDocument } from './editor_screen/document.ts';
 import { device } from './device/index.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';

@@ -4,6 +4,7 @@
 import { AdManager } from '../ads_helper.ts';
 import { device, type ImageSource } from '../device/index.ts';
 import { ResultHandOff } from '../editor_document/hand_off.ts';
+import { loadFrameImage } from '../toolkit/images.ts';
 import { closePicture, loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { EditorSession, newSession, type EditorProject, type SessionStart } from '../editor_document/session.ts';
@@ -35,11 +36,11 @@ export interface DualEditorServices {
   nextScreen(imageBytes: PngBytes, project: EditorProject): Promise<Route['page']>;
 }
 
-// Loaded on first use, so this module stays importable in Node.
+// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: DualEditorServices = {
-  loadFrame: async (path) => (await import('./pictures.ts')).loadAssetPicture(path),
+  loadFrame: loadFrameImage,
   loadPhoto: loadPhotoPicture,
-  nextScreen: async (bytes, project) => (await import('../editor_screen/hand_off.tsx')).nextScreenPage(bytes, project),
+  nextScreen: async (bytes, project) => (await import('../detail_screen.tsx')).nextScreenPage(bytes, project),
 };
 
 /** The capture's pixel ratio. */

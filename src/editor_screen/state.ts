@@ -2,6 +2,7 @@
 // Every change of the composition goes through one door, `_edit`, which applies it and
 // records it in the history; what is only shown (bars, panels, selection) changes beside it.
 
+import { AdManager } from '../ads_helper.ts';
 import { print } from '../toolkit/log.ts';
 import { reportFailure } from '../toolkit/failure.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
@@ -75,12 +76,12 @@ const noDialogs: EditorDialogs = {
   },
 };
 
-// The ad gate and the result screen are loaded on first use, so this module stays importable in Node.
+// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: EditorServices = {
   loadFrame: loadFrameImage,
   loadPhoto: loadPhotoPicture,
-  adManager: async () => (await import('./hand_off.tsx')).adManager(),
-  nextScreen: async (bytes, project) => (await import('./hand_off.tsx')).nextScreenPage(bytes, project),
+  adManager: async () => AdManager.instance,
+  nextScreen: async (bytes, project) => (await import('../detail_screen.tsx')).nextScreenPage(bytes, project),
   dialogs: noDialogs,
 };
 

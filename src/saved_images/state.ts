@@ -30,7 +30,7 @@ export interface SavedImagesServices {
 
 // The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
-  nextScreen: async (imageBytes) => (await import('./result_page.tsx')).nextScreenPage(imageBytes),
+  nextScreen: async (imageBytes) => (await import('../detail_screen.tsx')).nextScreenPage(imageBytes),
   editAgain: openProject,
 };
 
