@@ -92,7 +92,7 @@ export class _DualPhotoEditorState extends ScreenState {
     this.session = new EditorSession<CoupleSnapshot>({
       start: start.session,
       same: sameComposition,
-      current: () => this._snapshot(),
+      current: () => this.snapshot(),
       stored: (snapshot) => storedOf(this.framePath, snapshot),
       photosOf,
       say: (text) => this.say(text),
@@ -165,7 +165,7 @@ export class _DualPhotoEditorState extends ScreenState {
     );
   }
 
-  _snapshot(): CoupleSnapshot {
+  snapshot(): CoupleSnapshot {
     return { slots: [this.slot(1), this.slot(2)] };
   }
 
@@ -201,7 +201,7 @@ export class _DualPhotoEditorState extends ScreenState {
   }
 
   /** Whether a gesture starting at `point` (slot coordinates) lands on the slot's picture as drawn. */
-  _takesGestureAt(slot: Slot, point: Offset): boolean {
+  private takesGestureAt(slot: Slot, point: Offset): boolean {
     const { fit, matrix } = this.scene().slots[slot - 1]!;
     return hitsContent(matrix, fit, point);
   }
@@ -216,7 +216,7 @@ export class _DualPhotoEditorState extends ScreenState {
     if (slot === null) return false;
     const recognizer = this.recognizers[slot - 1]!;
     const local = toSlot(slot, point, this.bodySize);
-    if (!recognizer.active && !this._takesGestureAt(slot, local)) return false;
+    if (!recognizer.active && !this.takesGestureAt(slot, local)) return false;
     this.pointerSlots.set(id, slot);
     recognizer.pointerDown(id, local.x, local.y, timeMs);
     return true;
@@ -295,7 +295,7 @@ export class _DualPhotoEditorState extends ScreenState {
   }
 
   private say(text: string): void {
-    if (this.mounted) this.context.showSnackBar(text);
+    this.showSnackBar(this.context, text);
   }
 
   private slotSize(): BodySize {

@@ -164,7 +164,7 @@ export class _PhotoEditorScreenState extends ScreenState {
     this.session = new EditorSession<PhotoEditorSnapshot>({
       start: start.session,
       same: sameComposition,
-      current: () => this._snapshot(),
+      current: () => this.snapshot(),
       stored: (snapshot) => storedOf(this.frameUrl, snapshot),
       photosOf,
       say: (text) => this.say(text),
@@ -224,7 +224,7 @@ export class _PhotoEditorScreenState extends ScreenState {
   }
 
   /** The composition and selection now. */
-  _snapshot(): PhotoEditorSnapshot {
+  snapshot(): PhotoEditorSnapshot {
     return snapshotOf(this);
   }
 
@@ -346,11 +346,11 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   /** A long press on a text or sticker opens its menu over it. */
   _onItemLongPress(item: TextItem | StickerItem, at: Offset): void {
-    this.services.dialogs.showItemMenu(at, (action) => this._onItemMenu(item, action));
+    this.services.dialogs.showItemMenu(at, (action) => this.onItemMenu(item, action));
   }
 
   /** Order changes stay within the item's own list: stickers are always drawn above texts. */
-  _onItemMenu(item: TextItem | StickerItem, action: ItemMenuAction): void {
+  private onItemMenu(item: TextItem | StickerItem, action: ItemMenuAction): void {
     if (!this.listOf(item).includes(item)) return;
     if (action === 'front' || action === 'back') return this._edit({ kind: 'reorder', item, to: action });
     if (action === 'duplicate') return this._edit({ kind: 'duplicate', item });
@@ -575,7 +575,7 @@ export class _PhotoEditorScreenState extends ScreenState {
   static readonly textPanelFlags = textPanelFlags;
 
   private say(text: string): void {
-    if (this.mounted) this.context.showSnackBar(text);
+    this.showSnackBar(this.context, text);
   }
 
   private changeSelectedText(change: (t: TextItem) => Partial<TextFields>): void {
