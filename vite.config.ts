@@ -10,7 +10,13 @@ export default defineConfig({
   plugins: [react(), offlineShell(), servingFiles(), bundleBudget()],
   publicDir: false,
   worker: { format: 'es' },
-  build: { target: 'es2022', assetsInlineLimit: 0, assetsDir: 'static' },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    assetsDir: 'static',
+    // The serving plugin compresses at the highest levels on purpose; its time is no news in every build.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'fflate', '@mdi/js'] },
   server: { hmr: false },
   test: {
