@@ -172,7 +172,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
         const { door: doorTimes, frame: frameTimes } = throughDoor();
         const plainTimes = fieldsSet();
 
-        const document_ = m.document.storedOf(state.frameUrl, state._snapshot());
+        const document_ = m.document.storedOf(state.frameUrl, state.snapshot());
         const encodeTimes: number[] = [];
         const writeTimes: number[] = [];
         let size = 0;

@@ -28,7 +28,7 @@ async function foreignServer(): Promise<{ url: string; close: () => Promise<void
 async function openEditor(page: Page, frameUrl = sameOriginFrame): Promise<void> {
   await servePictures(page);
   await openApp(page);
-  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', { frameUrl });
+  await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl });
   await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
   await expect(page.getByRole('toolbar', { name: 'Add picture' })).toBeVisible();
   // The slide-in has ended once the canvas stands at the left edge.

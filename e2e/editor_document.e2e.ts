@@ -11,7 +11,7 @@ const frameUrl = '/test-pictures/frame.png';
 test.beforeEach(({ context }) => context.route(`**${frameUrl}`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: frame })));
 
 async function pushEditor(page: Page): Promise<void> {
-  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', { frameUrl });
+  await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl });
   await editorShown(page);
 }
 

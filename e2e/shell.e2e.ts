@@ -100,7 +100,7 @@ test.describe('home screen', () => {
     const log = collectLog(page);
     await page.route('**/src/saved_images.tsx*', (route) => route.abort('internetdisconnected'));
     await openApp(page);
-    const screens = ['/src/dual_frame_list.tsx', '/src/frame_online.tsx', '/src/saved_images.tsx', '/src/editor_screen/index.tsx', '/src/dual_photo_editor.tsx'];
+    const screens = ['/src/dual_frame_list.tsx', '/src/frame_online.tsx', '/src/saved_images.tsx', '/src/editor_screen.tsx', '/src/dual_photo_editor.tsx'];
     expect(asked.filter((path) => screens.includes(path))).toEqual([]);
 
     await page.getByRole('button', { name: 'My Work' }).click();

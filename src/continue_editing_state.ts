@@ -34,13 +34,13 @@ export class _ContinueEditingState extends ScreenState {
     super();
     // A draft written or deleted anywhere (an editor over the home screen, most often).
     this.offChanges = storedDocuments.subscribe(() => {
-      if (this.shown) void this._findDraft();
+      if (this.shown) void this.findDraft();
       else this.stale = true;
     });
   }
 
   override initState(): void {
-    void this._findDraft();
+    void this.findDraft();
   }
 
   override dispose(): void {
@@ -51,10 +51,10 @@ export class _ContinueEditingState extends ScreenState {
   /** The home screen is shown, or covered by another screen. */
   _onShown(shown: boolean): void {
     this.shown = shown;
-    if (shown && this.stale) void this._findDraft();
+    if (shown && this.stale) void this.findDraft();
   }
 
-  async _findDraft(): Promise<void> {
+  private async findDraft(): Promise<void> {
     this.stale = false;
     const reading = ++this.reading;
     try {

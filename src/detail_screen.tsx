@@ -1,3 +1,4 @@
+// The result screen (`NextScreen`): the five variants of a finished picture.
 import { useEffect, useState } from 'react';
 import { mdiContentSave, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
@@ -8,6 +9,11 @@ import type { PngBytes } from './toolkit/capture.ts';
 import { IconButton } from './toolkit/icon.tsx';
 import { Spinner } from './toolkit/spinner.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
+
+/** The result screen's page, for the screens that load it on first use. */
+export function nextScreenPage(imageBytes: PngBytes, project?: EditorProject) {
+  return <NextScreen imageBytes={imageBytes} project={project} />;
+}
 
 /** The result screen: the five filter variants of a finished picture, each to save or share; `project` is the document it came from. */
 export function NextScreen({ imageBytes, project }: { imageBytes: PngBytes; project?: EditorProject }) {

@@ -1,3 +1,4 @@
+// The list of the bundled couple frames (`DualFrameList`), opened by "Couple Frame".
 import { countedGate } from './ads_helper.ts';
 import { DualPhotoEditor } from './screens.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';

@@ -1,3 +1,4 @@
+// The couple editor (`DualPhotoEditor`): two photos under one of the bundled couple frames.
 import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { mdiArrowRight, mdiImage } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';

@@ -1,3 +1,4 @@
+// The online frame catalogue (`FrameOnlineScreen`), opened by "Single Frame".
 import { useCallback } from 'react';
 import { PhotoEditorScreen } from './screens.ts';
 import { accentColor, Sizes } from './Sizes.ts';

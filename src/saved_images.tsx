@@ -1,3 +1,4 @@
+// "My Work" (`SavedImagesScreen`): the pictures saved on this phone.
 import { mdiDelete, mdiDownload, mdiPencil, mdiShareVariant } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { NearScreenWatcher } from './saved_images/near_screen.ts';

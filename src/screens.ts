@@ -5,5 +5,5 @@ import { lazyScreen } from './toolkit/lazy_screen.tsx';
 export const DualFrameList = lazyScreen(() => import('./dual_frame_list.tsx').then((m) => m.DualFrameList));
 export const FrameOnlineScreen = lazyScreen(() => import('./frame_online.tsx').then((m) => m.FrameOnlineScreen));
 export const SavedImagesScreen = lazyScreen(() => import('./saved_images.tsx').then((m) => m.SavedImagesScreen));
-export const PhotoEditorScreen = lazyScreen(() => import('./editor_screen/index.tsx').then((m) => m.PhotoEditorScreen));
+export const PhotoEditorScreen = lazyScreen(() => import('./editor_screen.tsx').then((m) => m.PhotoEditorScreen));
 export const DualPhotoEditor = lazyScreen(() => import('./dual_photo_editor.tsx').then((m) => m.DualPhotoEditor));

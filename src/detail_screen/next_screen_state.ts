@@ -73,12 +73,12 @@ export class _NextScreenState extends ScreenState {
 
   /** Saves the variant to the device gallery, through the temporary file. */
   _saveEditedImage(imageBytes: PngBytes): Promise<void> {
-    return savePictureToGallery(imageBytes, (text) => this._showSnackBar(this.context, text));
+    return savePictureToGallery(imageBytes, (text) => this.showSnackBar(this.context, text));
   }
 
   /** Opens the share sheet with the variant and the share message. */
   _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
-    return sharePicture(imageBytes, shareMessage(), (text) => this._showSnackBar(context, text));
+    return sharePicture(imageBytes, shareMessage(), (text) => this.showSnackBar(context, text));
   }
 
   /** Saves the variant into `edited_images` under a new millisecond name; a second tap while it runs does nothing. */
@@ -86,7 +86,7 @@ export class _NextScreenState extends ScreenState {
     if (this.savingLocally.has(imageBytes)) return;
     this.savingLocally.add(imageBytes);
     try {
-      if (!(await hasStoragePermission((text) => this._showSnackBar(this.context, text)))) return;
+      if (!(await hasStoragePermission((text) => this.showSnackBar(this.context, text)))) return;
       const folder = (await device().documentsDirectoryPath()) + editedImagesFolder;
       if (!(await device().directoryExists(folder))) await device().createDirectory(folder);
       const target = await freeSavePath(folder);
@@ -97,17 +97,12 @@ export class _NextScreenState extends ScreenState {
       }
       // The picture is saved either way; without its project it only cannot be edited again.
       if (this.project) await keepProject(this.project, target.path).catch((error: unknown) => logFailure(error));
-      this._showSnackBar(this.context, 'Image saved locally');
+      this.showSnackBar(this.context, 'Image saved locally');
       print('Image saved locally at ' + target.path);
     } catch (error) {
-      reportFailure(error, 'Failed to save image locally: ', (text) => this._showSnackBar(this.context, text));
+      reportFailure(error, 'Failed to save image locally: ', (text) => this.showSnackBar(this.context, text));
     } finally {
       this.savingLocally.delete(imageBytes);
     }
-  }
-
-  /** Snack bars of operations that finish after the screen was closed are dropped. */
-  private _showSnackBar(context: BuildContext, text: string): void {
-    if (this.mounted) context.showSnackBar(text);
   }
 }

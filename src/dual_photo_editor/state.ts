@@ -4,6 +4,7 @@
 import { AdManager } from '../ads_helper.ts';
 import { device, type ImageSource } from '../device/index.ts';
 import { ResultHandOff } from '../editor_document/hand_off.ts';
+import { loadFrameImage } from '../toolkit/images.ts';
 import { closePicture, loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { EditorSession, newSession, type EditorProject, type SessionStart } from '../editor_document/session.ts';
@@ -35,11 +36,11 @@ export interface DualEditorServices {
   nextScreen(imageBytes: PngBytes, project: EditorProject): Promise<Route['page']>;
 }
 
-// Loaded on first use, so this module stays importable in Node.
+// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: DualEditorServices = {
-  loadFrame: async (path) => (await import('./pictures.ts')).loadAssetPicture(path),
+  loadFrame: loadFrameImage,
   loadPhoto: loadPhotoPicture,
-  nextScreen: async (bytes, project) => (await import('../editor_screen/hand_off.tsx')).nextScreenPage(bytes, project),
+  nextScreen: async (bytes, project) => (await import('../detail_screen.tsx')).nextScreenPage(bytes, project),
 };
 
 /** The capture's pixel ratio. */
@@ -91,7 +92,7 @@ export class _DualPhotoEditorState extends ScreenState {
     this.session = new EditorSession<CoupleSnapshot>({
       start: start.session,
       same: sameComposition,
-      current: () => this._snapshot(),
+      current: () => this.snapshot(),
       stored: (snapshot) => storedOf(this.framePath, snapshot),
       photosOf,
       say: (text) => this.say(text),
@@ -164,7 +165,7 @@ export class _DualPhotoEditorState extends ScreenState {
     );
   }
 
-  _snapshot(): CoupleSnapshot {
+  snapshot(): CoupleSnapshot {
     return { slots: [this.slot(1), this.slot(2)] };
   }
 
@@ -200,7 +201,7 @@ export class _DualPhotoEditorState extends ScreenState {
   }
 
   /** Whether a gesture starting at `point` (slot coordinates) lands on the slot's picture as drawn. */
-  _takesGestureAt(slot: Slot, point: Offset): boolean {
+  private takesGestureAt(slot: Slot, point: Offset): boolean {
     const { fit, matrix } = this.scene().slots[slot - 1]!;
     return hitsContent(matrix, fit, point);
   }
@@ -215,7 +216,7 @@ export class _DualPhotoEditorState extends ScreenState {
     if (slot === null) return false;
     const recognizer = this.recognizers[slot - 1]!;
     const local = toSlot(slot, point, this.bodySize);
-    if (!recognizer.active && !this._takesGestureAt(slot, local)) return false;
+    if (!recognizer.active && !this.takesGestureAt(slot, local)) return false;
     this.pointerSlots.set(id, slot);
     recognizer.pointerDown(id, local.x, local.y, timeMs);
     return true;
@@ -294,7 +295,7 @@ export class _DualPhotoEditorState extends ScreenState {
   }
 
   private say(text: string): void {
-    if (this.mounted) this.context.showSnackBar(text);
+    this.showSnackBar(this.context, text);
   }
 
   private slotSize(): BodySize {

@@ -25,10 +25,6 @@ export class ScrollController extends ChangeNotifier {
     return this.current;
   }
 
-  get offset(): number {
-    return this.current?.pixels ?? this.initialOffset;
-  }
-
   /** Reports a new position (a row's scroll event, or a test) and tells every listener. */
   updatePosition(position: ScrollPosition): void {
     this.current = position;

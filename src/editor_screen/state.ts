@@ -2,6 +2,7 @@
 // Every change of the composition goes through one door, `_edit`, which applies it and
 // records it in the history; what is only shown (bars, panels, selection) changes beside it.
 
+import { AdManager } from '../ads_helper.ts';
 import { print } from '../toolkit/log.ts';
 import { reportFailure } from '../toolkit/failure.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
@@ -75,12 +76,12 @@ const noDialogs: EditorDialogs = {
   },
 };
 
-// The ad gate and the result screen are loaded on first use, so this module stays importable in Node.
+// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: EditorServices = {
   loadFrame: loadFrameImage,
   loadPhoto: loadPhotoPicture,
-  adManager: async () => (await import('./hand_off.tsx')).adManager(),
-  nextScreen: async (bytes, project) => (await import('./hand_off.tsx')).nextScreenPage(bytes, project),
+  adManager: async () => AdManager.instance,
+  nextScreen: async (bytes, project) => (await import('../detail_screen.tsx')).nextScreenPage(bytes, project),
   dialogs: noDialogs,
 };
 
@@ -163,7 +164,7 @@ export class _PhotoEditorScreenState extends ScreenState {
     this.session = new EditorSession<PhotoEditorSnapshot>({
       start: start.session,
       same: sameComposition,
-      current: () => this._snapshot(),
+      current: () => this.snapshot(),
       stored: (snapshot) => storedOf(this.frameUrl, snapshot),
       photosOf,
       say: (text) => this.say(text),
@@ -223,7 +224,7 @@ export class _PhotoEditorScreenState extends ScreenState {
   }
 
   /** The composition and selection now. */
-  _snapshot(): PhotoEditorSnapshot {
+  snapshot(): PhotoEditorSnapshot {
     return snapshotOf(this);
   }
 
@@ -345,11 +346,11 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   /** A long press on a text or sticker opens its menu over it. */
   _onItemLongPress(item: TextItem | StickerItem, at: Offset): void {
-    this.services.dialogs.showItemMenu(at, (action) => this._onItemMenu(item, action));
+    this.services.dialogs.showItemMenu(at, (action) => this.onItemMenu(item, action));
   }
 
   /** Order changes stay within the item's own list: stickers are always drawn above texts. */
-  _onItemMenu(item: TextItem | StickerItem, action: ItemMenuAction): void {
+  private onItemMenu(item: TextItem | StickerItem, action: ItemMenuAction): void {
     if (!this.listOf(item).includes(item)) return;
     if (action === 'front' || action === 'back') return this._edit({ kind: 'reorder', item, to: action });
     if (action === 'duplicate') return this._edit({ kind: 'duplicate', item });
@@ -574,7 +575,7 @@ export class _PhotoEditorScreenState extends ScreenState {
   static readonly textPanelFlags = textPanelFlags;
 
   private say(text: string): void {
-    if (this.mounted) this.context.showSnackBar(text);
+    this.showSnackBar(this.context, text);
   }
 
   private changeSelectedText(change: (t: TextItem) => Partial<TextFields>): void {

@@ -4,7 +4,7 @@ import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import { dialogs } from '../toolkit/dialog.ts';
 import type { BuildContext } from '../toolkit/context.ts';
-import { editorDialogs } from './index.tsx';
+import { editorDialogs } from '../editor_screen.tsx';
 import { StickerItem, TextItem, _PhotoEditorScreenState } from './state.ts';
 import { panelValueText, sizePanel, spacingPanel, strokeWidthPanel, textTools, type NumericPanel, type TextToolLabel } from './text_tools.ts';
 

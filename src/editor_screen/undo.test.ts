@@ -66,7 +66,7 @@ async function pickPhoto(state: _PhotoEditorScreenState, name: string): Promise<
 
 /** The composition as stored (plain values), and which records stand in the lists. */
 function documentOf(state: _PhotoEditorScreenState) {
-  return { stored: storedOf(frameUrl, state._snapshot()).composition, photo: state.photoFile, texts: [...state.textItems], stickers: [...state.stickerItems] };
+  return { stored: storedOf(frameUrl, state.snapshot()).composition, photo: state.photoFile, texts: [...state.textItems], stickers: [...state.stickerItems] };
 }
 type Doc = ReturnType<typeof documentOf>;
 
@@ -303,7 +303,7 @@ describe('undo and redo in the single-frame editor', () => {
 
       // The same composition built directly from its document paints the same scene.
       state._unselectAll();
-      const document = await readPhotoEditorDocument(storedOf(frameUrl, state._snapshot()));
+      const document = await readPhotoEditorDocument(storedOf(frameUrl, state.snapshot()));
       const direct = new _PhotoEditorScreenState(frameUrl, undefined, { loadFrame: () => new Promise(() => {}) }, { session: { origin: 'draft', draftId: 'x' }, document });
       expect(sceneOf(direct)).toEqual(sceneOf(state));
     }

@@ -94,7 +94,7 @@ export class _FrameOnlineScreenState extends ScreenState {
       // Read before anything changes, so a bad id leaves the screen as it was.
       firstId = first === undefined ? null : parseCategoryId(first.cat_id);
     } catch (error) {
-      this._noteFailedLoad();
+      this.noteFailedLoad();
       throw error;
     }
     const oldTabs = this.tabController;
@@ -132,7 +132,7 @@ export class _FrameOnlineScreenState extends ScreenState {
       list = parseFrames(await this.readList(`${this.baseUrl}frames.php?cat_id=${categoryId}`, 'Failed to load frames'), this.limits.records);
     } catch (error) {
       // Only the grid on screen waits for these frames.
-      if (this.selectedCategoryId() === categoryId) this._noteFailedLoad();
+      if (this.selectedCategoryId() === categoryId) this.noteFailedLoad();
       throw error;
     }
     this.setState(() => {
@@ -180,7 +180,7 @@ export class _FrameOnlineScreenState extends ScreenState {
     return decodeBody(answer.bytes, answer.headers.get('content-type'));
   }
 
-  private _noteFailedLoad(): void {
+  private noteFailedLoad(): void {
     if (!this.loadFailed) this.setState(() => (this.loadFailed = true));
   }
 

@@ -30,7 +30,7 @@ export interface SavedImagesServices {
 
 // The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
-  nextScreen: async (imageBytes) => (await import('./result_page.tsx')).nextScreenPage(imageBytes),
+  nextScreen: async (imageBytes) => (await import('../detail_screen.tsx')).nextScreenPage(imageBytes),
   editAgain: openProject,
 };
 
@@ -83,7 +83,7 @@ export class _SavedImagesScreenState extends ScreenState {
   }
 
   async _openNextScreen(file: SavedFile): Promise<void> {
-    const bytes = await this._readPicture(file);
+    const bytes = await this.readPicture(file);
     if (!bytes) return;
     const page = await this.services.nextScreen(bytes);
     // The user may have left the library while the file was read.
@@ -97,26 +97,26 @@ export class _SavedImagesScreenState extends ScreenState {
       const page = await this.services.editAgain(file.path);
       if (this.mounted) this.context.navigator.push(new SlideTransitionRoute(page));
     } catch (error) {
-      reportFailure(error, brokenProjectPrefix, (text) => this._showSnackBar(this.context, text));
+      reportFailure(error, brokenProjectPrefix, (text) => this.showSnackBar(this.context, text));
     }
   }
 
   async _onDownloadPressed(file: SavedFile): Promise<void> {
-    const bytes = await this._readPicture(file);
+    const bytes = await this.readPicture(file);
     if (bytes) await this._saveEditedImage(bytes);
   }
 
   async _onSharePressed(context: BuildContext, file: SavedFile): Promise<void> {
-    const bytes = await this._readPicture(file);
+    const bytes = await this.readPicture(file);
     if (bytes) await this._shareImage(context, bytes);
   }
 
   _saveEditedImage(imageBytes: PngBytes): Promise<void> {
-    return savePictureToGallery(imageBytes, (text) => this._showSnackBar(this.context, text));
+    return savePictureToGallery(imageBytes, (text) => this.showSnackBar(this.context, text));
   }
 
   _shareImage(context: BuildContext, imageBytes: PngBytes): Promise<void> {
-    return sharePicture(imageBytes, savedImageShareMessage, (text) => this._showSnackBar(context, text));
+    return sharePicture(imageBytes, savedImageShareMessage, (text) => this.showSnackBar(context, text));
   }
 
   async _confirmDelete(file: SavedFile): Promise<void> {
@@ -141,13 +141,8 @@ export class _SavedImagesScreenState extends ScreenState {
     }
   }
 
-  /** Snack bars of operations that finish after the screen was closed are dropped. */
-  private _showSnackBar(context: BuildContext, text: string): void {
-    if (this.mounted) context.showSnackBar(text);
-  }
-
   /** The file's bytes, or null when it cannot be read as a picture (then nothing happens). */
-  private async _readPicture(file: SavedFile): Promise<PngBytes | null> {
+  private async readPicture(file: SavedFile): Promise<PngBytes | null> {
     if (this.unreadableImages.has(file)) return null;
     try {
       const bytes = await device().readFile(file.path);

@@ -26,10 +26,6 @@ export interface RepaintBoundary {
 export class CaptureKey {
   private boundary: RepaintBoundary | null = null;
 
-  get currentBoundary(): RepaintBoundary | null {
-    return this.boundary;
-  }
-
   /** Renders the marked region at `pixelRatio` and encodes it as PNG; `region` names it when it is off screen. */
   async capturePng(pixelRatio: number, region: string): Promise<PngBytes> {
     if (!this.boundary) throw new Error(`${region} is not on screen`);

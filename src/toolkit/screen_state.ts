@@ -1,5 +1,6 @@
 // Base of every screen's state class: fields and handlers live here, the view only draws.
 
+import type { BuildContext } from './context.ts';
 import { ChangeNotifier } from './listenable.ts';
 
 export abstract class ScreenState extends ChangeNotifier {
@@ -19,6 +20,11 @@ export abstract class ScreenState extends ChangeNotifier {
 
   /** Runs once when the screen is first shown, before its first build. */
   initState(): void {}
+
+  /** Shows a snack bar; one of an operation that finishes after the screen was closed is dropped. */
+  protected showSnackBar(context: BuildContext, text: string): void {
+    if (this.mounted) context.showSnackBar(text);
+  }
 
   /** Called when the screen is closed. */
   dispose(): void {

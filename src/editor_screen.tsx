@@ -1,19 +1,20 @@
+// The single-frame editor (`PhotoEditorScreen`); its state, canvas and bars are in editor_screen/.
 import { mdiCloudCheck } from '@mdi/js';
 import { useMemo, type ReactElement } from 'react';
-import { Sizes } from '../Sizes.ts';
-import { AppBar, Scaffold } from '../toolkit/app_bar.tsx';
-import { IconButton } from '../toolkit/icon.tsx';
-import { useScreenState } from '../toolkit/use_screen_state.ts';
-import { UndoRedoButtons } from '../editor_document/undo_redo.tsx';
-import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './bottom_bars.tsx';
-import { EditorCanvas } from './editor_canvas.tsx';
-import { showItemMenu } from './item_menu.tsx';
-import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs, type PhotoEditorStart } from './state.ts';
-import { showColorDialog, showEditTextDialog } from './text_dialogs.tsx';
-import { buildFontStyleControls, buildSizeControls, buildSpacingControls, buildStrokeWidthControls } from './text_panels.tsx';
-import { buildTextToolbar } from './text_toolbar.tsx';
+import { Sizes } from './Sizes.ts';
+import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
+import { IconButton } from './toolkit/icon.tsx';
+import { useScreenState } from './toolkit/use_screen_state.ts';
+import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
+import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './editor_screen/bottom_bars.tsx';
+import { EditorCanvas } from './editor_screen/editor_canvas.tsx';
+import { showItemMenu } from './editor_screen/item_menu.tsx';
+import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs, type PhotoEditorStart } from './editor_screen/state.ts';
+import { showColorDialog, showEditTextDialog } from './editor_screen/text_dialogs.tsx';
+import { buildFontStyleControls, buildSizeControls, buildSpacingControls, buildStrokeWidthControls } from './editor_screen/text_panels.tsx';
+import { buildTextToolbar } from './editor_screen/text_toolbar.tsx';
 
-export { _PhotoEditorScreenState } from './state.ts';
+export { _PhotoEditorScreenState } from './editor_screen/state.ts';
 
 /** The dialogs the editor's state opens. */
 export const editorDialogs: EditorDialogs = { showColorDialog, showEditTextDialog, showItemMenu };
