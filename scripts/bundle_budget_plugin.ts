@@ -9,7 +9,7 @@ type OutputBundle = Rollup.OutputBundle;
  * The most JavaScript and CSS, compressed as the server sends it, that the page may load before
  * the home screen: what it loads then is what a slow link waits for. Raise it on purpose only.
  */
-export const FIRST_LOAD_BUDGET = 106 * 1024;
+export const FIRST_LOAD_BUDGET = 81 * 1024;
 
 /** The scripts and style sheets the page loads before any screen is opened: those it names, and their static imports. */
 export function firstLoadFiles(bundle: OutputBundle, page = 'index.html'): string[] {
