@@ -59,7 +59,7 @@ describe('stickers and tinted icons', () => {
 describe('opaque pictures', () => {
   it.each([
     ['splash.png', 1080, 1920],
-    ['bg_screen.png', 1080, 1920],
+    ['bg_screen.png', 540, 960],
     ['icon-192.png', 192, 192],
     ['icon-512.png', 512, 512],
   ] as const)('%s is %i x %i with no see-through pixel', async (name, w, h) => {

@@ -17,7 +17,7 @@ function rgba(css: string): [number, number, number, number] {
 }
 
 /**
- * Paints stacked gradients pixel by pixel, replacing the canvas content. Canvas gradients are
+ * Paints stacked gradients pixel by pixel, replacing the canvas content, under the context's transform. Canvas gradients are
  * dithered, which is invisible but makes large PNGs several times bigger; these are not.
  */
 export function field(ctx: Ctx, layers: Grad[]): void {
@@ -33,18 +33,22 @@ export function field(ctx: Ctx, layers: Grad[]): void {
       return { t, c: [r * a, g * a, b * a, a] as const };
     }),
   }));
+  // The gradients are given in the drawing's coordinates: each pixel centre is taken back through the transform.
+  const inv = ctx.getTransform().inverse();
   const acc = [0, 0, 0, 0];
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
+      const ux = inv.a * (x + 0.5) + inv.c * (y + 0.5) + inv.e;
+      const uy = inv.b * (x + 0.5) + inv.d * (y + 0.5) + inv.f;
       acc[0] = acc[1] = acc[2] = acc[3] = 0;
       for (const { l, stops } of prepared) {
         let t: number;
         if (l.kind === 'linear') {
           const dx = l.x1 - l.x0;
           const dy = l.y1 - l.y0;
-          t = ((x + 0.5 - l.x0) * dx + (y + 0.5 - l.y0) * dy) / (dx * dx + dy * dy);
+          t = ((ux - l.x0) * dx + (uy - l.y0) * dy) / (dx * dx + dy * dy);
         } else {
-          t = (Math.hypot(x + 0.5 - l.cx, y + 0.5 - l.cy) - l.r0) / (l.r1 - l.r0);
+          t = (Math.hypot(ux - l.cx, uy - l.cy) - l.r0) / (l.r1 - l.r0);
         }
         t = Math.min(1, Math.max(0, t));
         let i = 1;

@@ -1,4 +1,4 @@
-// The splash picture and the home screen's background (1080 x 1920).
+// The splash picture (1080 x 1920) and the home screen's background (540 x 960).
 import { newCanvas, TAU } from '../paint/canvas.ts';
 import { mulberry32 } from '../paint/random.ts';
 import { field, lin, rad } from './field.ts';
@@ -56,10 +56,15 @@ export function splash(): HTMLCanvasElement {
   return c;
 }
 
+/**
+ * Drawn in the splash's 1080 x 1920 coordinates onto a 540 x 960 canvas: a faint pattern on a
+ * soft ground loses nothing visible when a phone scales it up, and home waits for fewer bytes.
+ */
 export function bgScreen(): HTMLCanvasElement {
   const W = 1080;
   const H = 1920;
-  const { c, ctx } = newCanvas(W, H);
+  const { c, ctx } = newCanvas(W / 2, H / 2);
+  ctx.scale(1 / 2, 1 / 2);
   field(ctx, [
     lin(0, 0, W * 0.3, H, [0, '#fff7f6'], [0.6, '#ffeef0'], [1, '#ffe2e6']),
     ...([[980, 260, 420, 0.35], [80, 1300, 520, 0.3], [900, 1750, 380, 0.3]] as const).map(([x, y, r, a]) =>
