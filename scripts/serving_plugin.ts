@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { compress, ENCODINGS, SUFFIX } from '../server/compression.ts';
 import { originOf, ORIGINS_FILE, type AppOrigins } from '../server/security_headers.ts';
@@ -23,7 +23,7 @@ export function servingFiles(): Plugin {
     configResolved(config) {
       const env = config.env as Record<string, string | undefined>;
       origins = { frameService: originOf(env.VITE_FRAME_SERVICE_URL), adService: originOf(env.VITE_AD_SERVICE_URL) };
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
