@@ -33,7 +33,7 @@ type Modules = {
   fonts: typeof import('../src/fonts.ts');
   sizes: typeof import('../src/Sizes.ts');
   items: typeof import('../src/editor_screen/items.ts');
-  layered: typeof import('../src/editor_screen/screen_painter.ts');
+  layers: typeof import('../src/toolkit/picture_layer.ts');
   libdeflate: typeof import('../src/filters/libdeflate_codec.ts');
   encode: typeof import('../src/filters/png_encode.ts');
   decode: typeof import('../src/filters/png_decode.ts');
@@ -85,7 +85,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         fonts: await load('/src/fonts.ts'),
         sizes: await load('/src/Sizes.ts'),
         items: await load('/src/editor_screen/items.ts'),
-        layered: await load('/src/editor_screen/screen_painter.ts'),
+        layers: await load('/src/toolkit/picture_layer.ts'),
         libdeflate: await load('/src/filters/libdeflate_codec.ts'),
         encode: await load('/src/filters/png_encode.ts'),
         decode: await load('/src/filters/png_decode.ts'),
@@ -146,7 +146,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
 
       // The screen's stacked canvases, as the editor lays them out.
       const dpr = devicePixelRatio;
-      const { painter, settle } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
+      const { painter } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
       // Let the resized screen copies of the pictures arrive first.
       painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0);
       await new Promise((r) => setTimeout(r, 1500));
@@ -162,9 +162,8 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
           change(i);
           if (everything) painter.invalidate();
           const t0 = performance.now();
-          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active, photoMoving);
+          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, { photo: photoMoving, item: active });
           if (i > 0) for (const l of layers) painted.add(l);
-          settle();
           times.push(performance.now() - t0);
         }
         return { name, times, painted: [...painted].join('+'), copies: copiesMade - copiesBefore };
@@ -174,26 +173,29 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         state.photoScale = 1.3 + (i % 10) * 0.01;
         state.photoRotation = 0.2 + (i % 10) * 0.01;
       };
-      // The last frame of a pinch, then the first one at rest: the photo layer back at full ratio.
-      const settleRun = () => {
+      // The photo at rest, as after a pinch: painted in the picture worker, from the copy made for its zoom.
+      const atRest = async () => {
+        const worker = new m.layers.PictureWorker();
+        const layer = worker.newLayer();
+        worker.give(layer, await createImageBitmap(decoded));
         const times: number[] = [];
         const copiesBefore = copiesMade;
         for (let i = 0; i < frames / 4; i++) {
           pinch(i);
-          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0, null, true);
-          settle();
+          const draw = m.painter.photoDraw(m.scene.buildScene(state, canvas, pictures, measure))!;
           const t0 = performance.now();
-          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, null, false);
-          settle();
+          const reply = await worker.paint({ layer, width: Math.ceil(canvas.width * dpr), height: Math.ceil(canvas.height * dpr), ratio: dpr, draw });
           times.push(performance.now() - t0);
+          if ('strips' in reply) [...reply.strips.map((s) => s.bitmap), reply.copy].forEach((b) => b?.close());
         }
-        return { name: 'pinch end, photo at rest', times, painted: 'photo', copies: copiesMade - copiesBefore };
+        worker.forget(layer);
+        return { name: 'photo at rest, in the worker', times, painted: 'photo', copies: copiesMade - copiesBefore };
       };
       const paintRuns = [
         run('whole frame, every layer', (i) => (state.photoOffset = { x: -20 + (i % 10), y: 10 }), true),
         run('photo pinch frame', pinch, false, null, true),
-        run('photo frame at full ratio', pinch, false),
-        settleRun(),
+        run('photo moved, not in a gesture', pinch, false),
+        await atRest(),
         run('no change: scene and plan', () => {}, false),
         run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9),
         run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7),
@@ -245,13 +247,13 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
           step(name, performance.now() - t);
         }
       }
-      return { dpr, movingRatio: Math.min(dpr, m.layered.movingPhotoRatio), decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels, steps, sizes };
+      return { dpr, decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels, steps, sizes };
     },
     { canvas, frames, captures },
   );
   console.log(`photo 4000 x 3000 decoded to ${result.decoded} in ${result.decodeMs.toFixed(0)} ms`);
   console.log(`paint, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, 20 texts, 20 stickers (goal < 8 ms):`);
-  console.log(`  (while a photo gesture runs its layer is painted at ratio ${result.movingRatio}; the photo at rest, as after a pinch, at the full ratio)`);
+  console.log('  (a gesture frame only moves what it moves; the photo is painted at rest in a worker, timed there as a round trip)');
   for (const r of result.paintRuns) {
     const p90 = [...r.times].sort((a, b) => a - b)[Math.floor(r.times.length * 0.9)]!;
     console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90.toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted}; copies made: ${r.copies})`);

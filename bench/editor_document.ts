@@ -143,8 +143,8 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
 
         // The screen's stacked canvases, as the editor lays them out.
         const dpr = devicePixelRatio;
-        const { painter, settle } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
-        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, null, true);
+        const { painter } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
+        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, { photo: true, item: null });
         paint(state, 0);
         await new Promise((r) => setTimeout(r, 1500)); // the resized copies arrive
 
@@ -165,7 +165,6 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
             state._onPhotoScaleUpdate({ translation: p.offset, scale: p.scale / 1.2, rotation: p.rotation });
             const t1 = performance.now();
             paint(state, t1);
-            settle();
             door.push(t1 - t0);
             frame.push(performance.now() - t0);
           }
@@ -192,7 +191,6 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
             const t0 = performance.now();
             Object.assign(plain, { photoScale: p.scale, photoRotation: p.rotation, photoOffset: p.offset });
             paint(plain, t0);
-            settle();
             times.push(performance.now() - t0);
           }
           return times;
@@ -260,8 +258,9 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
     w.marks = {};
     const look = () => {
       if (!w.marks.editor && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Single Frame Editor')) w.marks.editor = performance.now();
-      const photo = document.querySelector<HTMLCanvasElement>('[data-layer=photo]');
-      if (w.marks.editor && !w.marks.photo && photo && photo.width > 0 && photo.getContext('2d')!.getImageData(photo.width >> 1, photo.height >> 1, 1, 1).data[3]! > 0) w.marks.photo = performance.now();
+      // The photo's canvases each show a strip of it once painted (an empty one is 1 pixel wide).
+      const strips = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer=photo] canvas')];
+      if (w.marks.editor && !w.marks.photo && strips.some((c) => c.width > 1)) w.marks.photo = performance.now();
       if (!w.marks.photo) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

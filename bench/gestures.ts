@@ -58,7 +58,7 @@ interface Recorded {
 
 interface CaseResult {
   intervals: number[];
-  tasks: { duration: number; at: 'start' | 'during' | 'end' }[];
+  tasks: { duration: number; at: 'start' | 'during' | 'end'; gesture: number }[];
 }
 
 // Watches the page: long tasks always, frames and pointer times while a gesture is recorded.
@@ -121,7 +121,7 @@ async function sendGesture(cdp: CDPSession, fingers: Fingers): Promise<void> {
 }
 
 /** The frame intervals and long tasks of one recorded gesture. */
-function measure(r: Recorded): CaseResult {
+function measure(r: Recorded, gesture: number): CaseResult {
   // From the last frame before the touch to the first one 100 ms after the lift, so a stall
   // at either end is in.
   const from = r.frames.findLastIndex((t) => t <= r.down);
@@ -131,7 +131,7 @@ function measure(r: Recorded): CaseResult {
   const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
   const tasks = r.tasks
     .filter((t) => t.start + t.duration >= r.down && t.start <= r.up + afterMs)
-    .map((t) => ({ duration: t.duration, at: t.start < r.secondMove ? ('start' as const) : t.start < r.up ? ('during' as const) : ('end' as const) }));
+    .map((t) => ({ duration: t.duration, at: t.start < r.secondMove ? ('start' as const) : t.start < r.up ? ('during' as const) : ('end' as const), gesture }));
   return { intervals, tasks };
 }
 
@@ -170,7 +170,7 @@ async function runCases(cases: Case[], rate: number, cdps: Map<Page, CDPSession>
       await sleep(100);
       await sendGesture(cdp, c.next(i));
       await sleep(afterMs);
-      const one = measure(await stopRecording(c.page));
+      const one = measure(await stopRecording(c.page), i + 1);
       all.intervals.push(...one.intervals);
       all.tasks.push(...one.tasks);
     }
@@ -198,6 +198,7 @@ function report(rate: number, results: Map<string, CaseResult>): void {
       `  ${name.padEnd(22)} frame interval median ${ms(median(r.intervals), 5)}, p90 ${ms(p90(r.intervals), 5)}, max ${ms(Math.max(...r.intervals))} | ` +
         `long tasks ${String(r.tasks.length).padStart(3)} (start ${count('start')}, during ${count('during')}, end ${count('end')}), longest ${longest > 0 ? ms(longest) : '   none'}`,
     );
+    if (r.tasks.length > 0 && r.tasks.length <= 12) console.log(`  ${''.padEnd(22)} the long tasks: ${r.tasks.map((t) => `${t.duration.toFixed(0)} ms (gesture ${t.gesture}, ${t.at})`).join(', ')}`);
   }
 }
 
@@ -241,18 +242,30 @@ async function pickInto(page: Page, button: string, photo: Buffer): Promise<void
   await chooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
-/** Alpha of the pixel at a logical point of the canvases matched by `selector` (topmost not clear). */
+/** Alpha at a logical point of the visible canvases under `selector`, composed as the screen shows them. */
 function alphaAt(page: Page, selector: string, p: Point): Promise<number> {
   return page.evaluate(
     ({ selector, p }) => {
-      for (const c of [...document.querySelectorAll<HTMLCanvasElement>(selector)].reverse()) {
-        const a = c.getContext('2d')!.getImageData(Math.floor((p.x * c.width) / c.clientWidth), Math.floor((p.y * c.height) / c.clientHeight), 1, 1).data[3]!;
-        if (a > 0) return a;
+      const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      for (const c of document.querySelectorAll<HTMLCanvasElement>(`${selector} canvas`)) {
+        const r = c.getBoundingClientRect();
+        const x = Math.floor(((box.left + p.x - r.left) * c.width) / r.width);
+        const y = Math.floor(((box.top + p.y - r.top) * c.height) / r.height);
+        if (x >= 0 && y >= 0 && x < c.width && y < c.height) probe.drawImage(c, x, y, 1, 1, 0, 0, 1, 1);
       }
-      return 0;
+      return probe.getImageData(0, 0, 1, 1).data[3]!;
     },
     { selector, p },
   );
+}
+
+async function waitForAlpha(page: Page, selector: string, p: Point, differs: (alpha: number) => boolean): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!differs(await alphaAt(page, selector, p))) {
+    if (Date.now() > deadline) throw new Error(`Nothing was drawn at ${p.x}, ${p.y} of ${selector}`);
+    await sleep(100);
+  }
 }
 
 /** Alternates a drag of an item back and forth by `by`, starting from its centre `at`. */
@@ -266,11 +279,11 @@ async function singleFrameEditor(page: Page, photo: Buffer): Promise<Case[]> {
   await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
   await page.getByRole('heading', { name: 'Single Frame Editor' }).waitFor();
   const box = await boxOf(page, '[data-testid="editor-canvas"]');
+  const canvas = '[data-testid="editor-canvas"]';
+  const centre = { x: box.width / 2, y: box.height / 2 };
+  const before = await alphaAt(page, canvas, centre);
   await pickInto(page, 'Gallery', photo);
-  await page.waitForFunction(() => {
-    const c = document.querySelector<HTMLCanvasElement>('[data-layer=photo]');
-    return c !== null && c.width > 0 && c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3]! > 0;
-  }, null, { timeout: 60_000 });
+  await waitForAlpha(page, canvas, centre, (a) => a !== before);
   // A text at (100, 100) and a sticker at (bottom bar height, same), moved apart by their drags.
   await page.getByRole('button', { name: 'Add Text' }).click();
   await page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: 'Add', exact: true }).click();
@@ -279,10 +292,6 @@ async function singleFrameEditor(page: Page, photo: Buffer): Promise<Case[]> {
   await page.getByRole('button', { name: 'Sticker 1', exact: true }).click();
   await page.getByRole('toolbar', { name: 'Sticker picker' }).getByRole('button', { name: 'Close' }).click();
   const sticker = 0.26 * 411 + 50;
-  await page.waitForFunction((c) => {
-    const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="editor-canvas"] canvas')];
-    return layers.some((l) => l.dataset.layer !== 'photo' && l.width > 0 && l.getContext('2d')!.getImageData(Math.floor(c * devicePixelRatio), Math.floor(c * devicePixelRatio), 1, 1).data[3]! > 0);
-  }, sticker);
   await sleep(1500);
   const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
   return [
@@ -301,19 +310,10 @@ async function coupleEditor(page: Page, photos: [Buffer, Buffer]): Promise<Case[
   const box = await boxOf(page, '.dual-body');
   const upper = { x: box.width / 2, y: box.height / 4 };
   const lower = { x: box.width / 2, y: (3 * box.height) / 4 };
-  const before = await alphaAt(page, '.dual-body canvas', upper);
+  const before = await alphaAt(page, '.dual-body', upper);
   await pickInto(page, 'Select Image 1', photos[0]);
   await pickInto(page, 'Select Image 2', photos[1]);
-  for (const p of [upper, lower]) {
-    await page.waitForFunction(
-      async ({ p, before }) => {
-        const c = document.querySelector<HTMLCanvasElement>('.dual-body canvas')!;
-        return c.getContext('2d')!.getImageData(Math.floor((p.x * c.width) / c.clientWidth), Math.floor((p.y * c.height) / c.clientHeight), 1, 1).data[3] !== before;
-      },
-      { p, before },
-      { timeout: 60_000 },
-    );
-  }
+  for (const p of [upper, lower]) await waitForAlpha(page, '.dual-body', p, (a) => a !== before);
   await sleep(1500);
   return [{ name: 'couple: photo pinch', page, next: (i) => pinch({ x: box.x + upper.x, y: box.y + upper.y }, 50, i % 2 === 0 ? 1.5 : 1 / 1.5, i % 2 === 0 ? 0.3 : -0.3) }];
 }
@@ -322,6 +322,7 @@ async function coupleEditor(page: Page, photos: [Buffer, Buffer]): Promise<Case[
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink', 'cc', 'toplevel', 'v8.execute', 'blink.user_timing'];
 const shownEvents = new Set([
   'RunTask',
+  'Commit',
   'EventDispatch',
   'FunctionCall',
   'FireAnimationFrame',
@@ -394,7 +395,36 @@ async function profileGesture(c: Case, rate: number, cdp: CDPSession): Promise<v
     const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
     byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0));
   }
-  console.log('    busiest functions (self ms): ' + [...byFunction].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, t]) => `${k} ${t.toFixed(0)}`).join('; '));
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .filter(([k]) => !k.startsWith('(idle)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, t]) => `${k} ${t.toFixed(0)}`)
+      .join('; ');
+  console.log('    busiest functions (self ms): ' + top(byFunction, 14));
+
+  // Each long task of the gesture (not the profiler's own): its main parts and busiest functions.
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const sampleTimes: number[] = [];
+  let t = profile.startTime;
+  for (const d of times) sampleTimes.push((t += d));
+  const mainEvents = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  for (const task of mainEvents.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 40_000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = mainEvents.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    if (inside.some((e) => e.name === 'Receive mojo message')) continue;
+    const parts = new Map<string, number>();
+    for (const e of inside) if (shownEvents.has(e.name) && e.name !== 'RunTask') parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const functions = new Map<string, number>();
+    (profile.samples ?? []).forEach((id, i) => {
+      if (sampleTimes[i]! < task.ts || sampleTimes[i]! > end) return;
+      const f = nodes.get(id)!;
+      const key = `${f.functionName || '(anonymous)'}:${f.lineNumber + 1}`;
+      functions.set(key, (functions.get(key) ?? 0) + (times[i] ?? 0) / 1000);
+    });
+    console.log(`    a long task of ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top(parts, 5)} | ${top(functions, 8)}`);
+  }
 }
 
 async function main(): Promise<void> {

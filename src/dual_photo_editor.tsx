@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { Fragment, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { mdiArrowRight, mdiImage } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
@@ -6,7 +6,9 @@ import { renderToImage } from './toolkit/capture.ts';
 import { Icon } from './toolkit/icon.tsx';
 import type { Offset } from './toolkit/matrix4.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
-import { paintDualScene } from './dual_photo_editor/scene.ts';
+import { paintDualScene, paintFrame, slotDraw } from './dual_photo_editor/scene.ts';
+import { canvasPixels, paintBitmap, showBitmap } from './toolkit/bitmap_canvas.ts';
+import { PictureLayer } from './toolkit/picture_layer.ts';
 import { _DualPhotoEditorState, type CoupleEditorStart } from './dual_photo_editor/state.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 
@@ -34,10 +36,12 @@ export function DualPhotoEditor({ framePath, start }: { framePath: string; start
   );
 }
 
-/** The body: one canvas holding both slots and the frame, and the capture region. */
+/** The body: both slots and the frame, each on canvases of its own, and the capture region. */
 function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const frameRef = useRef<HTMLCanvasElement>(null);
+  const slotRefs = [useSlotRefs(), useSlotRefs()] as const;
+  const boxAt = useRef<Offset>({ x: 0, y: 0 });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -60,46 +64,84 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
     [state],
   );
 
-  // Repainted after every build, from the state as it is now.
+  // Painted on the frame after every change of the state, from the state as it is then. A slot
+  // that a gesture moves is only moved; it is painted again when the fingers lift.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const { width, height } = state.bodySize;
-    if (!canvas || width <= 0 || height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
-    paintDualScene(ctx, state.scene());
-  });
+    const slots = slotRefs.map((refs) => new PictureLayer({ rest: refs.rest.current!, moving: refs.moving.current!, clip: refs.clip.current! }));
+    let frameKey = '';
+    let request = 0;
+    const paint = () => {
+      request = 0;
+      const size = state.bodySize;
+      if (size.width <= 0 || size.height <= 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      const scene = state.scene();
+      scene.slots.forEach((slot, i) => {
+        const draw = slotDraw(slot);
+        slots[i]!.update(draw && slot.picture ? { picture: slot.picture, draw } : null, size, ratio, state.gestureAreas[i]!.active);
+      });
+      const canvas = frameRef.current;
+      const key = `${size.width}x${size.height}@${ratio}|${scene.frame ? 'frame' : ''}`;
+      if (!canvas || key === frameKey) return;
+      frameKey = key;
+      const all = canvasPixels(size, ratio);
+      showBitmap(canvas, scene.frame ? paintBitmap(all, ratio, (ctx) => paintFrame(ctx, scene)) : null, all, ratio);
+    };
+    const schedule = () => {
+      if (request === 0) request = requestAnimationFrame(paint);
+    };
+    const unsubscribe = state.subscribe(schedule);
+    schedule();
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(request);
+      for (const s of slots) s.dispose();
+    };
+    // The refs are the component's own and never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
 
-  const local = (e: ReactPointerEvent): Offset => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  // Where the body stands is read when a finger lands: moves within a gesture use it as it was.
+  const local = (e: ReactPointerEvent, measure = false): Offset => {
+    if (measure) {
+      const r = e.currentTarget.getBoundingClientRect();
+      boxAt.current = { x: r.left, y: r.top };
+    }
+    return { x: e.clientX - boxAt.current.x, y: e.clientY - boxAt.current.y };
   };
 
+  // Each sized and placed by its painter, one device pixel per pixel.
+  const layer = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', transformOrigin: '0 0' } as const;
   return (
     <div
       ref={boxRef}
       className="dual-body"
+      role="img"
+      aria-label="Couple frame with two photos"
       style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
       onPointerDown={(e) => {
-        if (state._onPointerDown(e.pointerId, local(e), e.timeStamp)) e.currentTarget.setPointerCapture(e.pointerId);
+        if (state._onPointerDown(e.pointerId, local(e, true), e.timeStamp)) e.currentTarget.setPointerCapture(e.pointerId);
       }}
       onPointerMove={(e) => state._onPointerMove(e.pointerId, local(e))}
       onPointerUp={(e) => state._onPointerUp(e.pointerId, local(e), e.timeStamp)}
       onPointerCancel={(e) => state._onPointerCancel(e.pointerId)}
     >
-      <canvas ref={canvasRef} role="img" aria-label="Couple frame with two photos" style={{ display: 'block', width: '100%', height: '100%', touchAction: 'none' }} />
+      {slotRefs.map((refs, i) => (
+        <Fragment key={i}>
+          {/* The slot's canvases are made by its painter inside this holder. */}
+          <div ref={refs.rest} data-layer={`slot${i + 1}`} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+          <div ref={refs.clip} style={{ position: 'absolute', overflow: 'hidden', pointerEvents: 'none' }}>
+            <canvas ref={refs.moving} data-layer={`movingSlot${i + 1}`} style={{ ...layer, willChange: 'transform' }} />
+          </div>
+        </Fragment>
+      ))}
+      <canvas ref={frameRef} data-layer="frame" style={layer} />
     </div>
   );
+}
+
+function useSlotRefs() {
+  return { rest: useRef<HTMLDivElement>(null), clip: useRef<HTMLDivElement>(null), moving: useRef<HTMLCanvasElement>(null) };
 }
 
 function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {

@@ -1,5 +1,6 @@
 import type { ContentBox } from '../toolkit/matrix_gesture.ts';
-import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
+import { multiply, translation, type Matrix4 } from '../toolkit/matrix4.ts';
+import { drawPicture, type PictureDraw } from '../toolkit/picture_draw.ts';
 import { fitContain, slotRect, type BodySize, type Slot } from './slots.ts';
 
 // The couple editor's canvas as data, and the one painter that draws it for the screen and
@@ -36,21 +37,28 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** Draws the scene in logical pixels onto a context whose transform maps them to pixels. */
 export function paintDualScene(ctx: Context2D, scene: DualScene): void {
-  const { size } = scene;
-  for (const slot of scene.slots) paintSlot(ctx, slot);
-  // Stretched over the whole body, aspect ignored.
-  if (scene.frame) ctx.drawImage(scene.frame.source, 0, 0, size.width, size.height);
+  for (const slot of scene.slots) {
+    const draw = slotDraw(slot);
+    if (!draw || !slot.picture) continue;
+    ctx.save();
+    ctx.imageSmoothingQuality = 'high';
+    drawPicture(ctx, draw, slot.picture.source);
+    ctx.restore();
+  }
+  paintFrame(ctx, scene);
 }
 
-function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotScene): void {
-  if (!picture || !fit) return;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(rect.left, rect.top, rect.width, rect.height);
-  ctx.clip();
-  ctx.translate(rect.left, rect.top);
-  ctx.transform(...toAffine(matrix));
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(picture.source, fit.left, fit.top, fit.width, fit.height);
-  ctx.restore();
+/** The frame, stretched over the whole body, aspect ignored. */
+export function paintFrame(ctx: Context2D, scene: DualScene): void {
+  if (scene.frame) ctx.drawImage(scene.frame.source, 0, 0, scene.size.width, scene.size.height);
+}
+
+/** Where a slot's picture is drawn in the body: fitted into the slot, through its matrix taken about the slot's corner, clipped to it. */
+export function slotDraw({ rect, picture, fit, matrix }: SlotScene): PictureDraw | null {
+  if (!picture || !fit) return null;
+  return {
+    clip: { x: rect.left, y: rect.top, width: rect.width, height: rect.height },
+    box: { x: fit.left, y: fit.top, width: fit.width, height: fit.height },
+    matrix: multiply(translation(rect.left, rect.top), matrix),
+  };
 }

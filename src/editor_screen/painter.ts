@@ -4,6 +4,7 @@
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
 import type { Picture } from '../toolkit/images.ts';
+import { drawPicture, zoomLevel, type PictureDraw } from '../toolkit/picture_draw.ts';
 import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -51,13 +52,10 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = options.quality ?? 'high';
 
-  const photo = scene.photo;
-  if (layers.photo && photo) {
-    ctx.save();
-    apply(ctx, photo.matrix);
+  const photo = photoDraw(scene);
+  if (layers.photo && photo && scene.photo) {
     const zoom = ratio * zoomLevel(Math.hypot(photo.matrix[0] ?? 1, photo.matrix[1] ?? 0));
-    ctx.drawImage(source(photo.picture, photo.size.width * zoom, photo.size.height * zoom), 0, 0, photo.size.width, photo.size.height);
-    ctx.restore();
+    drawPicture(ctx, photo, source(scene.photo.picture, photo.box.width * zoom, photo.box.height * zoom));
   }
   if (layers.frame && scene.frame) {
     const r = scene.frame.rect;
@@ -68,12 +66,22 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
   if (layers.items) {
     const texts = scene.texts.length;
     const end = Math.min(layers.items.to, texts + scene.stickers.length);
-    for (let i = Math.max(0, layers.items.from); i < end; i++) {
-      if (i < texts) paintText(ctx, scene.texts[i]!);
-      else paintSticker(ctx, scene.stickers[i - texts]!, ratio, source);
-    }
+    for (let i = Math.max(0, layers.items.from); i < end; i++) paintItem(ctx, i < texts ? scene.texts[i]! : scene.stickers[i - texts]!, ratio, source);
   }
   ctx.restore();
+}
+
+/** The photo's placement: laid out at its fitted size, drawn through its matrix, clipped to the canvas. */
+export function photoDraw(scene: Scene): PictureDraw | null {
+  const p = scene.photo;
+  if (!p) return null;
+  return { clip: { x: 0, y: 0, ...scene.size }, box: { x: 0, y: 0, ...p.size }, matrix: p.matrix };
+}
+
+/** One overlay item, unclipped; `ratio` is the context's device pixels per logical pixel. */
+export function paintItem(ctx: Context2D, item: SceneText | SceneSticker, ratio: number, source: NonNullable<PaintOptions['source']> = ownSource): void {
+  if ('text' in item) paintText(ctx, item);
+  else paintSticker(ctx, item, ratio, source);
 }
 
 function paintText(ctx: Context2D, t: SceneText): void {
@@ -106,11 +114,6 @@ function paintSticker(ctx: Context2D, s: SceneSticker, ratio: number, source: No
   }
   if (s.selected) paintBorder(ctx, s.size.width, s.size.height);
   ctx.restore();
-}
-
-/** A zoom rounded up to a half power of two (at least 1), so resized copies are remade rarely. */
-function zoomLevel(scale: number): number {
-  return 2 ** (Math.max(0, Math.ceil(2 * Math.log2(Math.max(scale, 1e-3)) - 1e-9)) / 2);
 }
 
 function apply(ctx: Context2D, m: Matrix4): void {

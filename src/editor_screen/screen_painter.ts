@@ -1,15 +1,32 @@
-// Paints the scene onto the screen's stacked canvases, redrawing only the layers whose content
-// changed, and the browser composites them. The layers: photo, frame, the items below the one
-// being moved, that item, and the items above it. A photo pinch then repaints one picture, and
-// a sticker drag one sticker, whatever else the composition holds. While the photo is being
-// moved it is drawn on a canvas of its own with fewer pixels (see `movingPhotoRatio`).
+// Paints the scene onto the screen's canvases, each redrawn only when what it shows changed,
+// and the browser composites them: the photo, the frame, and every overlay item on a canvas of
+// its own, in drawing order. What a gesture moves is moved by the compositor alone (a transform
+// on its canvas), so its frames draw no pixels; when the fingers lift it is painted in place
+// again, and at rest every canvas holds the painter's pixels. The photo is painted in a worker
+// (see `PictureLayer`); the frame and the items here, each on a bitmap cut to what it holds.
 
+import { canvasPixels, intersect, noPixels, paintBitmap, pixelsOf, setStyle, showBitmap, union, type PixelRect } from '../toolkit/bitmap_canvas.ts';
 import { displaySource, type Picture } from '../toolkit/images.ts';
-import { overlayItems, paintScene, type Layers } from './painter.ts';
-import type { Scene } from './scene.ts';
+import { invertAffine, multiply, toAffine, transformPoint, translation, type Matrix4 } from '../toolkit/matrix4.ts';
+import { PictureLayer, type PictureWorker } from '../toolkit/picture_layer.ts';
+import { overlayItems, paintItem, paintScene, photoDraw } from './painter.ts';
+import type { Scene, SceneSticker, SceneText } from './scene.ts';
 
-export type LayerName = 'photo' | 'movingPhoto' | 'frame' | 'below' | 'active' | 'above';
-export const layerNames: readonly LayerName[] = ['photo', 'movingPhoto', 'frame', 'below', 'active', 'above'];
+/** The screen's layers, bottom to top: the photo's strips and its moving copy, the frame, the items. */
+export interface ScreenLayers {
+  readonly photo: HTMLElement;
+  readonly movingPhoto: HTMLCanvasElement;
+  readonly frame: HTMLCanvasElement;
+  readonly items: HTMLElement;
+}
+
+/** What a gesture moves now: the photo, or the item at this drawing-order index. */
+export interface Moving {
+  readonly photo: boolean;
+  readonly item: number | null;
+}
+
+export const atRest: Moving = { photo: false, item: null };
 
 const ids = new WeakMap<object, number>();
 let nextId = 1;
@@ -20,125 +37,164 @@ function idOf(o: object | null | undefined): number {
   return id;
 }
 
-function itemKey(item: ReturnType<typeof overlayItems>[number]): string {
-  if ('text' in item) return JSON.stringify([Array.from(item.matrix), item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
-  return JSON.stringify([Array.from(item.matrix), idOf(item.picture), item.imageRect, item.selected]);
-}
+type Item = SceneText | SceneSticker;
 
-/** What each layer shows with the item at `active` (drawing order) on its own layer. */
-export function layerPlan(scene: Scene, active: number | null): Record<LayerName, { layers: Layers; key: string }> {
-  const items = overlayItems(scene);
-  const n = items.length;
-  const split = active !== null && active >= 0 && active < n ? active : n;
-  const range = (from: number, to: number) => ({
-    layers: { photo: false, frame: false, items: { from, to } },
-    key: `${from}-${to}|` + items.slice(from, to).map(itemKey).join('|'),
-  });
-  const p = scene.photo;
-  const f = scene.frame;
-  const photo = { layers: { photo: true, frame: false, items: null }, key: p ? `${idOf(p.picture)}|${Array.from(p.matrix).join(',')}|${p.size.width},${p.size.height}` : '' };
-  return {
-    photo,
-    movingPhoto: photo,
-    // A turning spinner changes on every frame.
-    frame: {
-      layers: { photo: false, frame: true, items: null },
-      key: `${idOf(f?.picture)}|${f ? `${f.rect.x},${f.rect.y},${f.rect.width},${f.rect.height}` : ''}|${scene.spinner ? performance.now() : ''}`,
-    },
-    below: range(0, split),
-    active: range(split, Math.min(split + 1, n)),
-    above: range(Math.min(split + 1, n), n),
-  };
+/** What an item looks like, wherever it stands. */
+function lookKey(item: Item): string {
+  if ('text' in item) return JSON.stringify([item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
+  return JSON.stringify([idOf(item.picture), item.imageRect, item.selected]);
 }
 
 /**
- * The photo layer's pixel ratio (at most) while the photo is being moved: turning and scaling
- * a picture over every device pixel is the slowest part of a frame where the canvas is drawn
- * in software, and a moving photo shows no fine detail. At rest it is drawn at the full ratio.
+ * The device-pixel rectangle that holds all an item draws: its box with a margin for what
+ * the letters of a decorative font or a mitred outline reach beyond it.
  */
-export const movingPhotoRatio = 1.5;
+export function itemBounds(item: Item, ratio: number): PixelRect {
+  const margin = 'text' in item ? item.size.height + 5 * (item.stroke?.width ?? 0) + 2 : 2;
+  const { width, height } = item.size;
+  const corners = [
+    { x: -margin, y: -margin },
+    { x: width + margin, y: -margin },
+    { x: -margin, y: height + margin },
+    { x: width + margin, y: height + margin },
+  ].map((p) => transformPoint(item.matrix, p));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return pixelsOf({ x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y }, ratio);
+}
+
+/** One item's canvas and what it was painted with. */
+interface ItemCanvas {
+  readonly canvas: HTMLCanvasElement;
+  key: string;
+  look: string;
+  /** Inverse of the matrix it was painted with (null: drawn flat, scale 0). */
+  inverse: Matrix4 | null;
+  /** Where the bitmap stands, in logical pixels. */
+  at: { x: number; y: number };
+  /** Cut at the canvas's edge: a gesture paints it whole before moving it. */
+  cut: boolean;
+}
 
 export class LayeredCanvasPainter {
-  private readonly painted: Record<LayerName, string | null> = { photo: null, movingPhoto: null, frame: null, below: null, active: null, above: null };
-  private readonly sizes: Record<LayerName, string> = { photo: '', movingPhoto: '', frame: '', below: '', active: '', above: '' };
-  private readonly hidden: Record<LayerName, boolean | null> = { photo: null, movingPhoto: null, frame: null, below: null, active: null, above: null };
+  private readonly photo: PictureLayer;
+  private frameKey: string | null = null;
+  private readonly itemCanvases = new Map<object, ItemCanvas>();
 
-  constructor(private readonly canvases: Record<LayerName, HTMLCanvasElement>) {}
-
-  /** Forgets what was painted, so the next paint redraws every layer (a picture copy arrived). */
-  invalidate(): void {
-    for (const l of layerNames) this.painted[l] = null;
+  constructor(
+    private readonly layers: ScreenLayers,
+    pictures?: PictureWorker,
+  ) {
+    this.photo = new PictureLayer({ rest: layers.photo, moving: layers.movingPhoto, clip: null }, pictures);
   }
 
-  /**
-   * Paints the changed layers, with the item at `active` (drawing order) alone on its layer.
-   * While `photoMoving` the photo is painted on the reduced canvas over the same place, and the
-   * full one is hidden until the first paint after the gesture redraws it.
-   */
-  paint(scene: Scene, devicePixelRatio: number, timeMs: number, active: number | null = null, photoMoving = false): LayerName[] {
-    const w = Math.ceil(scene.size.width * devicePixelRatio);
-    const h = Math.ceil(scene.size.height * devicePixelRatio);
-    const reduce = photoMoving && devicePixelRatio > movingPhotoRatio;
-    const plan = layerPlan(scene, active);
-    const repainted: LayerName[] = [];
-    for (const l of layerNames) {
-      const canvas = this.canvases[l];
-      const off = l === 'movingPhoto' ? !reduce : l === 'photo' && reduce;
-      this.hide(l, off);
-      // Hidden, the full photo keeps its pixels (repainted at the end if the photo moved); the
-      // reduced one is cleared, so that at rest every visible pixel is a full-ratio one.
-      if (off) {
-        if (l === 'movingPhoto' && this.painted[l] !== '') {
-          canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-          this.painted[l] = '';
-        }
-        continue;
-      }
-      const reduced = l === 'movingPhoto';
-      const lw = reduced ? Math.ceil(scene.size.width * movingPhotoRatio) : w;
-      const lh = reduced ? Math.ceil(scene.size.height * movingPhotoRatio) : h;
-      const sizeKey = `${lw}x${lh}@${devicePixelRatio}`;
-      if (sizeKey !== this.sizes[l]) {
-        this.sizes[l] = sizeKey;
-        canvas.width = lw;
-        canvas.height = lh;
-        this.painted[l] = null;
-      }
-      const { layers, key } = plan[l];
-      if (this.painted[l] === key) continue;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) continue;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, lw, lh);
-      // The full layers' canvases are rounded up to whole pixels and stretched onto the box; the
-      // reduced one is scaled so that each logical point lands exactly where it does on them.
-      const sx = reduced ? (devicePixelRatio * lw) / w : devicePixelRatio;
-      const sy = reduced ? (devicePixelRatio * lh) / h : devicePixelRatio;
-      ctx.setTransform(sx, 0, 0, sy, 0, 0);
-      const source = reduced ? fullRatioSource(devicePixelRatio / sx) : screenSource;
-      paintScene(ctx, scene, timeMs, { layers, source, quality: 'low' });
-      this.painted[l] = key;
-      repainted.push(l);
+  /** Forgets what the frame and the items show, so the next paint redraws them (a picture copy or the fonts arrived). */
+  invalidate(): void {
+    this.frameKey = null;
+    for (const c of this.itemCanvases.values()) c.key = c.look = '';
+  }
+
+  dispose(): void {
+    this.photo.dispose();
+  }
+
+  /** Paints what changed; what `moving` names is only moved. Returns what was drawn on here ('frame', 'item'). */
+  paint(scene: Scene, devicePixelRatio: number, timeMs: number, moving: Moving = atRest): string[] {
+    const dpr = devicePixelRatio;
+    const all = canvasPixels(scene.size, dpr);
+    const draw = photoDraw(scene);
+    this.photo.update(draw && scene.photo ? { picture: scene.photo.picture, draw } : null, scene.size, dpr, moving.photo);
+
+    const repainted: string[] = [];
+    const f = scene.frame;
+    // A turning spinner changes on every frame.
+    const frameKey = `${all.width}x${all.height}@${dpr}|${idOf(f?.picture)}|${f ? `${f.rect.x},${f.rect.y},${f.rect.width},${f.rect.height}` : ''}|${scene.spinner ? timeMs : ''}`;
+    if (this.frameKey !== frameKey) {
+      this.frameKey = frameKey;
+      const { width, height } = scene.size;
+      let rect = f ? pixelsOf(f.rect, dpr) : noPixels;
+      if (scene.spinner) rect = union(rect, pixelsOf({ x: width / 2 - spinnerReach, y: height / 2 - spinnerReach, width: 2 * spinnerReach, height: 2 * spinnerReach }, dpr));
+      rect = intersect(rect, all);
+      const layers = { photo: false, frame: true, items: null };
+      showBitmap(this.layers.frame, paintBitmap(rect, dpr, (ctx) => paintScene(ctx, scene, timeMs, { layers, source: screenSource, quality: 'low' })), rect, dpr);
+      repainted.push('frame');
+    }
+
+    const items = overlayItems(scene);
+    const seen = new Set<object>();
+    let previous: Element | null = null;
+    items.forEach((item, i) => {
+      const c = this.canvasOf(item.target, previous);
+      previous = c.canvas;
+      seen.add(item.target);
+      if (this.paintItem(c, item, i === moving.item, scene.size, dpr)) repainted.push('item');
+    });
+    for (const [target, c] of this.itemCanvases) {
+      if (seen.has(target)) continue;
+      c.canvas.remove();
+      this.itemCanvases.delete(target);
     }
     return repainted;
   }
 
-  private hide(l: LayerName, hidden: boolean): void {
-    if (this.hidden[l] === hidden) return;
-    this.hidden[l] = hidden;
-    this.canvases[l].style.visibility = hidden ? 'hidden' : '';
+  /** The item's canvas, standing right after `previous` (drawing order). */
+  private canvasOf(target: object, previous: Element | null): ItemCanvas {
+    let c = this.itemCanvases.get(target);
+    if (!c) {
+      const canvas = document.createElement('canvas');
+      canvas.style.cssText = 'position:absolute;left:0;top:0;display:block;transform-origin:0 0';
+      c = { canvas, key: '', look: '', inverse: null, at: { x: 0, y: 0 }, cut: false };
+      this.itemCanvases.set(target, c);
+    }
+    const container = this.layers.items;
+    const expected = previous ? previous.nextSibling : container.firstChild;
+    if (c.canvas !== expected) container.insertBefore(c.canvas, expected);
+    return c;
+  }
+
+  /**
+   * Paints one item when it changed; an item a gesture moves is only moved, by its matrix now
+   * after the inverse of the one it was painted with. Returns whether it painted.
+   */
+  private paintItem(c: ItemCanvas, item: Item, moved: boolean, canvas: Scene['size'], dpr: number): boolean {
+    const all = canvasPixels(canvas, dpr);
+    const look = `${all.width}x${all.height}@${dpr}|${lookKey(item)}`;
+    const key = `${toAffine(item.matrix).join(',')}|${look}`;
+    if (moved && look === c.look && c.inverse && !c.cut) {
+      setStyle(c.canvas, 'transform', `matrix(${toAffine(multiply(multiply(item.matrix, c.inverse), translation(c.at.x, c.at.y))).join(', ')})`);
+      return false;
+    }
+    if (key === c.key && !(moved && c.cut)) return false;
+    const whole = itemBounds(item, dpr);
+    // At rest only what the canvas shows; moved, all of it (within reach), as it may be brought in.
+    const reach = { x: all.x - all.width, y: all.y - all.height, width: 3 * all.width, height: 3 * all.height };
+    const rect = intersect(whole, moved ? reach : all);
+    const bitmap = paintBitmap(rect, dpr, (ctx) => {
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+      // Cut where the canvas is, exactly as the whole scene is painted.
+      if (!moved) {
+        ctx.beginPath();
+        ctx.rect(0, 0, canvas.width, canvas.height);
+        ctx.clip();
+      }
+      paintItem(ctx, item, dpr, screenSource);
+    });
+    showBitmap(c.canvas, bitmap, rect, dpr);
+    c.key = key;
+    c.look = look;
+    c.inverse = invertAffine(item.matrix);
+    c.at = { x: rect.x / dpr, y: rect.y / dpr };
+    c.cut = rect.width < whole.width || rect.height < whole.height;
+    return true;
   }
 }
 
-// Copy sizes are snapped so that a reduced layer asks for the very copy the full one uses;
-// a copy of another size would be resized anew from the photo at each gesture's start and end.
-const snap = (v: number) => Math.round(v * 1024) / 1024;
+/** How far the loading spinner reaches from the canvas's centre (its radius, half its stroke and a pixel). */
+const spinnerReach = 16 + 2 + 1;
 
 function screenSource(picture: Picture, w: number, h: number): CanvasImageSource {
-  return displaySource(picture, snap(w), snap(h));
-}
-
-/** The copy the full layer draws, for a layer at 1/k of its ratio. */
-function fullRatioSource(k: number) {
-  return (picture: Picture, w: number, h: number): CanvasImageSource => displaySource(picture, snap(w * k), snap(h * k));
+  return displaySource(picture, w, h);
 }

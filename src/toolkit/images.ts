@@ -7,6 +7,7 @@ import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
 import type { Size } from './capture.ts';
+import { copySizeFor } from './picture_draw.ts';
 
 export interface Picture {
   readonly source: CanvasImageSource;
@@ -235,9 +236,9 @@ const copies = new WeakMap<Picture, Copy>();
  */
 export function displaySource(picture: Picture, width: number, height: number): CanvasImageSource {
   const source = picture.source;
-  const w = Math.max(1, Math.ceil(width));
-  const h = Math.max(1, Math.ceil(height));
-  if (imageSize(source).width <= w * 1.25 || typeof createImageBitmap !== 'function') return source;
+  const size = copySizeFor(imageSize(source), width, height);
+  if (!size || typeof createImageBitmap !== 'function') return source;
+  const { width: w, height: h } = size;
   const known = copies.get(picture);
   if (known && known.width === w && known.height === h) return known.bitmap ?? known.previous ?? source;
   const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null };
