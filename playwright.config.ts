@@ -1,17 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { chromiumLaunchOptions, PHONE } from './scripts/chromium.ts';
 
 // One free port per run, shared with the workers through the environment, so that
 // several runs on one machine never meet on the same server.
@@ -37,14 +25,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL,
-    viewport: { width: 411, height: 823 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    ...PHONE,
+    launchOptions: chromiumLaunchOptions(),
     serviceWorkers: 'block',
     trace: 'off',
   },

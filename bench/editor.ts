@@ -3,27 +3,15 @@
 // step (painting, the browser's encoder, libdeflate's); and the peak
 // memory of the page that opens a 48 MP photo. Prints figures, asserts nothing.
 // Run: npx tsx bench/editor.ts
-import { createServer as createHttpServer } from 'node:http';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { createServer } from 'vite';
+import type { Browser } from '@playwright/test';
+import { launchChromium, PHONE } from '../scripts/chromium.ts';
+import { median, p90 } from './_figures.ts';
+import { keepFunctionNames, serveSources } from './_pages.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const canvas = { width: 411, height: 560 };
 const frames = 120;
 const captures = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
 
 type Modules = {
   painter: typeof import('../src/editor_screen/painter.ts');
@@ -42,38 +30,27 @@ type Modules = {
 let photo48: Uint8Array = new Uint8Array(0);
 
 async function main(): Promise<void> {
-  const vite = await createServer({ root, configFile: false, logLevel: 'warn', server: { middlewareMode: true, hmr: false, watch: null }, appType: 'custom' });
-  const http = createHttpServer((req, res) => {
-    if (req.url === '/bench') {
-      res.setHeader('Content-Type', 'text/html');
-      res.end('<!doctype html><html><body></body></html>');
-    } else if (req.url === '/photo48.jpg') {
-      res.setHeader('Content-Type', 'image/jpeg');
-      res.end(photo48);
-    } else vite.middlewares(req, res);
+  const served = await serveSources((req, res) => {
+    if (req.url !== '/photo48.jpg') return false;
+    res.setHeader('Content-Type', 'image/jpeg');
+    res.end(photo48);
+    return true;
   });
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
-    await paintAndCapture(browser, base);
-    await memory(browser, base);
+    await paintAndCapture(browser, served.base);
+    await memory(browser, served.base);
   } finally {
     await browser.close();
-    http.close();
-    await vite.close();
+    await served.close();
   }
 }
 
 async function paintAndCapture(browser: Browser, base: string): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
-  // tsx names the functions it compiles; the page needs the helper it calls for that.
-  await context.addInitScript('window.__name = (f) => f');
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(keepFunctionNames);
   const page = await context.newPage();
-  await page.goto(`${base}/bench`);
+  await page.goto(`${base}bench`);
   const result = await page.evaluate(
     async ({ canvas, frames, captures }) => {
       const load = (p: string) => import(/* @vite-ignore */ p);
@@ -255,8 +232,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
   console.log(`paint, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, 20 texts, 20 stickers (goal < 8 ms):`);
   console.log('  (a gesture frame only moves what it moves; the photo is painted at rest in a worker, timed there as a round trip)');
   for (const r of result.paintRuns) {
-    const p90 = [...r.times].sort((a, b) => a - b)[Math.floor(r.times.length * 0.9)]!;
-    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90.toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted}; copies made: ${r.copies})`);
+    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90(r.times).toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted}; copies made: ${r.copies})`);
   }
   console.log(`capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`);
   console.log('  the same capture step by step, median:');
@@ -271,9 +247,9 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
 async function memory(browser: Browser, base: string): Promise<void> {
   // Made in its own page, so the maker's memory is not counted.
   const maker = await browser.newContext();
-  await maker.addInitScript('window.__name = (f) => f');
+  await maker.addInitScript(keepFunctionNames);
   const makerPage = await maker.newPage();
-  await makerPage.goto(`${base}/bench`);
+  await makerPage.goto(`${base}bench`);
   const b64 = await makerPage.evaluate(async () => {
     const c = new OffscreenCanvas(8000, 6000);
     const x = c.getContext('2d')!;
@@ -292,9 +268,9 @@ async function memory(browser: Browser, base: string): Promise<void> {
 
   const cdp = await browser.newBrowserCDPSession();
   const context = await browser.newContext();
-  await context.addInitScript('window.__name = (f) => f');
+  await context.addInitScript(keepFunctionNames);
   const page = await context.newPage();
-  await page.goto(`${base}/bench`);
+  await page.goto(`${base}bench`);
   await page.evaluate(async () => {
     await import(/* @vite-ignore */ '/src/toolkit/images.ts' as string);
   });

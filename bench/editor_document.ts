@@ -4,45 +4,23 @@
 // the time to write a draft of that document to the private file system; and, in the built
 // app, the time from a reload to the restored editor. Prints figures, asserts nothing.
 // Run: npx tsx bench/editor_document.ts
-import { createServer as createHttpServer } from 'node:http';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { build, createServer } from 'vite';
-import { createAppServer, staticApp } from '../server/app.ts';
-import { builtOrigins, contentSecurityPolicy } from '../server/security_headers.ts';
+import type { Browser } from '@playwright/test';
+import { launchChromium, PHONE } from '../scripts/chromium.ts';
 import { Sizes } from '../src/Sizes.ts';
 import { encodeStored } from '../src/editor_document/stored.ts';
 import { PhotoFile } from '../src/editor_document/photo_store.ts';
 import { openEditorNoteKey, type OpenEditorNote } from '../src/editor_document/session_note.ts';
 import { snapshotOf, storedOf } from '../src/editor_screen/document.ts';
 import { StickerItem, TextItem, fontFamilies, stickerAssets } from '../src/editor_screen/items.ts';
+import { median, p90 } from './_figures.ts';
+import { keepFunctionNames, serveBuiltApp, serveSources } from './_pages.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const canvas = { width: 411, height: 560 };
 const frames = 120;
 const draftWrites = 20;
 const starts = 5;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)]!;
 const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`;
-
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
-
-const phone = { viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
 
 type Modules = {
   state: typeof import('../src/editor_screen/state.ts');
@@ -60,20 +38,12 @@ type Modules = {
 
 /** The pinch through the door, and the draft writes, on the sources as the dev server serves them. */
 async function pinchAndDraft(browser: Browser): Promise<void> {
-  const vite = await createServer({ root, configFile: false, logLevel: 'warn', server: { middlewareMode: true, hmr: false, watch: null }, appType: 'custom' });
-  const http = createHttpServer((req, res) => {
-    if (req.url === '/bench') {
-      res.setHeader('Content-Type', 'text/html');
-      res.end('<!doctype html><html><body></body></html>');
-    } else vite.middlewares(req, res);
-  });
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  const context = await browser.newContext(phone);
-  // tsx names the functions it compiles; the page needs the helper it calls for that.
-  await context.addInitScript('window.__name = (f) => f');
+  const served = await serveSources();
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(keepFunctionNames);
   try {
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(http.address() as AddressInfo).port}/bench`);
+    await page.goto(`${served.base}bench`);
     const result = await page.evaluate(
       async ({ canvas, frames, draftWrites }) => {
         const load = (p: string) => import(/* @vite-ignore */ p);
@@ -226,8 +196,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
     row('encode and write', result.writeTimes);
   } finally {
     await context.close();
-    http.close();
-    await vite.close();
+    await served.close();
   }
 }
 
@@ -244,14 +213,9 @@ function benchDraft(photoHash: string, photoPath: string) {
 
 /** The built app: from a reload with an editor open to that editor shown, and to its photo drawn. */
 async function startToRestoredEditor(browser: Browser): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tessaline-bench-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  process.env.AD_FILL = 'none';
-  const server = createAppServer({ services: [], app: staticApp(outDir, contentSecurityPolicy(builtOrigins(outDir))) });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-  await context.addInitScript('window.__name = (f) => f');
+  const served = await serveBuiltApp();
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(keepFunctionNames);
   // Marks when the restored editor shows, and when its photo layer has pixels.
   await context.addInitScript(() => {
     const w = window as unknown as { marks: Record<string, number> };
@@ -267,7 +231,7 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
   });
   try {
     const page = await context.newPage();
-    await page.goto(base);
+    await page.goto(served.base);
     await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
     const photo = await page.evaluate(async () => {
       const c = new OffscreenCanvas(4000, 3000);
@@ -310,12 +274,12 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
     console.log(`  its photo drawn            median ${ms(median(drawn))}, ${ms(median(drawn) - median(editor))} after the editor shows`);
   } finally {
     await context.close();
-    server.close();
+    await served.close();
   }
 }
 
 async function main(): Promise<void> {
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     await pinchAndDraft(browser);
     await startToRestoredEditor(browser);

@@ -2,18 +2,14 @@
 // emulation: every response until the home screen shows, over the wire and decoded, by kind;
 // then what the service worker downloads to precache the app for offline use.
 // Measures the server at BENCH_URL when given, else starts the built app's server itself.
-import { chromium } from '@playwright/test';
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { get } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { launchChromium, PHONE } from '../scripts/chromium.ts';
 
 const root = resolve(import.meta.dirname, '..');
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function startBuilt(): Promise<{ url: string; stop(): void }> {
   const built = spawnSync(process.execPath, ['scripts/build.mjs', 'app', 'server', '--if-needed'], { cwd: root, stdio: 'inherit' });
@@ -53,12 +49,9 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`.padStar
 
 async function main(): Promise<void> {
   const server = process.env.BENCH_URL ? { url: process.env.BENCH_URL, stop: () => undefined } : await startBuilt();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

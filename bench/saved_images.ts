@@ -2,22 +2,13 @@
 // emulation: time from the tap to the first picture on screen, and the browser's peak memory
 // while the library opens and is scrolled from top to bottom.
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { createAppServer, staticApp } from '../server/app.ts';
-import { contentSecurityPolicy } from '../server/security_headers.ts';
+import { join } from 'node:path';
+import { chromiumLaunchOptions, PHONE } from '../scripts/chromium.ts';
+import { keepFunctionNames, serveBuiltApp } from './_pages.ts';
 
 const count = Number(process.env.BENCH_PICTURES ?? 300);
-const root = resolve(import.meta.dirname, '..');
-const port = 20000 + Math.floor(Math.random() * 30000);
-const base = `http://127.0.0.1:${port}/`;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Every process below `pid`, from /proc. */
 function descendants(pid: number): number[] {
@@ -123,28 +114,13 @@ async function seed(page: Page, n: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  // The production build, in a folder of its own, served by the app's own server code.
-  const outDir = mkdtempSync(join(tmpdir(), 'tessaline-bench-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  // No interstitial in front of the library: the figures are the library's own.
-  process.env.AD_FILL = 'none';
-  const server = createAppServer({ services: [], app: staticApp(outDir, contentSecurityPolicy({})) });
-  await new Promise<void>((ready) => server.listen(port, '127.0.0.1', ready));
+  const { base, close } = await serveBuiltApp();
   // A profile on disk: in a throw-away context the private file system would live in memory
   // and count as the library's.
   const profile = mkdtempSync(join(tmpdir(), 'tessaline-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    viewport: { width: 411, height: 823 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), ...PHONE, serviceWorkers: 'block' });
   try {
-    // tsx keeps function names with a helper that functions sent into the page lack.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(keepFunctionNames);
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const home = () => page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 120_000 });
@@ -242,8 +218,7 @@ async function main(): Promise<void> {
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { rgbaPng } from '../test_support/png.ts';
 import { expect, test, type CDPSession, type Page } from './support/test.ts';
 import { openApp } from './support/app.ts';
 
@@ -15,34 +15,7 @@ const colours = {
 
 /** A two-colour test photo, split down the middle, as PNG bytes. */
 function photo(width: number, height: number, left: Rgb, right: Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) raw.set(x < width / 2 ? left : right, row + 1 + x * 3);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'latin1');
-  data.copy(out, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-function crc32(bytes: Uint8Array): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
+  return Buffer.from(rgbaPng(width, height, (x) => [...(x < width / 2 ? left : right), 255]));
 }
 
 // Landscape for the upper slot, portrait for the lower one.

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type Page } from './support/test.ts';
 import { stallWrites } from './support/app.ts';
+import { fakeShareSheet } from './support/share.ts';
 
 // The browser device services on real platform storage, file inputs and downloads.
 // Each test runs in a fresh context, so its private file system starts empty.
@@ -371,50 +372,28 @@ test.describe('photo picker', () => {
 
 test.describe('share and gallery', () => {
   test('shares one PNG file and the text through the Web Share API', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { shared: unknown[] };
-      w.shared = [];
-      Object.assign(navigator, {
-        canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-        share: async (data: ShareData) => {
-          const files = await Promise.all(
-            (data.files ?? []).map(async (f) => ({
-              name: f.name,
-              type: f.type,
-              bytes: [...new Uint8Array(await f.arrayBuffer())],
-            })),
-          );
-          w.shared.push({
-            keys: Object.keys(data).sort(),
-            text: data.text,
-            files,
-          });
-        },
-      });
-    });
+    const shares = await fakeShareSheet(page);
     await openDevice(page);
     await write(page, '/cache/edited_image.png', pngBytes);
-    const shared = await page.evaluate(async () => {
-      const w = window as unknown as DeviceWindow & { shared: unknown[] };
+    const snack = await page.evaluate(async () => {
+      const w = window as unknown as DeviceWindow;
       await w.device.shareFilesWithText(['/cache/edited_image.png'], 'Check out my edited image!');
-      return { shared: w.shared, snack: w.snackText() };
+      return w.snackText();
     });
-    expect(shared).toEqual({
-      shared: [
-        {
-          keys: ['files', 'text'],
-          text: 'Check out my edited image!',
-          files: [
-            {
-              name: 'edited_image.png',
-              type: 'image/png',
-              bytes: [...pngBytes],
-            },
-          ],
-        },
-      ],
-      snack: null,
-    });
+    expect((await shares()).map(({ keys, text, files }) => ({ keys, text, files }))).toEqual([
+      {
+        keys: ['files', 'text'],
+        text: 'Check out my edited image!',
+        files: [
+          {
+            name: 'edited_image.png',
+            type: 'image/png',
+            bytes: [...pngBytes],
+          },
+        ],
+      },
+    ]);
+    expect(snack).toBeNull();
   });
 
   // Desktop Chromium on Linux has no navigator.share; the second case has it, but without files.

@@ -2,20 +2,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from './support/test.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
-import { canvasBox, Fingers, png, screenPixel, type Rgba } from './support/editor.ts';
+import type { Rgba } from '../test_support/png.ts';
+import { blue, canvasBox, clear, Fingers, green, red, screenPixel, testFrame as frame, testPhoto as photo } from './support/editor.ts';
 
 // The single-frame editor in Chromium with touch: photo input, gestures on the canvas, stickers,
 // and the capture that the result screen receives.
-
-const red: Rgba = [255, 0, 0, 255];
-const blue: Rgba = [0, 0, 255, 255];
-const green: Rgba = [0, 160, 0, 255];
-const clear: Rgba = [0, 0, 0, 0];
-
-// A frame larger than the canvas, so it is shrunk to fit: an opaque red rim and a clear window.
-const frame = png(600, 1000, (x, y) => (x < 12 || y < 12 || x >= 588 || y >= 988 ? red : clear));
-// A photo smaller than the canvas, laid out at its own size: blue top-left quadrant, green elsewhere.
-const photo = png(200, 160, (x, y) => (x < 100 && y < 80 ? blue : green));
 
 const sameOriginFrame = '/test-pictures/frame.png';
 
@@ -37,7 +28,7 @@ async function foreignServer(): Promise<{ url: string; close: () => Promise<void
 async function openEditor(page: Page, frameUrl = sameOriginFrame): Promise<void> {
   await servePictures(page);
   await openApp(page);
-  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', `return { frameUrl: ${JSON.stringify(frameUrl)} }`);
+  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', { frameUrl });
   await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
   await expect(page.getByRole('toolbar', { name: 'Add picture' })).toBeVisible();
   // The slide-in has ended once the canvas stands at the left edge.

@@ -1,23 +1,17 @@
 import { expect, test, type Page } from './support/test.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
-import { canvasBox, captureCount, capturedPixels, Fingers, onDevice, png, recordCaptures, screenPixel, type Rgba } from './support/editor.ts';
+import { blue, canvasBox, captureCount, capturedPixels, Fingers, green, onDevice, recordCaptures, screenPixel, testFrame as frame, testPhoto as photo } from './support/editor.ts';
 
 // Work is kept: drafts that survive a reload and a closed tab, undo and redo, re-editing a saved
 // picture from "My Work", and the long-press menu of an item, in both editors.
 
-const blue: Rgba = [0, 0, 255, 255];
-const green: Rgba = [0, 160, 0, 255];
-// Laid out at its own size, centred: a blue top-left quadrant, green elsewhere.
-const photo = png(200, 160, (x, y) => (x < 100 && y < 80 ? blue : green));
-// A frame larger than the canvas, shrunk to fit: a red rim around a clear window.
-const frame = png(600, 1000, (x, y) => (x < 12 || y < 12 || x >= 588 || y >= 988 ? [255, 0, 0, 255] : [0, 0, 0, 0]));
 const frameUrl = '/test-pictures/frame.png';
 
 // Served to every page of the test, so a new page after a closed one finds the frame too.
 test.beforeEach(({ context }) => context.route(`**${frameUrl}`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: frame })));
 
 async function pushEditor(page: Page): Promise<void> {
-  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', `return { frameUrl: ${JSON.stringify(frameUrl)} }`);
+  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', { frameUrl });
   await editorShown(page);
 }
 

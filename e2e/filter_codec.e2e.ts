@@ -2,23 +2,9 @@ import { inflateSync } from 'node:zlib';
 import { expect, test, type Page } from './support/test.ts';
 import { filterPng } from '../src/filters/filter_png.ts';
 import { filterSet } from '../src/filters/filter_set.ts';
-import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';
-import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
+import { nodeLibdeflateCodec } from '../node_filters/libdeflate_node.ts';
 import { readChunks } from '../src/filters/png_chunks.ts';
-import { encodePng } from '../src/filters/png_encode.ts';
-
-/** 300 x 200: a transparent band, half-transparent pixels, colours that saturate under "pop". */
-async function picture(): Promise<Uint8Array> {
-  const [width, height] = [300, 200];
-  const pixels = new Uint32Array(width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const alpha = y < 20 ? 0 : x < 30 ? 128 : 255;
-      pixels[y * width + x] = ((alpha << 24) | (((x * y) & 0xff) << 16) | (((y * 255) / height) << 8) | ((x * 255) / width)) >>> 0;
-    }
-  }
-  return encodePng({ width, height, channels: 4, pixels }, nodeZlibCodec);
-}
+import { filterSamplePng } from '../test_support/png.ts';
 
 interface FilterModules {
   applyFilterInBackground: typeof import('../src/filters/background.ts').applyFilterInBackground;
@@ -42,7 +28,7 @@ test("the filter worker deflates with libdeflate; its variants hold the stream p
   const warnings: string[] = [];
   page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
   await openWithFilters(page);
-  const input = await picture();
+  const input = filterSamplePng(300, 200);
   const results = await page.evaluate(
     async ({ input, names }) => {
       const { applyFilterInBackground, filterPng, decodePng, streamsCodec } = (window as unknown as { filters: FilterModules }).filters;
@@ -98,7 +84,7 @@ test('a content policy that refuses WebAssembly leaves the filter worker on the 
     await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" } });
   });
   await openWithFilters(page);
-  const input = await picture();
+  const input = filterSamplePng(300, 200);
   const result = await page.evaluate(async (input) => {
     const { applyFilterInBackground, filterPng, decodePng, streamsCodec } = (window as unknown as { filters: FilterModules }).filters;
     const bytes = Uint8Array.from(input);

@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from './support/test.ts';
+import { pngHeader } from '../test_support/png.ts';
 import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 interface Category {
@@ -277,18 +278,6 @@ test('offline, the spinner says the catalogue cannot be reached; "Retry" loads i
   await expect(message).toHaveCount(0);
 });
 
-/** A PNG signature and header declaring a picture of `width` x `height`, and no pixels. */
-function pngHeader(width: number, height: number): Buffer {
-  const header = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
-  header.writeUInt32BE(13, 8);
-  header.write('IHDR', 12, 'latin1');
-  header.writeUInt32BE(width, 16);
-  header.writeUInt32BE(height, 20);
-  header.set([8, 6, 0, 0, 0], 24);
-  return header;
-}
-
 /** Records the size of every blob, and the address of every picture element, the page decodes. */
 async function recordDecodes(page: Page): Promise<() => Promise<{ blobs: number[]; images: string[] }>> {
   await page.addInitScript(() => {
@@ -313,7 +302,7 @@ test('catalogue limits: an answer too large or with too many records is refused 
   const log = collectLog(page);
   const decodes = await recordDecodes(page);
   const origin = new URL(baseURL!).origin;
-  const huge = pngHeader(20000, 20000);
+  const huge = Buffer.from(pngHeader(20000, 20000));
   await page.route('**/test-pictures/huge.png', (route) => route.fulfill({ contentType: 'image/png', body: huge }));
   const answer = (id: string, list: unknown[]) =>
     page.route(`**/frame-service/frames.php?cat_id=${id}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }));

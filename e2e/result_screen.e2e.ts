@@ -1,30 +1,17 @@
 import { expect, test, type Page } from './support/test.ts';
-import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
+import { nodeZlibCodec } from '../node_filters/node_zlib_codec.ts';
 import { decodePng } from '../src/filters/png_decode.ts';
-import { encodePng } from '../src/filters/png_encode.ts';
-import { quads } from '../src/filters/png_test_writer.ts';
+import { filterSamplePng, quads } from '../test_support/png.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
+import { fakeShareSheet } from './support/share.ts';
 
 const names = ['none', 'pop', 'bw', 'cool', 'chrome'];
 
-/** A 600 x 400 picture with a transparent band, half-transparent pixels and colours that saturate under "pop". */
-async function picture(): Promise<Uint8Array> {
-  const width = 600;
-  const height = 400;
-  const pixels = new Uint32Array(width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const alpha = y < 40 ? 0 : x < 60 ? 128 : 255;
-      const [r, g, b] = [Math.floor((x * 255) / width), Math.floor((y * 255) / height), (x * y) & 0xff];
-      pixels[y * width + x] = ((alpha << 24) | (b << 16) | (g << 8) | r) >>> 0;
-    }
-  }
-  return encodePng({ width, height, channels: 4, pixels }, nodeZlibCodec);
-}
+const picture = filterSamplePng(600, 400);
 
 async function openResultScreen(page: Page, bytes: Uint8Array): Promise<void> {
   await openApp(page);
-  await pushScreen(page, '/src/detail_screen.tsx', 'NextScreen', `return { imageBytes: new Uint8Array(${JSON.stringify([...bytes])}) };`);
+  await pushScreen(page, '/src/detail_screen.tsx', 'NextScreen', { imageBytes: bytes });
 }
 
 /** The bytes behind the picture shown for a filter. */
@@ -38,7 +25,7 @@ function pop([r, g, b]: number[]): number[] {
 }
 
 test('shows the waiting text, then the five variants in order', async ({ page }) => {
-  await openResultScreen(page, await picture());
+  await openResultScreen(page, picture);
   await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
   const waiting = page.getByText('Please Wait, Applying Filter');
   await expect(waiting).toBeVisible();
@@ -61,9 +48,8 @@ test('shows the waiting text, then the five variants in order', async ({ page })
 });
 
 test('saving from "pop" writes the pop variant into edited_images', async ({ page }) => {
-  const input = await picture();
   const log = collectLog(page);
-  await openResultScreen(page, input);
+  await openResultScreen(page, picture);
   const popEntry = page.locator('[data-filter="pop"]');
   await popEntry.getByRole('button', { name: 'Save', exact: true }).click({ timeout: 30_000 });
   await expect(page.getByText('Image saved locally')).toBeVisible();
@@ -77,27 +63,17 @@ test('saving from "pop" writes the pop variant into edited_images', async ({ pag
   }, path);
   expect(saved).toEqual(await shownBytes(page, 'pop'));
   // And it really is "pop" of the picture the screen was opened with.
-  const original = await decodePng(input, nodeZlibCodec);
+  const original = await decodePng(picture, nodeZlibCodec);
   const variant = await decodePng(Uint8Array.from(saved), nodeZlibCodec);
   expect(quads(variant.pixels)).toEqual(quads(original.pixels).map(pop));
 });
 
 test('sharing hands the share sheet one PNG file and the message', async ({ page }) => {
-  await page.addInitScript(() => {
-    const nav = navigator as Navigator & { shared?: unknown[] };
-    nav.shared = [];
-    nav.canShare = () => true;
-    nav.share = async (data?: ShareData) => {
-      const files = await Promise.all((data?.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
-      nav.shared!.push({ files, text: data?.text });
-    };
-  });
-  await openResultScreen(page, await picture());
+  const shares = await fakeShareSheet(page);
+  await openResultScreen(page, picture);
   await page.locator('[data-filter="bw"]').getByRole('button', { name: 'Share' }).click({ timeout: 30_000 });
-  type Shared = { files: { name: string; type: string; bytes: number[] }[]; text: string };
-  const sharedSoFar = () => page.evaluate(() => (navigator as Navigator & { shared: Shared[] }).shared);
-  await expect.poll(async () => (await sharedSoFar()).length).toBe(1);
-  const shared = (await sharedSoFar())[0]!;
+  await expect.poll(async () => (await shares()).length).toBe(1);
+  const shared = (await shares())[0]!;
   const links = await page.evaluate(async () => {
     const settingsModule = '/src/settings.ts';
     const settings = (await import(/* @vite-ignore */ settingsModule)) as typeof import('../src/settings.ts');
@@ -116,29 +92,9 @@ test('a picture the engine cannot decode shows the failure instead of the spinne
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
-type Recorded = { files: { name: string; type: string; bytes: number[] }[]; text?: string; active: boolean };
-
-/** A share sheet that records what it is given and whether the tap's activation was still on; it never closes. */
-async function recordShares(page: Page): Promise<() => Promise<Recorded[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { recorded: Recorded[] };
-    w.recorded = [];
-    Object.assign(navigator, {
-      canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-      share: async (data: ShareData) => {
-        const active = navigator.userActivation.isActive;
-        const files = await Promise.all((data.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
-        w.recorded.push({ files, text: data.text, active });
-        return new Promise<void>(() => undefined);
-      },
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { recorded: Recorded[] }).recorded);
-}
-
 test('a share sheet that never closes holds nothing up: the next share opens at once, in the tap, and a gallery save goes through', async ({ page }) => {
-  const shares = await recordShares(page);
-  await openResultScreen(page, await picture());
+  const shares = await fakeShareSheet(page, { closes: false });
+  await openResultScreen(page, picture);
   const entry = (name: string) => page.locator(`[data-filter="${name}"]`);
   await entry('pop').getByRole('button', { name: 'Share' }).click({ timeout: 30_000 });
   await expect.poll(async () => (await shares()).length).toBe(1);
@@ -154,7 +110,7 @@ test('a share sheet that never closes holds nothing up: the next share opens at 
 
 test('"Save" tapped twice while its save runs saves one file; a later tap saves another', async ({ page }) => {
   const log = collectLog(page);
-  await openResultScreen(page, await picture());
+  await openResultScreen(page, picture);
   const save = page.locator('[data-filter="pop"]').getByRole('button', { name: 'Save', exact: true });
   await expect(save).toBeVisible({ timeout: 30_000 });
   // Every write takes a while to finish, as on a slow phone.
@@ -187,10 +143,10 @@ test.describe('on an iPhone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1' });
 
   test('"Save to gallery" hands the picture to the share sheet, in the tap, and says what to choose there', async ({ page }) => {
-    const shares = await recordShares(page);
+    const shares = await fakeShareSheet(page, { closes: false });
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
-    await openResultScreen(page, await picture());
+    await openResultScreen(page, picture);
     await page.locator('[data-filter="cool"]').getByRole('button', { name: 'Save to gallery' }).click({ timeout: 30_000 });
     await expect.poll(async () => (await shares()).length).toBe(1);
     const [shared] = await shares();

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
+import { rgbaPng } from '../test_support/png.ts';
 import { collectLog, openApp, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
+import { fakeShareSheet } from './support/share.ts';
 
 // "My Work" in the real app over the browser's private storage.
 
@@ -228,14 +230,7 @@ test('saves a picture to the gallery as a download', async ({ page }) => {
 });
 
 test('the road: save two variants, list them, reopen one without an ad, share, delete, reload', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { shared: { text?: string; files: string[] }[] };
-    w.shared = [];
-    Object.assign(navigator, {
-      canShare: (data: ShareData) => Array.isArray(data.files),
-      share: async (data: ShareData) => void w.shared.push({ text: data.text, files: (data.files ?? []).map((f) => `${f.name} ${f.type}`) }),
-    });
-  });
+  const shares = await fakeShareSheet(page);
   const ads = await serveAds(page);
   const log = collectLog(page);
   const errors = pageErrors(page);
@@ -243,14 +238,8 @@ test('the road: save two variants, list them, reopen one without an ad, share, d
   await expect.poll(() => log).toContain('Success to load an interstitial ad');
 
   // A result screen for a small picture, as an editor would open it.
-  await pushScreen(
-    page,
-    '/src/detail_screen.tsx',
-    'NextScreen',
-    `const c = new OffscreenCanvas(120, 160);
-     const g = c.getContext('2d'); g.fillStyle = '#3a7'; g.fillRect(0, 0, 120, 160); g.fillStyle = '#fc2'; g.fillRect(20, 20, 50, 70);
-     return { imageBytes: new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()) };`,
-  );
+  const imageBytes = rgbaPng(120, 160, (x, y) => (x >= 20 && x < 70 && y >= 20 && y < 90 ? [0xff, 0xcc, 0x22, 255] : [0x33, 0xaa, 0x77, 255]));
+  await pushScreen(page, '/src/detail_screen.tsx', 'NextScreen', { imageBytes });
   const variants = page.locator('[data-filter]');
   await expect(variants).toHaveCount(5, { timeout: 30_000 });
   for (const filter of ['none', 'pop']) {
@@ -281,7 +270,7 @@ test('the road: save two variants, list them, reopen one without an ad, share, d
 
   await page.getByRole('listitem').first().getByRole('button', { name: 'Share' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .poll(async () => (await shares()).map((s) => ({ text: s.text, files: s.files.map((f) => `${f.name} ${f.type}`) })))
     .toEqual([{ text: 'Check out my edited image!', files: ['edited_image.png image/png'] }]);
 
   const [first, second] = await listedNames(page);

@@ -1,9 +1,8 @@
 import { expect, test } from './support/test.ts';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { filterPng } from '../src/filters/filter_png.ts';
-import { nodeLibdeflateCodec } from '../src/filters/libdeflate_node.ts';
-import { nodeZlibCodec } from '../src/filters/node_zlib_codec.ts';
-import { encodePng } from '../src/filters/png_encode.ts';
+import { nodeLibdeflateCodec } from '../node_filters/libdeflate_node.ts';
+import { rgbaPng, type Rgba } from '../test_support/png.ts';
 import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
@@ -323,23 +322,42 @@ test.describe('content security policy', () => {
 
 /** The built app as `npm start` serves it (built by the test run), on a port of its own. */
 function builtServer(): { origin: () => string } {
-  let server: ChildProcess;
-  const port = 30000 + Math.floor(Math.random() * 20000);
+  let server: ChildProcess | undefined;
+  let port = 0;
   test.beforeAll(async () => {
-    // Node itself, not a wrapper, so that killing it stops the server.
-    server = spawn(process.execPath, ['dist-server/start.js'], {
-      env: { ...process.env, PORT: String(port), AD_FILL: 'none', TESSALINE_DATA_DIR: `test-results/data-${port}` },
-      stdio: 'pipe',
-    });
-    await new Promise<void>((resolve, reject) => {
-      server.stdout?.on('data', (d: Buffer) => d.toString().includes('running at') && resolve());
-      server.on('exit', () => reject(new Error('server stopped')));
-    });
+    // A fresh port each time: a worker may start this group again right after stopping it,
+    // and a port picked at random can be taken.
+    for (let attempt = 0; !server; attempt++) {
+      port = 30000 + Math.floor(Math.random() * 20000);
+      const started = await startBuilt(port);
+      if (started) server = started;
+      else if (attempt === 4) throw new Error('the built server did not start');
+    }
   });
-  test.afterAll(() => {
-    server.kill();
+  test.afterAll(async () => {
+    const stopping = server;
+    server = undefined;
+    if (stopping && stopping.exitCode === null) {
+      await new Promise((resolve) => {
+        stopping.once('exit', resolve);
+        stopping.kill();
+      });
+    }
   });
   return { origin: () => `http://127.0.0.1:${port}` };
+}
+
+/** The server once it says it is running, or undefined when it stopped first. */
+function startBuilt(port: number): Promise<ChildProcess | undefined> {
+  // Node itself, not a wrapper, so that killing it stops the server.
+  const server = spawn(process.execPath, ['dist-server/start.js'], {
+    env: { ...process.env, PORT: String(port), AD_FILL: 'none', TESSALINE_DATA_DIR: `test-results/data-${port}` },
+    stdio: 'pipe',
+  });
+  return new Promise((resolve) => {
+    server.stdout?.on('data', (d: Buffer) => d.toString().includes('running at') && resolve(server));
+    server.on('exit', () => resolve(undefined));
+  });
 }
 
 test.describe('built app', () => {
@@ -356,6 +374,10 @@ test.describe('built app', () => {
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
     expect([...encodings.values()].length).toBeGreaterThan(0);
     for (const [path, encoding] of encodings) expect([path, encoding]).toEqual([path, expect.stringMatching(/^(br|gzip)$/)]);
+    // The filter worker's WebAssembly module comes compressed too, under its own type.
+    const wasmPath = /static\/libdeflate-[\w-]+\.wasm/.exec(await (await page.request.get(`${built.origin()}/sw.js`)).text())?.[0];
+    const wasm = await page.request.get(`${built.origin()}/${wasmPath}`, { headers: { 'Accept-Encoding': 'br' } });
+    expect([wasm.status(), wasm.headers()['content-type'], wasm.headers()['content-encoding']]).toEqual([200, 'application/wasm', 'br']);
 
     await page.getByRole('button', { name: 'Single Frame' }).click();
     const previews = page.getByRole('list', { name: 'Frames' }).locator('img');
@@ -483,7 +505,8 @@ test.describe('installed app', () => {
     await page.reload();
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
 
-    const input = await encodePng({ width: 3, height: 2, channels: 4, pixels: Uint32Array.of(0xff0000ff, 0x80ff0000, 0, 0xffffffff, 0x12345678, 0xff00ff00) }, nodeZlibCodec);
+    const pixels: Rgba[] = [[255, 0, 0, 255], [0, 0, 255, 128], [0, 0, 0, 0], [255, 255, 255, 255], [120, 86, 52, 18], [0, 255, 0, 255]];
+    const input = rgbaPng(3, 2, (x, y) => pixels[y * 3 + x]!);
     // The worker's own protocol: handshake on a start port, one request, one reply.
     const output = await page.evaluate(
       async ({ workerUrl, input }) => {

@@ -121,7 +121,7 @@ test('every control of every screen, bar, panel, dialog and the ad is at least 4
 
 test('a tap on the label under an icon is a tap on its button', async ({ page }) => {
   await openApp(page);
-  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', 'return { frameUrl: "/assets/f1.png" }');
+  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
   const bar = page.getByRole('toolbar', { name: 'Add picture' });
   await expect(bar).toBeVisible();
   // The label text itself, below its icon.

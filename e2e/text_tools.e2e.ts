@@ -53,7 +53,7 @@ async function openEditor(page: Page): Promise<void> {
       return { count, width: count ? (right - left + 1) / scale : 0 };
     };
   });
-  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', 'return { frameUrl: "/assets/f1.png" }');
+  await pushScreen(page, '/src/editor_screen/index.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
   await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
 }
 

@@ -12,6 +12,9 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-sync',
 ];
 
+/** The phone the browser tests and benchmarks emulate. */
+export const PHONE = { viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
+
 const NAMES_ON_PATH = ['chromium', 'chromium-browser'];
 
 function isExecutableFile(path: string): boolean {
@@ -40,7 +43,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error(`No Chromium found: put ${NAMES_ON_PATH.join(' or ')} on PATH (Debian: apt-get install chromium) or set CHROMIUM_PATH`);
 }
 
-/** Launches the machine's Chromium headless with `CHROMIUM_ARGS` plus any given arguments. */
+/** Options that launch the machine's Chromium headless with `CHROMIUM_ARGS` plus any given arguments. */
+export function chromiumLaunchOptions(options: LaunchOptions = {}): LaunchOptions {
+  return { ...options, executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...(options.args ?? [])] };
+}
+
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ ...options, executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
+  return chromium.launch(chromiumLaunchOptions(options));
 }

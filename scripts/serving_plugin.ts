@@ -4,8 +4,8 @@ import type { Plugin } from 'vite';
 import { compress, ENCODINGS, SUFFIX } from '../server/compression.ts';
 import { originOf, ORIGINS_FILE, type AppOrigins } from '../server/security_headers.ts';
 
-/** Text the server sends compressed; pictures and fonts are compressed in their own formats. */
-const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+/** Text (and the WebAssembly module) the server sends compressed; pictures and fonts are compressed in their own formats. */
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
 
 /**
  * What the app's server needs from the build beside the files: brotli and gzip copies of the

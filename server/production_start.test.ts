@@ -7,7 +7,7 @@ import { raw, tempDir } from './frame_service/testing.ts';
 import { PROJECT_ROOT } from './paths.ts';
 
 /** What a checkout has of the server, and what its build needs. */
-const SOURCES = ['package.json', 'scripts/build.mjs', 'scripts/catalogue.ts', 'server', 'src/filters'];
+const SOURCES = ['package.json', 'scripts/build.mjs', 'scripts/catalogue.ts', 'server', 'src/filters', 'node_filters'];
 
 /**
  * The production dependencies alone, as `npm ci --omit=dev` installs them: every package the

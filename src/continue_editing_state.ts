@@ -3,11 +3,10 @@
 
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { brokenDraftPrefix, collectUnusedPhotos, deleteDraft, storedDocuments } from './editor_document/drafts.ts';
-import { AlertDialog } from './toolkit/alert_dialog.tsx';
+import { confirmDialog } from './toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
-import { showDialog } from './toolkit/dialog.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
-import { pageOf, type Route } from './toolkit/route.ts';
+import type { Route } from './toolkit/route.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
 import { newestDraft, openDraft, type OfferedDraft } from './reopen_editor.ts';
 
@@ -82,17 +81,8 @@ export class _ContinueEditingState extends ScreenState {
   async _confirmDiscard(): Promise<void> {
     const draft = this.draft;
     if (!draft) return;
-    const confirmed = await showDialog<boolean>((close) =>
-      pageOf(AlertDialog, {
-        title: 'Discard Draft',
-        content: 'Do you want to discard this draft? Its edits will be lost.',
-        actions: [
-          { label: 'No', onPress: () => close(false) },
-          { label: 'Yes', onPress: () => close(true) },
-        ],
-      }),
-    );
-    if (confirmed !== true) return;
+    const confirmed = await confirmDialog('Discard Draft', 'Do you want to discard this draft? Its edits will be lost.');
+    if (!confirmed) return;
     try {
       await deleteDraft(draft.id);
       await collectUnusedPhotos();

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { PhotoEditorScreen } from './editor_screen/index.tsx';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { PageView } from './toolkit/page_view.tsx';
@@ -14,7 +15,7 @@ export { _FrameOnlineScreenState } from './frame_online/state.ts';
 
 /** Picks a frame from the online catalogue: category tabs over pages of previews. */
 export function FrameOnlineScreen() {
-  const state = useScreenState(() => new _FrameOnlineScreenState());
+  const state = useScreenState(() => new _FrameOnlineScreenState({ editorPage: (frameUrl) => <PhotoEditorScreen frameUrl={frameUrl} /> }));
   const refresh = useCallback(() => reported(state._handleRefresh()), [state]);
   const grid = useCallback(() => <FrameGrid state={state} />, [state]);
   return (

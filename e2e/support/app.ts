@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { rgbaPng } from '../../test_support/png.ts';
 
 /** Opens the app and waits until the home screen has replaced the splash. */
 export async function openApp(page: Page): Promise<void> {
@@ -7,15 +8,14 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('.tk-route')).toHaveCount(1);
 }
 
+/** Props a test hands a screen: plain values, and bytes as `Uint8Array` (Playwright carries both into the page). */
+export type ScreenProps = Readonly<Record<string, string | number | boolean | null | Uint8Array>>;
+
 /**
- * Pushes a screen straight onto the app's navigator. `moduleUrl` is a source module such as
- * '/src/detail_screen.tsx'; `props` is built inside the page by `makeProps` (give it a string
- * of a function body returning the props object, run with `window` as `this`).
+ * Pushes a screen straight onto the app's navigator: `exportName` of the source module
+ * `moduleUrl` (such as '/src/detail_screen.tsx'), with `props`.
  */
-export async function pushScreen(page: Page, moduleUrl: string, exportName: string, makeProps = 'return {}'): Promise<void> {
-  // Evaluated by the browser's debugging side, as the page's policy forbids the page to
-  // evaluate strings itself.
-  const props = await page.evaluateHandle(`(async function () { ${makeProps} }).call(window)`);
+export async function pushScreen(page: Page, moduleUrl: string, exportName: string, props: ScreenProps = {}): Promise<void> {
   await page.evaluate(
     async ({ moduleUrl, exportName, props }) => {
       // Loaded by URL inside the page, from the dev server's module graph.
@@ -89,13 +89,7 @@ export async function stallWrites(page: Page): Promise<{ halfWritten: () => Prom
   return { halfWritten: async () => void (await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true)) };
 }
 
-/** Opens a result screen for a plain picture of `width` x `height`, drawn in the page. */
-export async function pushResultScreen(page: Page, width = 120, height = 160): Promise<void> {
-  await pushScreen(
-    page,
-    '/src/detail_screen.tsx',
-    'NextScreen',
-    `const c = new OffscreenCanvas(${width}, ${height}); c.getContext('2d').fillRect(0, 0, ${width}, ${height});
-     return { imageBytes: new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()) };`,
-  );
+/** Opens a result screen for a plain black picture of `width` x `height`. */
+export function pushResultScreen(page: Page, width = 120, height = 160): Promise<void> {
+  return pushScreen(page, '/src/detail_screen.tsx', 'NextScreen', { imageBytes: rgbaPng(width, height, () => [0, 0, 0, 255]) });
 }

@@ -1,42 +1,18 @@
-import { deflateSync } from 'node:zlib';
 import type { CDPSession, Page } from '@playwright/test';
+import { rgbaPng, type Rgba } from '../../test_support/png.ts';
 
 // Helpers for the single-frame editor in the page: test pictures, what the canvas shows,
 // touches through the browser's own input pipeline.
 
-export type Rgba = [number, number, number, number];
+export const red: Rgba = [255, 0, 0, 255];
+export const blue: Rgba = [0, 0, 255, 255];
+export const green: Rgba = [0, 160, 0, 255];
+export const clear: Rgba = [0, 0, 0, 0];
 
-/** A PNG of w x h pixels whose colours come from `pixel` (8-bit RGBA, no filtering). */
-export function png(w: number, h: number, pixel: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) raw.set(pixel(x, y), y * (w * 4 + 1) + 1 + x * 4);
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const v of b) c = crcTable[(c ^ v) & 255]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
+/** A frame larger than the canvas, so it is shrunk to fit: an opaque red rim 12 pixels wide and a clear window. */
+export const testFrame = Buffer.from(rgbaPng(600, 1000, (x, y) => (x < 12 || y < 12 || x >= 588 || y >= 988 ? red : clear)));
+/** A photo smaller than the canvas, laid out at its own size: a blue top-left quadrant, green elsewhere. */
+export const testPhoto = Buffer.from(rgbaPng(200, 160, (x, y) => (x < 100 && y < 80 ? blue : green)));
 
 export async function canvasBox(page: Page) {
   const box = await page.getByTestId('editor-canvas').boundingBox();

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodePng } from '../../src/filters/png_decode.ts';
-import { nodeZlibCodec } from '../../src/filters/node_zlib_codec.ts';
+import { nodeZlibCodec } from '../../node_filters/node_zlib_codec.ts';
 import type { Picture } from '../../src/filters/picture.ts';
 
 const assets = resolve(import.meta.dirname, '../..', 'assets');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readChunks } from '../../src/filters/png_chunks.ts';
-import { wordOf } from '../../src/filters/png_test_writer.ts';
+import { wordOf } from '../../test_support/png.ts';
 import { decodePng, encodePng, readPngInfo, type Picture } from './png.ts';
 
 const gradient = (alpha: (i: number) => number): Picture => ({

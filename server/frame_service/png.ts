@@ -1,6 +1,6 @@
 // The catalogue tools' PNG calls: the app's own codec, on Node's zlib.
 import { deflateSync, inflateSync } from 'node:zlib';
-import { nodeZlibCodec } from '../../src/filters/node_zlib_codec.ts';
+import { nodeZlibCodec } from '../../node_filters/node_zlib_codec.ts';
 import type { Picture } from '../../src/filters/picture.ts';
 import { readChunks, writeChunks, type Chunk } from '../../src/filters/png_chunks.ts';
 import { decodePng as decode } from '../../src/filters/png_decode.ts';

@@ -1,14 +1,14 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodeFilterWorkerSpawner } from '../../node_filters/node_worker.ts';
+import { nodeZlibCodec } from '../../node_filters/node_zlib_codec.ts';
+import { quads, wordOf } from '../../test_support/png.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { applyFilterInBackground } from '../filters/background.ts';
-import { nodeFilterWorkerSpawner } from '../filters/node_worker.ts';
-import { nodeZlibCodec } from '../filters/node_zlib_codec.ts';
 import { readChunks, writeChunks } from '../filters/png_chunks.ts';
 import { decodePng } from '../filters/png_decode.ts';
 import { encodePng } from '../filters/png_encode.ts';
-import { quads, wordOf } from '../filters/png_test_writer.ts';
 import { androidStoreLink, iosStoreLink } from '../settings.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';

@@ -3,7 +3,7 @@ import { AdManager, navigationCounter } from '../ads_helper.ts';
 import type { AdService } from '../ads/interstitial_service.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
-import { seededRandom } from '../editor_document/seeded_random.ts';
+import { mulberry32 } from '../../test_support/random.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { transformPoint, type Matrix4 } from '../toolkit/matrix4.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
@@ -230,7 +230,7 @@ describe('undo and redo in the couple editor', () => {
 
   it('a random run of picks, gestures, undos and redos gives back every state it went through (seeded)', async () => {
     for (const seed of [5, 17, 99]) {
-      const random = seededRandom(seed);
+      const random = mulberry32(seed);
       const { state } = editor();
       const doc = () => ({ photos: [state.image1, state.image2], matrices: [Array.from(state.matrix1), Array.from(state.matrix2)] });
       const docs = [doc()];

@@ -39,7 +39,7 @@ export interface DualEditorServices {
 const appServices: DualEditorServices = {
   loadFrame: async (path) => (await import('./pictures.ts')).loadAssetPicture(path),
   loadPhoto: loadPhotoPicture,
-  nextScreen: async (bytes, project) => (await import('../editor_screen/hand_off.ts')).nextScreenPage(bytes, project),
+  nextScreen: async (bytes, project) => (await import('../editor_screen/hand_off.tsx')).nextScreenPage(bytes, project),
 };
 
 /** The capture's pixel ratio. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
-import { seededRandom } from '../editor_document/seeded_random.ts';
+import { mulberry32 } from '../../test_support/random.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import type { BuildContext } from '../toolkit/context.ts';
@@ -387,7 +387,7 @@ describe('_PhotoEditorScreenState', () => {
 
   it('random event sequences keep the selections in their lists (seeded)', () => {
     for (const seed of [1, 7, 42, 1234]) {
-      const random = seededRandom(seed);
+      const random = mulberry32(seed);
       const { state } = editor();
       const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(random() * xs.length)];
       const events: ((s: _PhotoEditorScreenState) => void)[] = [

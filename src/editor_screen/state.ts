@@ -79,8 +79,8 @@ const noDialogs: EditorDialogs = {
 const appServices: EditorServices = {
   loadFrame: loadFrameImage,
   loadPhoto: loadPhotoPicture,
-  adManager: async () => (await import('./hand_off.ts')).adManager(),
-  nextScreen: async (bytes, project) => (await import('./hand_off.ts')).nextScreenPage(bytes, project),
+  adManager: async () => (await import('./hand_off.tsx')).adManager(),
+  nextScreen: async (bytes, project) => (await import('./hand_off.tsx')).nextScreenPage(bytes, project),
   dialogs: noDialogs,
 };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
-import { seededRandom } from '../editor_document/seeded_random.ts';
+import { mulberry32 } from '../../test_support/random.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import type { BuildContext } from '../toolkit/context.ts';
@@ -213,7 +213,7 @@ describe('undo and redo in the single-frame editor', () => {
 
   it('a random run of edits, undos and redos gives back every state it went through, and its last one draws as if built directly (seeded)', async () => {
     for (const seed of [3, 11, 2024]) {
-      const random = seededRandom(seed);
+      const random = mulberry32(seed);
       const { state, answers } = editor();
       const pick = <T>(xs: readonly T[]): T | undefined => xs[Math.floor(random() * xs.length)];
       const docs: Doc[] = [documentOf(state)];

@@ -1,20 +1,18 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nodeLibdeflateCodec } from '../../node_filters/libdeflate_node.ts';
+import { nodeFilterWorkerSpawner } from '../../node_filters/node_worker.ts';
+import { nodeZlibCodec } from '../../node_filters/node_zlib_codec.ts';
+import { quads, wordOf, writeTestPng } from '../../test_support/png.ts';
 import { applyFilterInBackground, type FilterWorker, type SpawnFilterWorker } from './background.ts';
 import { applyFilterIsolate } from './filter_isolate.ts';
+import { filterPng } from './filter_png.ts';
 import { filterSet } from './filter_set.ts';
-import { nodeZlibCodec } from './node_zlib_codec.ts';
+import { libdeflateOr } from './libdeflate_codec.ts';
 import { headerChunk, readChunks, writeChunks } from './png_chunks.ts';
 import { decodePng } from './png_decode.ts';
 import { encodePng } from './png_encode.ts';
-import { quads, wordOf } from './png_test_writer.ts';
-import { nodeFilterWorkerSpawner } from './node_worker.ts';
-import { filterPng } from './filter_png.ts';
-import { libdeflateOr } from './libdeflate_codec.ts';
-import { nodeLibdeflateCodec } from './libdeflate_node.ts';
-import { writeTestPng } from './png_test_writer.ts';
 import { streamsCodec } from './zlib_codec.ts';
-
 const spawn = nodeFilterWorkerSpawner();
 
 const transparent = [0, 0, 0, 0];

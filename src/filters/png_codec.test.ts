@@ -1,13 +1,14 @@
 import { crc32 as zlibCrc32, deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { nodeZlibCodec } from './node_zlib_codec.ts';
+import { nodeLibdeflateCodec } from '../../node_filters/libdeflate_node.ts';
+import { nodeZlibCodec } from '../../node_filters/node_zlib_codec.ts';
+import { filterRow, quads, wordOf, writeTestPng, type TestPng } from '../../test_support/png.ts';
+import { mulberry32 } from '../../test_support/random.ts';
 import type { Picture } from './picture.ts';
 import { crc32, headerChunk, PngError, readChunks, writeChunks, type Chunk } from './png_chunks.ts';
 import { adam7, decodePng, maxPicturePixels, readPngInfo, samplesPerPixel } from './png_decode.ts';
 import { encodePng, paethFilterRows } from './png_encode.ts';
-import { filterRow, quads, wordOf, writeTestPng, type TestPng } from './png_test_writer.ts';
 import { fflateCodec, streamsCodec, type ZlibCodec } from './zlib_codec.ts';
-import { nodeLibdeflateCodec } from './libdeflate_node.ts';
 
 const codecs: [string, ZlibCodec][] = [
   ['compression streams', streamsCodec],
@@ -186,8 +187,8 @@ describe('PNG encoding', () => {
   it.each([3, 4] as const)('filters %i-channel rows as the standard Paeth predictor does, ties and wrap-arounds included', (channels) => {
     // Few distinct values, so the three distances often tie, and both ends of the byte range.
     const values = [0, 1, 2, 3, 4, 128, 251, 252, 253, 254, 255];
-    let seed = 7;
-    const next = () => values[(seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % values.length]!;
+    const random = mulberry32(7);
+    const next = () => values[Math.floor(random() * values.length)]!;
     const [width, height] = [23, 17];
     const pixels = Uint32Array.from({ length: width * height }, () => wordOf([next(), next(), next(), channels === 4 ? next() : 255]));
     const rows = paethFilterRows({ width, height, channels, pixels });

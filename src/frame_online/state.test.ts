@@ -10,12 +10,10 @@ import { InterstitialAd as Ad } from '../ads/interstitial_service.ts';
 import { Sizes } from '../Sizes.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
-import type { Route } from '../toolkit/route.ts';
+import { pageOf, type Route } from '../toolkit/route.ts';
 import { ManualTicker } from '../toolkit/ticker.ts';
 import { createFrameService } from '../../server/frame_service/index.ts';
 import { _FrameOnlineScreenState, type CatalogueLimits } from './state.ts';
-
-vi.mock('../editor_screen/index.tsx', () => ({ PhotoEditorScreen: function PhotoEditorScreen() { return null; } }));
 
 // A tiny HTTP server answering whatever each test sets up, recording every request path.
 type Reply = { status?: number; type?: string | null; body: string | Uint8Array; hang?: boolean };
@@ -39,9 +37,11 @@ function reply(path: string, value: unknown, options: Omit<Reply, 'body'> = {}):
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const fakeDecode = async (bytes: Uint8Array, type: string) => ({ src: `decoded:${type}:${bytes.length}`, width: 1, height: 1, bytes });
+const editorPage = (frameUrl: string) => pageOf(() => null, { frameUrl });
 
 function makeState(options: { base?: string; context?: BuildContext; ticker?: ManualTicker; limits?: Partial<CatalogueLimits> } = {}) {
   return new _FrameOnlineScreenState({
+    editorPage,
     baseUrl: options.base ?? craftedBase,
     ticker: options.ticker ?? new ManualTicker(),
     decodePicture: fakeDecode,
@@ -325,6 +325,7 @@ describe('frame service client against crafted answers', () => {
     reply('/svc/icon.png', new Uint8Array(pngSignature), { type: 'image/png' });
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const state: _FrameOnlineScreenState = new _FrameOnlineScreenState({
+      editorPage,
       baseUrl: craftedBase,
       ticker: new ManualTicker(),
       // The screen closes while the icon is being decoded.

@@ -1,12 +1,11 @@
 import { countedGate } from '../ads_helper.ts';
-import { PhotoEditorScreen } from '../editor_screen/index.tsx';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import { frameServiceBaseUrl } from '../settings.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { PageController } from '../toolkit/page_controller.ts';
 import { fetchBounded, requestTimeoutMs } from '../toolkit/bounded_fetch.ts';
 import { decodePicture, downloadSlots, isLoadableUrl, maxPictureBytes, type Picture } from '../toolkit/picture_download.ts';
-import { pageOf } from '../toolkit/route.ts';
+import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { TabController } from '../toolkit/tab_controller.ts';
 import { frameTicker, type Ticker } from '../toolkit/ticker.ts';
@@ -14,6 +13,8 @@ import { unawaited } from './unawaited.ts';
 import { decodeBody, parseCategories, parseCategoryId, parseFrames, type CategoryRecord, type FrameRecord } from './wire.ts';
 
 export interface FrameOnlineOptions {
+  /** The editor's page for a tapped frame (the view hands in the single-frame editor). */
+  editorPage: (frameUrl: string) => Route['page'];
   context?: BuildContext;
   /** The HTTP client; tests hand in their own. */
   fetch?: typeof fetch;
@@ -58,14 +59,16 @@ export class _FrameOnlineScreenState extends ScreenState {
   private readonly baseUrl: string;
   private readonly decode: (bytes: Uint8Array, contentType: string) => Promise<Picture>;
   private readonly limits: CatalogueLimits;
+  private readonly editorPage: (frameUrl: string) => Route['page'];
   private readonly icons = new Map<string, Promise<Picture>>();
   private readonly failedIcons = new Set<string>();
   private readonly iconUrls: string[] = [];
   /** Aborts the icon downloads still waiting or running when the screen closes. */
   private readonly closing = new AbortController();
 
-  constructor(options: FrameOnlineOptions = {}) {
+  constructor(options: FrameOnlineOptions) {
     super();
+    this.editorPage = options.editorPage;
     this.context = options.context ?? appContext;
     this.ticker = options.ticker ?? frameTicker;
     const client = options.fetch;
@@ -228,7 +231,7 @@ export class _FrameOnlineScreenState extends ScreenState {
     if (this.frameLoading[index] === true) return;
     const frame = this.frames[index];
     if (!frame || !isLoadableUrl(frame.frame)) return;
-    countedGate(context, new SlideTransitionRoute(pageOf(PhotoEditorScreen, { frameUrl: frame.frame })));
+    countedGate(context, new SlideTransitionRoute(this.editorPage(frame.frame)));
   }
 
   /** Download state of a cell's preview, for the list it was shown in (stale cells change nothing). */

@@ -4,14 +4,13 @@ import { editedImagesFolder, savePictureToGallery, sharePicture } from '../detai
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
-import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 import type { PngBytes } from '../toolkit/capture.ts';
+import { confirmDialog } from '../toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
-import { showDialog } from '../toolkit/dialog.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
 import { openProject } from '../reopen_editor.ts';
 import { brokenProjectPrefix, collectUnusedPhotos, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
-import { pageOf, type Route } from '../toolkit/route.ts';
+import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
 export const savedImageShareMessage = 'Check out my edited image!';
@@ -31,7 +30,7 @@ export interface SavedImagesServices {
 
 // The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
-  nextScreen: async (imageBytes) => (await import('./result_page.ts')).nextScreenPage(imageBytes),
+  nextScreen: async (imageBytes) => (await import('./result_page.tsx')).nextScreenPage(imageBytes),
   editAgain: openProject,
 };
 
@@ -121,17 +120,8 @@ export class _SavedImagesScreenState extends ScreenState {
   }
 
   async _confirmDelete(file: SavedFile): Promise<void> {
-    const confirmed = await showDialog<boolean>((close) =>
-      pageOf(AlertDialog, {
-        title: 'Delete Image',
-        content: 'Do you want to delete this image?',
-        actions: [
-          { label: 'No', onPress: () => close(false) },
-          { label: 'Yes', onPress: () => close(true) },
-        ],
-      }),
-    );
-    if (confirmed === true) await this._deleteImage(file);
+    const confirmed = await confirmDialog('Delete Image', 'Do you want to delete this image?');
+    if (confirmed) await this._deleteImage(file);
   }
 
   async _deleteImage(file: SavedFile): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pngHeader } from '../../test_support/png.ts';
 import { orientedSize, readImageHeader } from './image_header.ts';
 
 const u8 = (...parts: (number[] | string)[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -6,10 +7,6 @@ const be16 = (n: number) => [n >> 8, n & 255];
 const be32 = (n: number) => [n >>> 24, (n >> 16) & 255, (n >> 8) & 255, n & 255];
 const le16 = (n: number) => [n & 255, n >> 8];
 const le32 = (n: number) => [n & 255, (n >> 8) & 255, (n >> 16) & 255, n >>> 24];
-
-function png(w: number, h: number) {
-  return u8([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), 'IHDR', be32(w), be32(h), [8, 6, 0, 0, 0]);
-}
 
 function jpeg(w: number, h: number, orientation?: number, littleEndian = false) {
   const seg = (marker: number, body: number[]) => [0xff, marker, ...be16(body.length + 2), ...body];
@@ -36,7 +33,7 @@ function heic(w: number, h: number, turns?: number) {
 
 describe('readImageHeader', () => {
   it.each([
-    ['PNG', png(8000, 6000), { type: 'png', width: 8000, height: 6000, orientation: 1 }],
+    ['PNG', pngHeader(8000, 6000), { type: 'png', width: 8000, height: 6000, orientation: 1 }],
     ['JPEG without EXIF, progressive frame', jpeg(8064, 6048), { type: 'jpeg', width: 8064, height: 6048, orientation: 1 }],
     ['JPEG turned on its side (big-endian EXIF)', jpeg(8064, 6048, 6), { type: 'jpeg', width: 8064, height: 6048, orientation: 6 }],
     ['JPEG with little-endian EXIF', jpeg(40, 20, 8, true), { type: 'jpeg', width: 40, height: 20, orientation: 8 }],

@@ -4,12 +4,11 @@ import { AdManager } from '../ads_helper.ts';
 import { NextScreen } from '../detail_screen.tsx';
 import type { EditorProject } from '../editor_document/session.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
-import { pageOf } from '../toolkit/route.ts';
 
 export async function adManager(): Promise<AdManager> {
   return AdManager.instance;
 }
 
 export async function nextScreenPage(imageBytes: PngBytes, project: EditorProject) {
-  return pageOf(NextScreen, { imageBytes, project });
+  return <NextScreen imageBytes={imageBytes} project={project} />;
 }

@@ -1,11 +1,11 @@
 // Entry of the filter worker under Node's worker threads (tests and benchmarks).
 import { parentPort, workerData } from 'node:worker_threads';
-import { applyFilterIsolate } from './filter_isolate.ts';
-import { lazyCodec } from './libdeflate_codec.ts';
+import { applyFilterIsolate } from '../src/filters/filter_isolate.ts';
+import { lazyCodec } from '../src/filters/libdeflate_codec.ts';
+import { fflateCodec, streamsCodec, type ZlibCodec } from '../src/filters/zlib_codec.ts';
 import { nodeLibdeflateCodec } from './libdeflate_node.ts';
 import type { NodeCodecName } from './node_worker.ts';
 import { nodeZlibCodec } from './node_zlib_codec.ts';
-import { fflateCodec, streamsCodec, type ZlibCodec } from './zlib_codec.ts';
 
 const codecs: Record<NodeCodecName, () => ZlibCodec> = {
   streams: () => streamsCodec,

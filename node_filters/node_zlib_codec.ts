@@ -1,5 +1,5 @@
 import { deflateSync, inflateSync } from 'node:zlib';
-import { brokenData, ImageDataLengthError, type ZlibCodec } from './zlib_codec.ts';
+import { brokenData, ImageDataLengthError, type ZlibCodec } from '../src/filters/zlib_codec.ts';
 
 /** Node's native zlib, the reference the benchmark measures the others against. */
 export const nodeZlibCodec: ZlibCodec = {

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { FilterWorker, SpawnFilterWorker } from './background.ts';
+import type { FilterWorker, SpawnFilterWorker } from '../src/filters/background.ts';
 
 export type NodeCodecName = 'streams' | 'fflate' | 'zlib' | 'libdeflate';
 

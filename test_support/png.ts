@@ -1,10 +1,11 @@
-// Test support: writes PNG files of any colour type, bit depth, row filter and interlacing.
-// Framing and the pass table are the codec's own (a test pins the table to the standard
-// pattern); sample packing and row filters are written apart from the app's encoder, so the
-// decoder is checked against a second implementation.
+// PNG pictures for tests, unit and browser alike: any colour type, bit depth, row filter and
+// interlacing, plain 8-bit RGBA from a pixel function, or a header alone. Framing and the pass
+// table are the codec's own (a test pins the table to the standard pattern); sample packing and
+// row filters are written apart from the app's encoder, so the decoder is checked against a
+// second implementation.
 import { deflateSync } from 'node:zlib';
-import { headerChunk, writeChunks, type Chunk } from './png_chunks.ts';
-import { adam7, samplesPerPixel } from './png_decode.ts';
+import { headerChunk, writeChunks, type Chunk } from '../src/filters/png_chunks.ts';
+import { adam7, samplesPerPixel } from '../src/filters/png_decode.ts';
 
 export interface TestPng {
   width: number;
@@ -12,7 +13,7 @@ export interface TestPng {
   colourType: 0 | 2 | 3 | 4 | 6;
   depth: 1 | 2 | 4 | 8 | 16;
   /** Raw samples, row by row, `samplesPerPixel` per pixel. */
-  samples: readonly number[];
+  samples: ArrayLike<number>;
   palette?: readonly number[];
   trns?: readonly number[];
   /** Row filter for every row, or 'cycle' for 0, 1, 2, 3, 4, 0, … */
@@ -20,9 +21,10 @@ export interface TestPng {
   interlaced?: boolean;
 }
 
-function packRow(samples: readonly number[], depth: number): Uint8Array {
+function packRow(samples: ArrayLike<number>, depth: number): Uint8Array {
   const out = new Uint8Array(Math.ceil((samples.length * depth) / 8));
-  samples.forEach((v, i) => {
+  for (let i = 0; i < samples.length; i++) {
+    const v = samples[i]!;
     if (depth === 16) {
       out[2 * i] = v >> 8;
       out[2 * i + 1] = v & 0xff;
@@ -32,12 +34,13 @@ function packRow(samples: readonly number[], depth: number): Uint8Array {
       const bit = i * depth;
       out[bit >> 3] = out[bit >> 3]! | (v << (8 - depth - (bit & 7)));
     }
-  });
+  }
   return out;
 }
 
 /** The standard forward filters (RFC 2083), written plainly. */
 export function filterRow(type: number, row: Uint8Array, prev: Uint8Array | null, bpp: number): Uint8Array {
+  if (type === 0) return row.slice();
   const out = new Uint8Array(row.length);
   for (let i = 0; i < row.length; i++) {
     const a = i >= bpp ? row[i - bpp]! : 0;
@@ -62,22 +65,25 @@ export function scanlines(png: TestPng): Uint8Array {
   const spp = samplesPerPixel[png.colourType]!;
   const bpp = Math.max(1, (spp * png.depth) >> 3);
   const passes = png.interlaced ? adam7 : ([[0, 0, 1, 1]] as const);
-  const parts: number[] = [];
-  let rowIndex = 0;
+  const { width, samples: source } = png;
+  const rows: Uint8Array[] = [];
   for (const [x0, y0, dx, dy] of passes) {
     let prev: Uint8Array | null = null;
     for (let y = y0; y < png.height; y += dy) {
-      const samples: number[] = [];
-      for (let x = x0; x < png.width; x += dx) samples.push(...png.samples.slice((y * png.width + x) * spp, (y * png.width + x + 1) * spp));
-      if (samples.length === 0) break;
+      const pixels = Math.max(0, Math.ceil((width - x0) / dx));
+      if (pixels === 0) break;
+      const samples = new Uint16Array(pixels * spp);
+      for (let i = 0; i < samples.length; i++) samples[i] = source[(y * width + x0 + Math.floor(i / spp) * dx) * spp + (i % spp)]!;
       const row = packRow(samples, png.depth);
-      const type = png.filter === 'cycle' ? rowIndex % 5 : (png.filter ?? 0);
-      parts.push(type, ...filterRow(type, row, prev, bpp));
+      const type = png.filter === 'cycle' ? rows.length % 5 : (png.filter ?? 0);
+      const line = new Uint8Array(1 + row.length);
+      line[0] = type;
+      line.set(filterRow(type, row, prev, bpp), 1);
+      rows.push(line);
       prev = row;
-      rowIndex++;
     }
   }
-  return Uint8Array.from(parts);
+  return Buffer.concat(rows);
 }
 
 export function writeTestPng(png: TestPng, extra: { idat?: Uint8Array; omitEnd?: boolean } = {}): Uint8Array {
@@ -90,6 +96,31 @@ export function writeTestPng(png: TestPng, extra: { idat?: Uint8Array; omitEnd?:
   chunks.push({ type: 'IDAT', data: idat.subarray(0, half) }, { type: 'IDAT', data: idat.subarray(half) });
   if (!extra.omitEnd) chunks.push({ type: 'IEND', data: new Uint8Array(0) });
   return writeChunks(chunks);
+}
+
+/** One 8-bit RGBA pixel. */
+export type Rgba = [number, number, number, number];
+
+/** An 8-bit RGBA picture of `width` x `height` whose colours come from `pixel`, rows unfiltered. */
+export function rgbaPng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Uint8Array {
+  const samples = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) samples.set(pixel(x, y), (y * width + x) * 4);
+  }
+  return writeTestPng({ width, height, colourType: 6, depth: 8, samples });
+}
+
+/**
+ * A picture for the colour filters: a transparent band along the top tenth, half-transparent
+ * pixels down the left tenth, and colours that saturate under "pop".
+ */
+export function filterSamplePng(width: number, height: number): Uint8Array {
+  return rgbaPng(width, height, (x, y) => [Math.floor((x * 255) / width), Math.floor((y * 255) / height), (x * y) & 0xff, y < height / 10 ? 0 : x < width / 10 ? 128 : 255]);
+}
+
+/** The signature and header of an 8-bit RGBA picture of `width` x `height`, and nothing after. */
+export function pngHeader(width: number, height: number): Uint8Array {
+  return writeChunks([headerChunk(width, height, 8, 6)]);
 }
 
 /** Pixels as [r, g, b, a] quads, for readable comparisons. */

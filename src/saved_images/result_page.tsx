@@ -2,8 +2,7 @@
 
 import { NextScreen } from '../detail_screen.tsx';
 import type { PngBytes } from '../toolkit/capture.ts';
-import { pageOf } from '../toolkit/route.ts';
 
 export function nextScreenPage(imageBytes: PngBytes) {
-  return pageOf(NextScreen, { imageBytes });
+  return <NextScreen imageBytes={imageBytes} />;
 }
