@@ -1,21 +1,16 @@
-// The editor screen's layers, laid out as the editor lays them out, for the benchmarks that
-// paint in the page (loaded there from the dev server).
-import { LayeredCanvasPainter } from '../src/editor_screen/screen_painter.ts';
+// The editor screen's stacked layer canvases, laid out as the editor lays them out, for the
+// benchmarks that paint in the page (loaded there from the dev server).
+import { LayeredCanvasPainter, layerNames, type LayerName } from '../src/editor_screen/screen_painter.ts';
 
 export function screenLayers(size: { width: number; height: number }): { painter: LayeredCanvasPainter } {
-  const box = document.createElement('div');
-  box.style.cssText = `position:absolute;left:0;top:0;width:${size.width}px;height:${size.height}px;overflow:hidden`;
-  document.body.append(box);
-  const make = <K extends 'div' | 'canvas'>(tag: K) => {
-    const el = document.createElement(tag);
-    el.style.cssText = tag === 'div' ? 'position:absolute;inset:0' : 'position:absolute;left:0;top:0;transform-origin:0 0';
-    box.append(el);
-    return el;
-  };
-  const photo = make('div');
-  const movingPhoto = make('canvas');
-  const frame = make('canvas');
-  const items = make('div');
-  // Every layer is handed finished bitmaps (the photo's from a worker): a paint has rasterised what it drew.
-  return { painter: new LayeredCanvasPainter({ photo, movingPhoto, frame, items }) };
+  const canvases = Object.fromEntries(
+    layerNames.map((name) => {
+      const el = document.createElement('canvas');
+      el.style.cssText = `position:absolute;left:0;top:0;width:${size.width}px;height:${size.height}px`;
+      document.body.append(el);
+      return [name, el];
+    }),
+  ) as Record<LayerName, HTMLCanvasElement>;
+  // Every layer is handed finished pixels: a paint has rasterised what it drew.
+  return { painter: new LayeredCanvasPainter(canvases) };
 }

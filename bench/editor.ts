@@ -21,7 +21,7 @@ type Modules = {
   fonts: typeof import('../src/fonts.ts');
   sizes: typeof import('../src/Sizes.ts');
   items: typeof import('../src/editor_screen/items.ts');
-  layers: typeof import('../src/toolkit/picture_layer.ts');
+  layered: typeof import('../src/editor_screen/screen_painter.ts');
   libdeflate: typeof import('../src/filters/libdeflate_codec.ts');
   encode: typeof import('../src/filters/png_encode.ts');
   decode: typeof import('../src/filters/png_decode.ts');
@@ -62,7 +62,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         fonts: await load('/src/fonts.ts'),
         sizes: await load('/src/Sizes.ts'),
         items: await load('/src/editor_screen/items.ts'),
-        layers: await load('/src/toolkit/picture_layer.ts'),
+        layered: await load('/src/editor_screen/screen_painter.ts'),
         libdeflate: await load('/src/filters/libdeflate_codec.ts'),
         encode: await load('/src/filters/png_encode.ts'),
         decode: await load('/src/filters/png_decode.ts'),
@@ -131,7 +131,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
       let copiesMade = 0;
       const make = window.createImageBitmap.bind(window) as (...a: unknown[]) => Promise<ImageBitmap>;
       (window as { createImageBitmap: unknown }).createImageBitmap = (...a: unknown[]) => (copiesMade++, make(...a));
-      const run = (name: string, change: (i: number) => void, everything: boolean, active: number | null = null, photoMoving = false) => {
+      const run = (name: string, change: (i: number) => void, everything: boolean, active: number | null = null, moving: 'photo' | 'item' | null = null) => {
         const times: number[] = [];
         const painted = new Set<string>();
         const copiesBefore = copiesMade;
@@ -139,7 +139,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
           change(i);
           if (everything) painter.invalidate();
           const t0 = performance.now();
-          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, { photo: photoMoving, item: active });
+          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active, moving);
           if (i > 0) for (const l of layers) painted.add(l);
           times.push(performance.now() - t0);
         }
@@ -150,32 +150,27 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         state.photoScale = 1.3 + (i % 10) * 0.01;
         state.photoRotation = 0.2 + (i % 10) * 0.01;
       };
-      // The photo at rest, as after a pinch: painted in the picture worker, from the copy made for its zoom.
-      const atRest = async () => {
-        const worker = new m.layers.PictureWorker();
-        const layer = worker.newLayer();
-        worker.give(layer, await createImageBitmap(decoded));
+      // The last frame of a pinch, then the first one at rest: the photo painted at rest again.
+      const settleRun = () => {
         const times: number[] = [];
         const copiesBefore = copiesMade;
         for (let i = 0; i < frames / 4; i++) {
           pinch(i);
-          const draw = m.painter.photoDraw(m.scene.buildScene(state, canvas, pictures, measure))!;
+          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0, null, 'photo');
           const t0 = performance.now();
-          const reply = await worker.paint({ layer, width: Math.ceil(canvas.width * dpr), height: Math.ceil(canvas.height * dpr), ratio: dpr, draw });
+          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, null, null);
           times.push(performance.now() - t0);
-          if ('strips' in reply) [...reply.strips.map((s) => s.bitmap), reply.copy].forEach((b) => b?.close());
         }
-        worker.forget(layer);
-        return { name: 'photo at rest, in the worker', times, painted: 'photo', copies: copiesMade - copiesBefore };
+        return { name: 'pinch end, photo at rest', times, painted: 'photo', copies: copiesMade - copiesBefore };
       };
       const paintRuns = [
         run('whole frame, every layer', (i) => (state.photoOffset = { x: -20 + (i % 10), y: 10 }), true),
-        run('photo pinch frame', pinch, false, null, true),
+        run('photo pinch frame', pinch, false, null, 'photo'),
         run('photo moved, not in a gesture', pinch, false),
-        await atRest(),
+        settleRun(),
         run('no change: scene and plan', () => {}, false),
-        run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9),
-        run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7),
+        run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9, 'item'),
+        run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7, 'item'),
       ];
       (window as { createImageBitmap: unknown }).createImageBitmap = make;
 
@@ -230,9 +225,9 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
   );
   console.log(`photo 4000 x 3000 decoded to ${result.decoded} in ${result.decodeMs.toFixed(0)} ms`);
   console.log(`paint, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, 20 texts, 20 stickers (goal < 8 ms):`);
-  console.log('  (a gesture frame only moves what it moves; the photo is painted at rest in a worker, timed there as a round trip)');
+  console.log("  (a gesture frame paints only what it moves when it starts, and then moves it by a transform; the photo is painted at rest when it ends)");
   for (const r of result.paintRuns) {
-    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90(r.times).toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted}; copies made: ${r.copies})`);
+    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90(r.times).toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers painted: ${r.painted}; copies made: ${r.copies})`);
   }
   console.log(`capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`);
   console.log('  the same capture step by step, median:');

@@ -114,7 +114,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
         // The screen's stacked canvases, as the editor lays them out.
         const dpr = devicePixelRatio;
         const { painter } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
-        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, { photo: true, item: null });
+        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, null, 'photo');
         paint(state, 0);
         await new Promise((r) => setTimeout(r, 1500)); // the resized copies arrive
 
@@ -222,9 +222,8 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
     w.marks = {};
     const look = () => {
       if (!w.marks.editor && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Single Frame Editor')) w.marks.editor = performance.now();
-      // The photo's canvases each show a strip of it once painted (an empty one is 1 pixel wide).
-      const strips = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer=photo] canvas')];
-      if (w.marks.editor && !w.marks.photo && strips.some((c) => c.width > 1)) w.marks.photo = performance.now();
+      const photo = document.querySelector<HTMLCanvasElement>('[data-layer=photo]');
+      if (w.marks.editor && !w.marks.photo && photo && photo.width > 0 && photo.getContext('2d')!.getImageData(photo.width >> 1, photo.height >> 1, 1, 1).data[3]! > 0) w.marks.photo = performance.now();
       if (!w.marks.photo) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

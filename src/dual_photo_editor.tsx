@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { mdiArrowRight, mdiImage } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
@@ -6,9 +6,9 @@ import { renderToImage } from './toolkit/capture.ts';
 import { Icon } from './toolkit/icon.tsx';
 import type { Offset } from './toolkit/matrix4.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
-import { paintDualScene, paintFrame, slotDraw } from './dual_photo_editor/scene.ts';
-import { canvasPixels, paintBitmap, showBitmap } from './toolkit/bitmap_canvas.ts';
-import { PictureLayer } from './toolkit/picture_layer.ts';
+import { paintDualScene } from './dual_photo_editor/scene.ts';
+import { DualCanvasPainter } from './dual_photo_editor/screen_painter.ts';
+import { onPictureSettled } from './toolkit/images.ts';
 import { _DualPhotoEditorState, type CoupleEditorStart } from './dual_photo_editor/state.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 
@@ -36,12 +36,16 @@ export function DualPhotoEditor({ framePath, start }: { framePath: string; start
   );
 }
 
-/** The body: both slots and the frame, each on canvases of its own, and the capture region. */
+/** The body: a canvas for each slot and one for the frame, and the capture region. */
 function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
   const boxRef = useRef<HTMLDivElement>(null);
+  const slot1 = useRef<HTMLCanvasElement>(null);
+  const slot2 = useRef<HTMLCanvasElement>(null);
+  const moving1 = useRef<HTMLCanvasElement>(null);
+  const moving2 = useRef<HTMLCanvasElement>(null);
+  const holder1 = useRef<HTMLDivElement>(null);
+  const holder2 = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLCanvasElement>(null);
-  const slotRefs = [useSlotRefs(), useSlotRefs()] as const;
-  const boxAt = useRef<Offset>({ x: 0, y: 0 });
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -64,54 +68,48 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
     [state],
   );
 
-  // Painted on the frame after every change of the state, from the state as it is then. A slot
-  // that a gesture moves is only moved; it is painted again when the fingers lift.
+  // Painted in the next frame after every change of the state, from the state as it is then:
+  // a gesture's frames do not rebuild the view.
   useLayoutEffect(() => {
-    const slots = slotRefs.map((refs) => new PictureLayer({ rest: refs.rest.current!, moving: refs.moving.current!, clip: refs.clip.current! }));
-    let frameKey = '';
+    const painter = new DualCanvasPainter({
+      slots: [slot1.current!, slot2.current!],
+      moving: [moving1.current!, moving2.current!],
+      holders: [holder1.current!, holder2.current!],
+      frame: frameRef.current!,
+    });
     let request = 0;
     const paint = () => {
       request = 0;
-      const size = state.bodySize;
-      if (size.width <= 0 || size.height <= 0) return;
-      const ratio = window.devicePixelRatio || 1;
-      const scene = state.scene();
-      scene.slots.forEach((slot, i) => {
-        const draw = slotDraw(slot);
-        slots[i]!.update(draw && slot.picture ? { picture: slot.picture, draw } : null, size, ratio, state.gestureAreas[i]!.active);
-      });
-      const canvas = frameRef.current;
-      const key = `${size.width}x${size.height}@${ratio}|${scene.frame ? 'frame' : ''}`;
-      if (!canvas || key === frameKey) return;
-      frameKey = key;
-      const all = canvasPixels(size, ratio);
-      showBitmap(canvas, scene.frame ? paintBitmap(all, ratio, (ctx) => paintFrame(ctx, scene)) : null, all, ratio);
+      const { width, height } = state.bodySize;
+      if (width <= 0 || height <= 0) return;
+      const [a, b] = state.gestureAreas;
+      painter.paint(state.scene(), window.devicePixelRatio || 1, [a.active, b.active]);
     };
     const schedule = () => {
       if (request === 0) request = requestAnimationFrame(paint);
     };
-    const unsubscribe = state.subscribe(schedule);
+    const unsubscribe = [
+      state.subscribe(schedule),
+      onPictureSettled(() => {
+        painter.invalidate();
+        schedule();
+      }),
+    ];
     schedule();
     return () => {
-      unsubscribe();
+      for (const u of unsubscribe) u();
       cancelAnimationFrame(request);
-      for (const s of slots) s.dispose();
     };
-    // The refs are the component's own and never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
-  // Where the body stands is read when a finger lands: moves within a gesture use it as it was.
-  const local = (e: ReactPointerEvent, measure = false): Offset => {
-    if (measure) {
-      const r = e.currentTarget.getBoundingClientRect();
-      boxAt.current = { x: r.left, y: r.top };
-    }
-    return { x: e.clientX - boxAt.current.x, y: e.clientY - boxAt.current.y };
+  const local = (e: ReactPointerEvent): Offset => {
+    const r = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
 
-  // Each sized and placed by its painter, one device pixel per pixel.
-  const layer = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', transformOrigin: '0 0' } as const;
+  const layer = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', pointerEvents: 'none' } as const;
+  // Sized and placed by the painter; the compositor moves them.
+  const moving = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', transformOrigin: '0 0', willChange: 'transform' } as const;
   return (
     <div
       ref={boxRef}
@@ -120,28 +118,23 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
       aria-label="Couple frame with two photos"
       style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
       onPointerDown={(e) => {
-        if (state._onPointerDown(e.pointerId, local(e, true), e.timeStamp)) e.currentTarget.setPointerCapture(e.pointerId);
+        if (state._onPointerDown(e.pointerId, local(e), e.timeStamp)) e.currentTarget.setPointerCapture(e.pointerId);
       }}
       onPointerMove={(e) => state._onPointerMove(e.pointerId, local(e))}
       onPointerUp={(e) => state._onPointerUp(e.pointerId, local(e), e.timeStamp)}
       onPointerCancel={(e) => state._onPointerCancel(e.pointerId)}
     >
-      {slotRefs.map((refs, i) => (
-        <Fragment key={i}>
-          {/* The slot's canvases are made by its painter inside this holder. */}
-          <div ref={refs.rest} data-layer={`slot${i + 1}`} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
-          <div ref={refs.clip} style={{ position: 'absolute', overflow: 'hidden', pointerEvents: 'none' }}>
-            <canvas ref={refs.moving} data-layer={`movingSlot${i + 1}`} style={{ ...layer, willChange: 'transform' }} />
-          </div>
-        </Fragment>
-      ))}
+      <canvas ref={slot1} data-layer="slot1" style={layer} />
+      <canvas ref={slot2} data-layer="slot2" style={layer} />
+      <div ref={holder1} style={{ position: 'absolute', overflow: 'hidden', pointerEvents: 'none' }}>
+        <canvas ref={moving1} data-layer="movingSlot1" style={moving} />
+      </div>
+      <div ref={holder2} style={{ position: 'absolute', overflow: 'hidden', pointerEvents: 'none' }}>
+        <canvas ref={moving2} data-layer="movingSlot2" style={moving} />
+      </div>
       <canvas ref={frameRef} data-layer="frame" style={layer} />
     </div>
   );
-}
-
-function useSlotRefs() {
-  return { rest: useRef<HTMLDivElement>(null), clip: useRef<HTMLDivElement>(null), moving: useRef<HTMLCanvasElement>(null) };
 }
 
 function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {

@@ -1,6 +1,6 @@
 import type { ContentBox } from '../toolkit/matrix_gesture.ts';
-import { multiply, translation, type Matrix4 } from '../toolkit/matrix4.ts';
-import { drawPicture, type PictureDraw } from '../toolkit/picture_draw.ts';
+import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
+import { zoomLevel } from '../toolkit/layer_canvas.ts';
 import { fitContain, slotRect, type BodySize, type Slot } from './slots.ts';
 
 // The couple editor's canvas as data, and the one painter that draws it for the screen and
@@ -37,28 +37,27 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** Draws the scene in logical pixels onto a context whose transform maps them to pixels. */
 export function paintDualScene(ctx: Context2D, scene: DualScene): void {
-  for (const slot of scene.slots) {
-    const draw = slotDraw(slot);
-    if (!draw || !slot.picture) continue;
-    ctx.save();
-    ctx.imageSmoothingQuality = 'high';
-    drawPicture(ctx, draw, slot.picture.source);
-    ctx.restore();
-  }
-  paintFrame(ctx, scene);
+  const { size } = scene;
+  for (const slot of scene.slots) paintSlot(ctx, slot);
+  // Stretched over the whole body, aspect ignored.
+  if (scene.frame) ctx.drawImage(scene.frame.source, 0, 0, size.width, size.height);
 }
 
-/** The frame, stretched over the whole body, aspect ignored. */
-export function paintFrame(ctx: Context2D, scene: DualScene): void {
-  if (scene.frame) ctx.drawImage(scene.frame.source, 0, 0, scene.size.width, scene.size.height);
-}
-
-/** Where a slot's picture is drawn in the body: fitted into the slot, through its matrix taken about the slot's corner, clipped to it. */
-export function slotDraw({ rect, picture, fit, matrix }: SlotScene): PictureDraw | null {
-  if (!picture || !fit) return null;
-  return {
-    clip: { x: rect.left, y: rect.top, width: rect.width, height: rect.height },
-    box: { x: fit.left, y: fit.top, width: fit.width, height: fit.height },
-    matrix: multiply(translation(rect.left, rect.top), matrix),
-  };
+/**
+ * Draws one slot's picture, cut to the slot. `source` gives what to draw for a picture that
+ * lands on about w x h device pixels: the capture draws the picture itself, the screen a copy.
+ */
+export function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotScene, source: (picture: Picture, w: number, h: number) => CanvasImageSource = (p) => p.source): void {
+  if (!picture || !fit) return;
+  const t = ctx.getTransform();
+  const zoom = Math.hypot(t.a, t.b) * zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(rect.left, rect.top, rect.width, rect.height);
+  ctx.clip();
+  ctx.translate(rect.left, rect.top);
+  ctx.transform(...toAffine(matrix));
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source(picture, fit.width * zoom, fit.height * zoom), fit.left, fit.top, fit.width, fit.height);
+  ctx.restore();
 }

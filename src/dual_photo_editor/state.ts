@@ -253,12 +253,12 @@ export class _DualPhotoEditorState extends ScreenState {
         this.session.beginGesture();
       },
       onUpdate: (details) => this._edit({ kind: 'moveSlot', slot, matrix: area().onScaleUpdate(details) }, undefined, { gestureFrame: true }),
-      // The canvas is told, and paints the slot at rest again.
+      // The view, not rebuilt by the gesture's frames, is; the canvas paints the slot at rest again.
       onEnd: () =>
         this.setState(() => {
           area().onScaleEnd();
           this.session.endGesture();
-        }, true),
+        }),
     });
   }
 

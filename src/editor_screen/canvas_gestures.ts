@@ -46,6 +46,11 @@ export class CanvasGestures {
     return this.running ? this.target : null;
   }
 
+  /** The item the latest gesture began on (null: the photo); the screen keeps it on its own layer. */
+  get lastTarget(): SceneHit {
+    return this.target;
+  }
+
   /** True from a long press until the next touch: the touch's end must not tap what the menu covers. */
   get openedMenu(): boolean {
     return this.longPressed;

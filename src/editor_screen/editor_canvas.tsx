@@ -6,7 +6,7 @@ import { CanvasGestures } from './canvas_gestures.ts';
 import { frameImage, loadStickerImage, onPictureSettled, stickerImage } from '../toolkit/images.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { canvasTextMeasurer, paintScene } from './painter.ts';
-import { LayeredCanvasPainter } from './screen_painter.ts';
+import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
 import type { SceneHit } from './scene.ts';
 import { buildScene, type MeasureText, type Scene } from './scene.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
@@ -45,7 +45,7 @@ function pickScene(s: _PhotoEditorScreenState) {
   };
 }
 
-/** Where the item a gesture moves stands in drawing order (texts, then stickers). */
+/** Where the item under the latest gesture stands in drawing order (texts, then stickers). */
 function activeIndex(state: _PhotoEditorScreenState, target: SceneHit): number | null {
   if (!target) return null;
   if (target.kind === 'text') {
@@ -59,10 +59,7 @@ function activeIndex(state: _PhotoEditorScreenState, target: SceneHit): number |
 /** The editor's canvas: fills its box, paints the scene at the device pixel ratio, takes the gestures. */
 export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   const boxRef = useRef<HTMLDivElement | null>(null);
-  const photoRef = useRef<HTMLDivElement>(null);
-  const movingPhotoRef = useRef<HTMLCanvasElement>(null);
-  const frameRef = useRef<HTMLCanvasElement>(null);
-  const itemsRef = useRef<HTMLDivElement>(null);
+  const canvasRefs = useRef<Partial<Record<LayerName, HTMLCanvasElement>>>({});
   const sizeRef = useRef<Size>({ width: 0, height: 0 });
   const frameRequest = useRef(0);
   const requestPaint = useRef(() => {});
@@ -79,14 +76,14 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   );
 
   useLayoutEffect(() => {
-    const painter = new LayeredCanvasPainter({ photo: photoRef.current!, movingPhoto: movingPhotoRef.current!, frame: frameRef.current!, items: itemsRef.current! });
+    const painter = new LayeredCanvasPainter(canvasRefs.current as Record<LayerName, HTMLCanvasElement>);
     const paint = () => {
       frameRequest.current = 0;
       const size = sizeRef.current;
       if (size.width <= 0 || size.height <= 0) return;
       const scene = sceneOf(state, size);
       const gestures = gesturesRef.current!;
-      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), { photo: gestures.movingPhoto, item: activeIndex(state, gestures.movingItem) });
+      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), activeIndex(state, gestures.lastTarget), gestures.movingPhoto ? 'photo' : gestures.movingItem ? 'item' : null);
       if (scene.spinner) request();
     };
     const request = () => {
@@ -134,7 +131,6 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       cancelAnimationFrame(frameRequest.current);
       frameRequest.current = 0;
       requestPaint.current = () => {};
-      painter.dispose();
     };
   }, [state]);
 
@@ -147,9 +143,9 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
   const toGestures = (handler: (g: CanvasGestures, e: ReactPointerEvent) => void) => (e: ReactPointerEvent) => {
     handler(gesturesRef.current!, e);
   };
-  // Each canvas sized and placed by the painter, one device pixel per pixel; the moving photo moved by the compositor.
-  const layer = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', touchAction: 'none', transformOrigin: '0 0' } as const;
-  const holder = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+  const layer = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none', touchAction: 'none' } as const;
+  // Sized and placed by the painter; the compositor moves them.
+  const moving = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', touchAction: 'none', transformOrigin: '0 0', willChange: 'transform' } as const;
 
   return (
     <div
@@ -169,11 +165,9 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       onContextMenu={(e) => e.preventDefault()}
       onTouchEnd={(e) => gesturesRef.current!.openedMenu && e.preventDefault()}
     >
-      {/* The photo's and the items' canvases are made by the painter inside their holders. */}
-      <div ref={photoRef} data-layer="photo" style={holder} />
-      <canvas ref={movingPhotoRef} data-layer="movingPhoto" style={{ ...layer, willChange: 'transform' }} />
-      <canvas ref={frameRef} data-layer="frame" style={layer} />
-      <div ref={itemsRef} data-layer="items" style={holder} />
+      {layerNames.map((name) => (
+        <canvas key={name} ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])} data-layer={name} style={name === 'movingPhoto' || name === 'movingItem' ? moving : layer} />
+      ))}
     </div>
   );
 }

@@ -4,7 +4,7 @@
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
 import type { Picture } from '../toolkit/images.ts';
-import { drawPicture, zoomLevel, type PictureDraw } from '../toolkit/picture_draw.ts';
+import { zoomLevel } from '../toolkit/layer_canvas.ts';
 import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -29,6 +29,8 @@ export interface PaintOptions {
   readonly source?: (picture: Picture, w: number, h: number) => CanvasImageSource;
   /** Resampling of scaled pictures: the capture wants 'high'; the screen's copies need only 'low'. */
   readonly quality?: ImageSmoothingQuality;
+  /** False: not cut at the canvas's edge (an item a gesture may bring in from beyond it). */
+  readonly clip?: boolean;
 }
 
 const ownSource = (picture: Picture) => picture.source;
@@ -46,16 +48,21 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
   const t = ctx.getTransform();
   const ratio = Math.hypot(t.a, t.b);
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
+  if (options.clip !== false) {
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+  }
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = options.quality ?? 'high';
 
-  const photo = photoDraw(scene);
-  if (layers.photo && photo && scene.photo) {
+  const photo = scene.photo;
+  if (layers.photo && photo) {
+    ctx.save();
+    apply(ctx, photo.matrix);
     const zoom = ratio * zoomLevel(Math.hypot(photo.matrix[0] ?? 1, photo.matrix[1] ?? 0));
-    drawPicture(ctx, photo, source(scene.photo.picture, photo.box.width * zoom, photo.box.height * zoom));
+    ctx.drawImage(source(photo.picture, photo.size.width * zoom, photo.size.height * zoom), 0, 0, photo.size.width, photo.size.height);
+    ctx.restore();
   }
   if (layers.frame && scene.frame) {
     const r = scene.frame.rect;
@@ -66,22 +73,12 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
   if (layers.items) {
     const texts = scene.texts.length;
     const end = Math.min(layers.items.to, texts + scene.stickers.length);
-    for (let i = Math.max(0, layers.items.from); i < end; i++) paintItem(ctx, i < texts ? scene.texts[i]! : scene.stickers[i - texts]!, ratio, source);
+    for (let i = Math.max(0, layers.items.from); i < end; i++) {
+      if (i < texts) paintText(ctx, scene.texts[i]!);
+      else paintSticker(ctx, scene.stickers[i - texts]!, ratio, source);
+    }
   }
   ctx.restore();
-}
-
-/** The photo's placement: laid out at its fitted size, drawn through its matrix, clipped to the canvas. */
-export function photoDraw(scene: Scene): PictureDraw | null {
-  const p = scene.photo;
-  if (!p) return null;
-  return { clip: { x: 0, y: 0, ...scene.size }, box: { x: 0, y: 0, ...p.size }, matrix: p.matrix };
-}
-
-/** One overlay item, unclipped; `ratio` is the context's device pixels per logical pixel. */
-export function paintItem(ctx: Context2D, item: SceneText | SceneSticker, ratio: number, source: NonNullable<PaintOptions['source']> = ownSource): void {
-  if ('text' in item) paintText(ctx, item);
-  else paintSticker(ctx, item, ratio, source);
 }
 
 function paintText(ctx: Context2D, t: SceneText): void {

@@ -1,40 +1,126 @@
-// Paints the scene onto the screen's canvases, each redrawn only when what it shows changed,
-// and the browser composites them: the photo, the frame, and every overlay item on a canvas of
-// its own, in drawing order. What a gesture moves is moved by the compositor alone (a transform
-// on its canvas), so its frames draw no pixels; when the fingers lift it is painted in place
-// again, and at rest every canvas holds the painter's pixels. The photo is painted in a worker
-// (see `PictureLayer`); the frame and the items here, each on a bitmap cut to what it holds.
+// Paints the scene onto the screen's stacked canvases, redrawing only the layers whose content
+// changed, and the browser composites them. The layers: photo, frame, the items below the one
+// being moved, that item, and the items above it. What a gesture moves is painted once, when
+// the gesture starts, on a canvas of its own (`movingPhoto`, `movingItem`) that the compositor
+// then moves by a transform: a gesture frame draws no pixels. When the fingers lift it is
+// painted at rest on its layer again, and the moving canvas is let go.
 
-import { canvasPixels, intersect, noPixels, paintBitmap, pixelsOf, setStyle, showBitmap, union, type PixelRect } from '../toolkit/bitmap_canvas.ts';
-import { displaySource, type Picture } from '../toolkit/images.ts';
-import { invertAffine, multiply, toAffine, transformPoint, translation, type Matrix4 } from '../toolkit/matrix4.ts';
-import { PictureLayer, type PictureWorker } from '../toolkit/picture_layer.ts';
-import { overlayItems, paintItem, paintScene, photoDraw } from './painter.ts';
+import { transformPoint } from '../toolkit/matrix4.ts';
+import { idOf, MovingCanvas, movingPicture, screenSource, showPainted, type MovingContent, type PixelRect } from '../toolkit/layer_canvas.ts';
+import { overlayItems, paintScene, type Layers } from './painter.ts';
 import type { Scene, SceneSticker, SceneText } from './scene.ts';
 
-/** The screen's layers, bottom to top: the photo's strips and its moving copy, the frame, the items. */
-export interface ScreenLayers {
-  readonly photo: HTMLElement;
-  readonly movingPhoto: HTMLCanvasElement;
-  readonly frame: HTMLCanvasElement;
-  readonly items: HTMLElement;
+type SceneLayer = 'photo' | 'frame' | 'below' | 'active' | 'above';
+export type LayerName = SceneLayer | 'movingPhoto' | 'movingItem';
+/** Bottom to top. */
+export const layerNames: readonly LayerName[] = ['photo', 'movingPhoto', 'frame', 'below', 'active', 'movingItem', 'above'];
+const sceneLayers: readonly SceneLayer[] = ['photo', 'frame', 'below', 'active', 'above'];
+
+/** What a gesture moves now: the photo, the item on the active layer, or nothing. */
+export type Moving = 'photo' | 'item' | null;
+function itemKey(item: ReturnType<typeof overlayItems>[number]): string {
+  if ('text' in item) return JSON.stringify([Array.from(item.matrix), item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
+  return JSON.stringify([Array.from(item.matrix), idOf(item.picture), item.imageRect, item.selected]);
 }
 
-/** What a gesture moves now: the photo, or the item at this drawing-order index. */
-export interface Moving {
-  readonly photo: boolean;
-  readonly item: number | null;
+/** What each layer shows with the item at `active` (drawing order) on its own layer. */
+export function layerPlan(scene: Scene, active: number | null): Record<SceneLayer, { layers: Layers; key: string }> {
+  const items = overlayItems(scene);
+  const n = items.length;
+  const split = active !== null && active >= 0 && active < n ? active : n;
+  const range = (from: number, to: number) => ({
+    layers: { photo: false, frame: false, items: { from, to } },
+    key: `${from}-${to}|` + items.slice(from, to).map(itemKey).join('|'),
+  });
+  const p = scene.photo;
+  const f = scene.frame;
+  const photo = { layers: { photo: true, frame: false, items: null }, key: p ? `${idOf(p.picture)}|${Array.from(p.matrix).join(',')}|${p.size.width},${p.size.height}` : '' };
+  return {
+    photo,
+    // A turning spinner changes on every frame.
+    frame: {
+      layers: { photo: false, frame: true, items: null },
+      key: `${idOf(f?.picture)}|${f ? `${f.rect.x},${f.rect.y},${f.rect.width},${f.rect.height}` : ''}|${scene.spinner ? performance.now() : ''}`,
+    },
+    below: range(0, split),
+    active: range(split, Math.min(split + 1, n)),
+    above: range(Math.min(split + 1, n), n),
+  };
 }
 
-export const atRest: Moving = { photo: false, item: null };
+type MovingName = 'movingPhoto' | 'movingItem';
 
-const ids = new WeakMap<object, number>();
-let nextId = 1;
-function idOf(o: object | null | undefined): number {
-  if (!o) return 0;
-  let id = ids.get(o);
-  if (id === undefined) ids.set(o, (id = nextId++));
-  return id;
+export class LayeredCanvasPainter {
+  private readonly painted: Record<SceneLayer, string | null> = { photo: null, frame: null, below: null, active: null, above: null };
+  private readonly hidden: Record<SceneLayer, boolean | null> = { photo: null, frame: null, below: null, active: null, above: null };
+  private readonly moving: Record<MovingName, MovingCanvas>;
+
+  constructor(private readonly canvases: Record<LayerName, HTMLCanvasElement>) {
+    this.moving = { movingPhoto: new MovingCanvas(canvases.movingPhoto), movingItem: new MovingCanvas(canvases.movingItem) };
+  }
+
+  /** Forgets what was painted, so the next paint redraws every layer (a picture copy arrived). */
+  invalidate(): void {
+    for (const l of sceneLayers) this.painted[l] = null;
+    this.moving.movingPhoto.invalidate();
+    this.moving.movingItem.invalidate();
+  }
+
+  /**
+   * Paints the changed layers, with the item at `active` (drawing order) alone on its layer.
+   * What `moving` names is shown on its moving canvas instead of its layer, which keeps its
+   * pixels, hidden, until the first paint after the gesture redraws it.
+   */
+  paint(scene: Scene, devicePixelRatio: number, timeMs: number, active: number | null = null, moving: Moving = null): LayerName[] {
+    const dpr = devicePixelRatio;
+    const w = Math.ceil(scene.size.width * dpr);
+    const h = Math.ceil(scene.size.height * dpr);
+    const item = moving === 'item' && active !== null ? (overlayItems(scene)[active] ?? null) : null;
+    const photo = moving === 'photo' ? scene.photo : null;
+    const repainted: LayerName[] = [];
+    const { movingPhoto, movingItem } = this.moving;
+    const box = photo && { x: 0, y: 0, ...photo.size };
+    if (movingPhoto.show(photo && box && movingPicture(movingPhoto, photo.picture, box, photo.matrix, dpr))) repainted.push('movingPhoto');
+    if (movingItem.show(item && active !== null ? movingItemContent(scene, item, active, { width: w, height: h }, dpr, timeMs) : null)) repainted.push('movingItem');
+
+    const plan = layerPlan(scene, active);
+    for (const l of sceneLayers) {
+      const canvas = this.canvases[l];
+      const off = (l === 'photo' && photo !== null) || (l === 'active' && item !== null);
+      this.hide(l, off);
+      if (off) continue;
+      const { layers, key } = plan[l];
+      const sized = `${w}x${h}@${dpr}|${key}`;
+      if (this.painted[l] === sized) continue;
+      showPainted(canvas, w, h, (ctx) => {
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintScene(ctx, scene, timeMs, { layers, source: screenSource, quality: 'low' });
+      });
+      this.painted[l] = sized;
+      repainted.push(l);
+    }
+    return repainted;
+  }
+
+  private hide(l: SceneLayer, hidden: boolean): void {
+    if (this.hidden[l] === hidden) return;
+    this.hidden[l] = hidden;
+    this.canvases[l].style.visibility = hidden ? 'hidden' : '';
+  }
+}
+
+/** The moving item, painted whole where it stands (within reach of the canvas), at the device pixel ratio. */
+function movingItemContent(scene: Scene, item: Item, index: number, canvas: { width: number; height: number }, dpr: number, timeMs: number): MovingContent {
+  const reach = { x: -canvas.width, y: -canvas.height, width: 3 * canvas.width, height: 3 * canvas.height };
+  const layers = { photo: false, frame: false, items: { from: index, to: index + 1 } };
+  return {
+    look: lookKey(item),
+    matrix: item.matrix,
+    ownBox: false,
+    rect: intersect(itemBounds(item, dpr), reach),
+    ratio: dpr,
+    paint: (ctx) => paintScene(ctx, scene, timeMs, { layers, source: screenSource, quality: 'low', clip: false }),
+  };
 }
 
 type Item = SceneText | SceneSticker;
@@ -46,10 +132,10 @@ function lookKey(item: Item): string {
 }
 
 /**
- * The device-pixel rectangle that holds all an item draws: its box with a margin for what
- * the letters of a decorative font or a mitred outline reach beyond it.
+ * The device-pixel rectangle that holds all an item draws: its box with a margin for what the
+ * letters of a decorative font or a mitred outline reach beyond it.
  */
-export function itemBounds(item: Item, ratio: number): PixelRect {
+function itemBounds(item: Item, ratio: number): PixelRect {
   const margin = 'text' in item ? item.size.height + 5 * (item.stroke?.width ?? 0) + 2 : 2;
   const { width, height } = item.size;
   const corners = [
@@ -58,143 +144,15 @@ export function itemBounds(item: Item, ratio: number): PixelRect {
     { x: -margin, y: height + margin },
     { x: width + margin, y: height + margin },
   ].map((p) => transformPoint(item.matrix, p));
-  const xs = corners.map((p) => p.x);
-  const ys = corners.map((p) => p.y);
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return pixelsOf({ x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y }, ratio);
+  const xs = corners.map((p) => p.x * ratio);
+  const ys = corners.map((p) => p.y * ratio);
+  const x = Math.floor(Math.min(...xs));
+  const y = Math.floor(Math.min(...ys));
+  return { x, y, width: Math.ceil(Math.max(...xs)) - x, height: Math.ceil(Math.max(...ys)) - y };
 }
 
-/** One item's canvas and what it was painted with. */
-interface ItemCanvas {
-  readonly canvas: HTMLCanvasElement;
-  key: string;
-  look: string;
-  /** Inverse of the matrix it was painted with (null: drawn flat, scale 0). */
-  inverse: Matrix4 | null;
-  /** Where the bitmap stands, in logical pixels. */
-  at: { x: number; y: number };
-  /** Cut at the canvas's edge: a gesture paints it whole before moving it. */
-  cut: boolean;
-}
-
-export class LayeredCanvasPainter {
-  private readonly photo: PictureLayer;
-  private frameKey: string | null = null;
-  private readonly itemCanvases = new Map<object, ItemCanvas>();
-
-  constructor(
-    private readonly layers: ScreenLayers,
-    pictures?: PictureWorker,
-  ) {
-    this.photo = new PictureLayer({ rest: layers.photo, moving: layers.movingPhoto, clip: null }, pictures);
-  }
-
-  /** Forgets what the frame and the items show, so the next paint redraws them (a picture copy or the fonts arrived). */
-  invalidate(): void {
-    this.frameKey = null;
-    for (const c of this.itemCanvases.values()) c.key = c.look = '';
-  }
-
-  dispose(): void {
-    this.photo.dispose();
-  }
-
-  /** Paints what changed; what `moving` names is only moved. Returns what was drawn on here ('frame', 'item'). */
-  paint(scene: Scene, devicePixelRatio: number, timeMs: number, moving: Moving = atRest): string[] {
-    const dpr = devicePixelRatio;
-    const all = canvasPixels(scene.size, dpr);
-    const draw = photoDraw(scene);
-    this.photo.update(draw && scene.photo ? { picture: scene.photo.picture, draw } : null, scene.size, dpr, moving.photo);
-
-    const repainted: string[] = [];
-    const f = scene.frame;
-    // A turning spinner changes on every frame.
-    const frameKey = `${all.width}x${all.height}@${dpr}|${idOf(f?.picture)}|${f ? `${f.rect.x},${f.rect.y},${f.rect.width},${f.rect.height}` : ''}|${scene.spinner ? timeMs : ''}`;
-    if (this.frameKey !== frameKey) {
-      this.frameKey = frameKey;
-      const { width, height } = scene.size;
-      let rect = f ? pixelsOf(f.rect, dpr) : noPixels;
-      if (scene.spinner) rect = union(rect, pixelsOf({ x: width / 2 - spinnerReach, y: height / 2 - spinnerReach, width: 2 * spinnerReach, height: 2 * spinnerReach }, dpr));
-      rect = intersect(rect, all);
-      const layers = { photo: false, frame: true, items: null };
-      showBitmap(this.layers.frame, paintBitmap(rect, dpr, (ctx) => paintScene(ctx, scene, timeMs, { layers, source: screenSource, quality: 'low' })), rect, dpr);
-      repainted.push('frame');
-    }
-
-    const items = overlayItems(scene);
-    const seen = new Set<object>();
-    let previous: Element | null = null;
-    items.forEach((item, i) => {
-      const c = this.canvasOf(item.target, previous);
-      previous = c.canvas;
-      seen.add(item.target);
-      if (this.paintItem(c, item, i === moving.item, scene.size, dpr)) repainted.push('item');
-    });
-    for (const [target, c] of this.itemCanvases) {
-      if (seen.has(target)) continue;
-      c.canvas.remove();
-      this.itemCanvases.delete(target);
-    }
-    return repainted;
-  }
-
-  /** The item's canvas, standing right after `previous` (drawing order). */
-  private canvasOf(target: object, previous: Element | null): ItemCanvas {
-    let c = this.itemCanvases.get(target);
-    if (!c) {
-      const canvas = document.createElement('canvas');
-      canvas.style.cssText = 'position:absolute;left:0;top:0;display:block;transform-origin:0 0';
-      c = { canvas, key: '', look: '', inverse: null, at: { x: 0, y: 0 }, cut: false };
-      this.itemCanvases.set(target, c);
-    }
-    const container = this.layers.items;
-    const expected = previous ? previous.nextSibling : container.firstChild;
-    if (c.canvas !== expected) container.insertBefore(c.canvas, expected);
-    return c;
-  }
-
-  /**
-   * Paints one item when it changed; an item a gesture moves is only moved, by its matrix now
-   * after the inverse of the one it was painted with. Returns whether it painted.
-   */
-  private paintItem(c: ItemCanvas, item: Item, moved: boolean, canvas: Scene['size'], dpr: number): boolean {
-    const all = canvasPixels(canvas, dpr);
-    const look = `${all.width}x${all.height}@${dpr}|${lookKey(item)}`;
-    const key = `${toAffine(item.matrix).join(',')}|${look}`;
-    if (moved && look === c.look && c.inverse && !c.cut) {
-      setStyle(c.canvas, 'transform', `matrix(${toAffine(multiply(multiply(item.matrix, c.inverse), translation(c.at.x, c.at.y))).join(', ')})`);
-      return false;
-    }
-    if (key === c.key && !(moved && c.cut)) return false;
-    const whole = itemBounds(item, dpr);
-    // At rest only what the canvas shows; moved, all of it (within reach), as it may be brought in.
-    const reach = { x: all.x - all.width, y: all.y - all.height, width: 3 * all.width, height: 3 * all.height };
-    const rect = intersect(whole, moved ? reach : all);
-    const bitmap = paintBitmap(rect, dpr, (ctx) => {
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'low';
-      // Cut where the canvas is, exactly as the whole scene is painted.
-      if (!moved) {
-        ctx.beginPath();
-        ctx.rect(0, 0, canvas.width, canvas.height);
-        ctx.clip();
-      }
-      paintItem(ctx, item, dpr, screenSource);
-    });
-    showBitmap(c.canvas, bitmap, rect, dpr);
-    c.key = key;
-    c.look = look;
-    c.inverse = invertAffine(item.matrix);
-    c.at = { x: rect.x / dpr, y: rect.y / dpr };
-    c.cut = rect.width < whole.width || rect.height < whole.height;
-    return true;
-  }
-}
-
-/** How far the loading spinner reaches from the canvas's centre (its radius, half its stroke and a pixel). */
-const spinnerReach = 16 + 2 + 1;
-
-function screenSource(picture: Picture, w: number, h: number): CanvasImageSource {
-  return displaySource(picture, w, h);
+function intersect(a: PixelRect, b: PixelRect): PixelRect {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  return { x, y, width: Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x), height: Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y) };
 }

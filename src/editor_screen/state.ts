@@ -239,8 +239,9 @@ export class _PhotoEditorScreenState extends ScreenState {
   }
 
   /** The fingers lifted: the gesture becomes one entry. */
+  /** The fingers lifted: the gesture becomes one entry, and the view, not rebuilt by its frames, is. */
   _onGestureEnd(): void {
-    this.session.endGesture();
+    this.setState(() => this.session.endGesture());
   }
 
   /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */

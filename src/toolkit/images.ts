@@ -7,7 +7,6 @@ import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
 import type { Size } from './capture.ts';
-import { copySizeFor } from './picture_draw.ts';
 
 export interface Picture {
   readonly source: CanvasImageSource;
@@ -227,18 +226,18 @@ async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Pi
 }
 
 type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null };
-const copies = new WeakMap<Picture, Copy>();
+const copies = new WeakMap<object, Copy>();
 
 /**
  * A copy of the picture resized (with high quality) to `width` x `height` device pixels, for
  * painting the screen: drawing a large picture scaled down on every frame is slow and aliased.
  * Until the copy is ready the previous copy, or the picture itself, is given.
  */
-export function displaySource(picture: Picture, width: number, height: number): CanvasImageSource {
+export function displaySource(picture: Pick<Picture, 'source'>, width: number, height: number): CanvasImageSource {
   const source = picture.source;
-  const size = copySizeFor(imageSize(source), width, height);
-  if (!size || typeof createImageBitmap !== 'function') return source;
-  const { width: w, height: h } = size;
+  const w = Math.max(1, Math.ceil(width));
+  const h = Math.max(1, Math.ceil(height));
+  if (imageSize(source).width <= w * 1.25 || typeof createImageBitmap !== 'function') return source;
   const known = copies.get(picture);
   if (known && known.width === w && known.height === h) return known.bitmap ?? known.previous ?? source;
   const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null };
