@@ -1,6 +1,7 @@
 import { rgbaPng } from '../test_support/png.ts';
 import { expect, test, type CDPSession, type Page } from './support/test.ts';
 import { openApp } from './support/app.ts';
+import { readScreen, repaintWhole, settledDigest } from './support/screen.ts';
 
 // The couple road: the frame list, the editor's two slots under real touches, and the capture.
 
@@ -29,10 +30,12 @@ async function openEditor(page: Page, n = 1): Promise<void> {
   await page.getByRole('button', { name: `Frame ${n}`, exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
   // The frame has been drawn once its opaque band across the middle shows.
-  await expect.poll(() => page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.dual-body canvas')!;
-    return canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
-  })).toBe(255);
+  await expect.poll(() => centreAlpha(page)).toBe(255);
+}
+
+/** The alpha the body shows at its centre. */
+function centreAlpha(page: Page): Promise<number> {
+  return readScreen(page, '.dual-body', (ctx) => ctx.getImageData(ctx.canvas.width >> 1, ctx.canvas.height >> 1, 1, 1).data[3]!, null);
 }
 
 async function pick(page: Page, item: 'Select Image 1' | 'Select Image 2', bytes: Buffer): Promise<void> {
@@ -50,9 +53,8 @@ interface Half {
 
 /** Reads the on-screen canvas back and sums up each half. */
 function halves(page: Page): Promise<{ upper: Half; lower: Half }> {
-  return page.evaluate((c) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.dual-body canvas')!;
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  return readScreen(page, '.dual-body', (ctx, c) => {
+    const { data, width, height } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
     const near = (i: number, rgb: readonly number[]) => Math.abs(data[i]! - rgb[0]!) + Math.abs(data[i + 1]! - rgb[1]!) + Math.abs(data[i + 2]! - rgb[2]!) <= 12 && data[i + 3] === 255;
     const half = (from: number, to: number) => {
       let one = 0;
@@ -181,6 +183,24 @@ test('a pinch in the lower half moves only the lower photo', async ({ page }) =>
   expect(after.lower.one).toBe(before.lower.one);
 });
 
+test('after a pinch the body shows what a whole repaint of the same state shows', async ({ page }) => {
+  await openEditor(page, 4);
+  await pick(page, 'Select Image 1', upperPhoto);
+  await pick(page, 'Select Image 2', lowerPhoto);
+  await expect.poll(async () => {
+    const h = await halves(page);
+    return h.upper.one > 10_000 && h.lower.two > 10_000;
+  }).toBe(true);
+  const before = await settledDigest(page, '.dual-body');
+  const box = await bodyBox(page);
+  const c = { x: box.x + box.width / 2, y: box.y + box.height / 4 };
+  await gesture(page, [{ x: c.x - 30, y: c.y - 10 }, { x: c.x + 30, y: c.y + 10 }], [{ x: c.x - 80, y: c.y + 30 }, { x: c.x + 60, y: c.y - 20 }]);
+  const after = await settledDigest(page, '.dual-body');
+  expect(after).not.toBe(before);
+  await repaintWhole(page);
+  await expect.poll(() => settledDigest(page, '.dual-body')).toBe(after);
+});
+
 test('"Done" with no photos captures the frame alone at twice the body size and opens the result screen', async ({ page }) => {
   await openApp(page);
   // Keep a copy of every capture the app encodes.
@@ -206,10 +226,7 @@ test('"Done" with no photos captures the frame alone at twice the body size and 
   await page.getByRole('button', { name: 'Couple Frame' }).tap();
   await page.getByRole('button', { name: 'Frame 1', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.dual-body canvas')!;
-    return canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
-  })).toBe(255);
+  await expect.poll(() => centreAlpha(page)).toBe(255);
   const box = await bodyBox(page);
 
   await page.getByRole('button', { name: 'Done' }).tap();
