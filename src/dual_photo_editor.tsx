@@ -90,8 +90,8 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
     };
     const unsubscribe = [
       state.subscribe(schedule),
-      onPictureSettled(() => {
-        painter.invalidate();
+      onPictureSettled((copyOf) => {
+        painter.invalidate(copyOf);
         schedule();
       }),
     ];

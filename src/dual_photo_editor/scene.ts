@@ -45,9 +45,10 @@ export function paintDualScene(ctx: Context2D, scene: DualScene): void {
 
 /**
  * Draws one slot's picture, cut to the slot. `source` gives what to draw for a picture that
- * lands on about w x h device pixels: the capture draws the picture itself, the screen a copy.
+ * lands on about w x h device pixels: the capture draws the picture itself with 'high'
+ * resampling, the screen a copy resized for where it lands, which needs only 'low'.
  */
-export function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotScene, source: (picture: Picture, w: number, h: number) => CanvasImageSource = (p) => p.source): void {
+export function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotScene, source: (picture: Picture, w: number, h: number) => CanvasImageSource = (p) => p.source, quality: ImageSmoothingQuality = 'high'): void {
   if (!picture || !fit) return;
   const t = ctx.getTransform();
   const zoom = Math.hypot(t.a, t.b) * zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
@@ -57,7 +58,7 @@ export function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotSc
   ctx.clip();
   ctx.translate(rect.left, rect.top);
   ctx.transform(...toAffine(matrix));
-  ctx.imageSmoothingQuality = 'high';
+  ctx.imageSmoothingQuality = quality;
   ctx.drawImage(source(picture, fit.width * zoom, fit.height * zoom), fit.left, fit.top, fit.width, fit.height);
   ctx.restore();
 }

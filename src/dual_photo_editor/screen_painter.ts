@@ -4,7 +4,8 @@
 // ends and the slot is painted at rest again.
 
 import { toAffine } from '../toolkit/matrix4.ts';
-import { idOf, MovingCanvas, movingPicture, screenSource, showPainted } from '../toolkit/layer_canvas.ts';
+import { MovingCanvas, movingPicture, screenSource, showPainted } from '../toolkit/layer_canvas.ts';
+import { idOf } from '../toolkit/object_ids.ts';
 import { paintSlot, type DualScene } from './scene.ts';
 
 export interface DualLayers {
@@ -23,10 +24,15 @@ export class DualCanvasPainter {
     this.moving = [new MovingCanvas(layers.moving[0]), new MovingCanvas(layers.moving[1])];
   }
 
-  /** Forgets what was painted (a picture copy arrived). */
-  invalidate(): void {
-    this.painted.fill('');
-    for (const m of this.moving) m.invalidate();
+  /** The picture each canvas drew (slots, then the frame). */
+  private readonly drawn: (object | null)[] = [null, null, null];
+
+  /** Forgets what draws `copyOf` (a copy of it arrived; a moving slot keeps what it shows), or everything (null). */
+  invalidate(copyOf: object | null = null): void {
+    this.drawn.forEach((picture, i) => {
+      if (copyOf === null || picture === copyOf) this.painted[i] = '';
+    });
+    if (copyOf === null) for (const m of this.moving) m.invalidate();
   }
 
   /** Paints what changed; the slots whose index `moving` holds true are only moved. */
@@ -50,7 +56,8 @@ export class DualCanvasPainter {
       const key = `${size}|${idOf(picture)}|${rect.left},${rect.top},${rect.width},${rect.height}|${toAffine(matrix).join(',')}`;
       if (this.painted[i] !== key) {
         this.painted[i] = key;
-        draw(canvas, pixelWidth, pixelHeight, width, height, (ctx) => paintSlot(ctx, slot, screenSource));
+        this.drawn[i] = picture;
+        draw(canvas, pixelWidth, pixelHeight, width, height, (ctx) => paintSlot(ctx, slot, screenSource, 'low'));
       }
       canvas.style.visibility = '';
       m.show(null);
@@ -59,6 +66,7 @@ export class DualCanvasPainter {
     const key = `${size}|${idOf(frame)}`;
     if (this.painted[2] !== key) {
       this.painted[2] = key;
+      this.drawn[2] = frame;
       // Stretched over the whole body, aspect ignored.
       draw(this.layers.frame, pixelWidth, pixelHeight, width, height, (ctx) => frame && ctx.drawImage(frame.source, 0, 0, width, height));
     }

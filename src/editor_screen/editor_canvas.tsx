@@ -106,8 +106,8 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
 
     const unsubscribe = [
       state.subscribe(request),
-      onPictureSettled(() => {
-        painter.invalidate();
+      onPictureSettled((copyOf) => {
+        painter.invalidate(copyOf);
         request();
       }),
     ];

@@ -138,10 +138,11 @@ describe('LayeredCanvasPainter while a gesture moves the photo', () => {
   it('draws the moving photo from the copy the photo at rest is drawn from, so a gesture makes no new one', async () => {
     const { painter, canvases } = setUp();
     painter.paint(scene(), dpr, 0);
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0)); // the copy is made
     expect(copies).toHaveLength(1);
-    painter.invalidate(); // the copy arrived
-    painter.paint(scene(), dpr, 0);
+    // The copy arrived: only the layer that draws the photo is painted again.
+    painter.invalidate(picture);
+    expect(painter.paint(scene(), dpr, 0)).toEqual(['photo']);
     for (const photoScale of [1.31, 1.32, 1.33]) painter.paint(scene({ photoScale }), dpr, 0, null, 'photo');
     painter.paint(scene({ photoScale: 1.33 }), dpr, 0);
     expect(copies).toHaveLength(1);

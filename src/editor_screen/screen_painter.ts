@@ -5,8 +5,10 @@
 // then moves by a transform: a gesture frame draws no pixels. When the fingers lift it is
 // painted at rest on its layer again, and the moving canvas is let go.
 
+import type { Picture } from '../toolkit/images.ts';
 import { transformPoint } from '../toolkit/matrix4.ts';
-import { idOf, MovingCanvas, movingPicture, screenSource, showPainted, type MovingContent, type PixelRect } from '../toolkit/layer_canvas.ts';
+import { MovingCanvas, movingPicture, screenSource, showPainted, type MovingContent, type PixelRect } from '../toolkit/layer_canvas.ts';
+import { idOf } from '../toolkit/object_ids.ts';
 import { overlayItems, paintScene, type Layers } from './painter.ts';
 import type { Scene, SceneSticker, SceneText } from './scene.ts';
 
@@ -52,6 +54,8 @@ type MovingName = 'movingPhoto' | 'movingItem';
 
 export class LayeredCanvasPainter {
   private readonly painted: Record<SceneLayer, string | null> = { photo: null, frame: null, below: null, active: null, above: null };
+  /** The pictures each layer drew, so that a copy arriving repaints only the layers that draw it. */
+  private readonly drawn: Record<SceneLayer, Set<object>> = { photo: new Set(), frame: new Set(), below: new Set(), active: new Set(), above: new Set() };
   private readonly hidden: Record<SceneLayer, boolean | null> = { photo: null, frame: null, below: null, active: null, above: null };
   private readonly moving: Record<MovingName, MovingCanvas>;
 
@@ -59,9 +63,13 @@ export class LayeredCanvasPainter {
     this.moving = { movingPhoto: new MovingCanvas(canvases.movingPhoto), movingItem: new MovingCanvas(canvases.movingItem) };
   }
 
-  /** Forgets what was painted, so the next paint redraws every layer (a picture copy arrived). */
-  invalidate(): void {
-    for (const l of sceneLayers) this.painted[l] = null;
+  /**
+   * Forgets what was painted, so the next paint redraws it: what draws `copyOf` (a copy of it
+   * arrived; what moves keeps what it shows until the gesture ends), or everything (null).
+   */
+  invalidate(copyOf: object | null = null): void {
+    for (const l of sceneLayers) if (copyOf === null || this.drawn[l].has(copyOf)) this.painted[l] = null;
+    if (copyOf !== null) return;
     this.moving.movingPhoto.invalidate();
     this.moving.movingItem.invalidate();
   }
@@ -92,9 +100,12 @@ export class LayeredCanvasPainter {
       const { layers, key } = plan[l];
       const sized = `${w}x${h}@${dpr}|${key}`;
       if (this.painted[l] === sized) continue;
+      const drawn = this.drawn[l];
+      drawn.clear();
+      const source = (picture: Picture, pw: number, ph: number) => (drawn.add(picture), screenSource(picture, pw, ph));
       showPainted(canvas, w, h, (ctx) => {
         ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-        paintScene(ctx, scene, timeMs, { layers, source: screenSource, quality: 'low' });
+        paintScene(ctx, scene, timeMs, { layers, source, quality: 'low' });
       });
       this.painted[l] = sized;
       repainted.push(l);

@@ -8,6 +8,7 @@
 // canvas go.
 
 import { displaySource } from './images.ts';
+import { idOf } from './object_ids.ts';
 import { invertAffine, multiply, toAffine, translation, type Matrix4 } from './matrix4.ts';
 
 export interface PixelRect {
@@ -128,17 +129,6 @@ export class MovingCanvas {
   }
 }
 
-const ids = new WeakMap<object, number>();
-let nextId = 1;
-
-/** A number for an object (0: none), for keys of what a canvas shows. */
-export function idOf(o: object | null | undefined): number {
-  if (!o) return 0;
-  let id = ids.get(o);
-  if (id === undefined) ids.set(o, (id = nextId++));
-  return id;
-}
-
 /** A zoom rounded up to a half power of two (at least 1), so resized copies are remade rarely. */
 export function zoomLevel(scale: number): number {
   return 2 ** (Math.max(0, Math.ceil(2 * Math.log2(Math.max(scale, 1e-3)) - 1e-9)) / 2);
@@ -163,13 +153,13 @@ export function movingPicture(moving: MovingCanvas, picture: { readonly source: 
   const wanted = Math.min(dpr, movingRatio) * zoom;
   const fit = Math.min(1, Math.sqrt(movingPixels / Math.max(1, box.width * box.height * wanted * wanted)));
   const ratio = moving.ratioFor(look) ?? wanted * fit;
-  const source = screenSource(picture, box.width * dpr * zoom, box.height * dpr * zoom);
   return {
     look,
     matrix: multiply(matrix, translation(box.x, box.y)),
     ownBox: true,
     rect: { x: 0, y: 0, width: Math.ceil(box.width * ratio), height: Math.ceil(box.height * ratio) },
     ratio,
-    paint: (ctx) => ctx.drawImage(source, 0, 0, box.width, box.height),
+    // Asked for only when painted, so that a zoom reached while the gesture runs asks for no other copy.
+    paint: (ctx) => ctx.drawImage(screenSource(picture, box.width * dpr * zoom, box.height * dpr * zoom), 0, 0, box.width, box.height),
   };
 }
