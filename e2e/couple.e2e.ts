@@ -140,6 +140,8 @@ test('picked photos show in their own halves and never cross into the other', as
   await expect.poll(async () => (await halves(page)).upper.one).toBeGreaterThan(frameOnly.upper.one + 10_000);
   await pick(page, 'Select Image 2', lowerPhoto);
   await expect.poll(async () => (await halves(page)).lower.two).toBeGreaterThan(frameOnly.lower.two + 10_000);
+  // Drawn first from the picture, then from its copy resized for the screen.
+  await settledDigest(page, '.dual-body');
   const both = await halves(page);
   expect(both.upper.two).toBe(frameOnly.upper.two);
   expect(both.lower.one).toBe(frameOnly.lower.one);
@@ -160,6 +162,7 @@ test('a pinch in the lower half moves only the lower photo', async ({ page }) =>
     const h = await halves(page);
     return h.upper.one > 10_000 && h.lower.two > 10_000;
   }).toBe(true);
+  await settledDigest(page, '.dual-body');
   const before = await halves(page);
 
   const box = await bodyBox(page);
