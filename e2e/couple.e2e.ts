@@ -149,12 +149,14 @@ test('picked photos show in their own halves and never cross into the other', as
 
   // Dragging the upper photo far down: it leaves its half, clipped at the middle.
   await gesture(page, [upperCentre], [{ x: upperCentre.x, y: upperCentre.y + 300 }]);
+  await settledDigest(page, '.dual-body');
   const dragged = await halves(page);
   expect(dragged.upper.one).toBeLessThan(both.upper.one / 2);
   expect(dragged.lower).toEqual(both.lower);
 });
 
-test('a pinch in the lower half moves only the lower photo', async ({ page }) => {
+/** The editor of frame 4 with both photos shown and settled; returns the digest of what it shows. */
+async function openWithBothPhotos(page: Page): Promise<string> {
   await openEditor(page, 4);
   await pick(page, 'Select Image 1', upperPhoto);
   await pick(page, 'Select Image 2', lowerPhoto);
@@ -162,7 +164,11 @@ test('a pinch in the lower half moves only the lower photo', async ({ page }) =>
     const h = await halves(page);
     return h.upper.one > 10_000 && h.lower.two > 10_000;
   }).toBe(true);
-  await settledDigest(page, '.dual-body');
+  return settledDigest(page, '.dual-body');
+}
+
+test('a pinch in the lower half moves only the lower photo', async ({ page }) => {
+  await openWithBothPhotos(page);
   const before = await halves(page);
 
   const box = await bodyBox(page);
@@ -179,6 +185,7 @@ test('a pinch in the lower half moves only the lower photo', async ({ page }) =>
       { x: c.x + 40 + 60, y: c.y },
     ],
   );
+  await settledDigest(page, '.dual-body');
   const after = await halves(page);
   expect(after.upper).toEqual(before.upper);
   expect(after.lower.digest).not.toBe(before.lower.digest);
@@ -187,14 +194,7 @@ test('a pinch in the lower half moves only the lower photo', async ({ page }) =>
 });
 
 test('after a pinch the body shows what a whole repaint of the same state shows', async ({ page }) => {
-  await openEditor(page, 4);
-  await pick(page, 'Select Image 1', upperPhoto);
-  await pick(page, 'Select Image 2', lowerPhoto);
-  await expect.poll(async () => {
-    const h = await halves(page);
-    return h.upper.one > 10_000 && h.lower.two > 10_000;
-  }).toBe(true);
-  const before = await settledDigest(page, '.dual-body');
+  const before = await openWithBothPhotos(page);
   const box = await bodyBox(page);
   const c = { x: box.x + box.width / 2, y: box.y + box.height / 4 };
   await gesture(page, [{ x: c.x - 30, y: c.y - 10 }, { x: c.x + 30, y: c.y + 10 }], [{ x: c.x - 80, y: c.y + 30 }, { x: c.x + 60, y: c.y - 20 }]);

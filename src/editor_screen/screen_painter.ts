@@ -20,6 +20,7 @@ const sceneLayers: readonly SceneLayer[] = ['photo', 'frame', 'below', 'active',
 
 /** What a gesture moves now: the photo, the item on the active layer, or nothing. */
 export type Moving = 'photo' | 'item' | null;
+
 function itemKey(item: ReturnType<typeof overlayItems>[number]): string {
   if ('text' in item) return JSON.stringify([Array.from(item.matrix), item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
   return JSON.stringify([Array.from(item.matrix), idOf(item.picture), item.imageRect, item.selected]);
