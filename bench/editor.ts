@@ -123,7 +123,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
 
       // The screen's stacked canvases, as the editor lays them out.
       const dpr = devicePixelRatio;
-      const { painter, settle } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
+      const { painter } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
       // Let the resized screen copies of the pictures arrive first.
       painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0);
       await new Promise((r) => setTimeout(r, 1500));
@@ -131,7 +131,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
       let copiesMade = 0;
       const make = window.createImageBitmap.bind(window) as (...a: unknown[]) => Promise<ImageBitmap>;
       (window as { createImageBitmap: unknown }).createImageBitmap = (...a: unknown[]) => (copiesMade++, make(...a));
-      const run = (name: string, change: (i: number) => void, everything: boolean, active: number | null = null, photoMoving = false) => {
+      const run = (name: string, change: (i: number) => void, everything: boolean, active: number | null = null, moving: 'photo' | 'item' | null = null) => {
         const times: number[] = [];
         const painted = new Set<string>();
         const copiesBefore = copiesMade;
@@ -139,9 +139,8 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
           change(i);
           if (everything) painter.invalidate();
           const t0 = performance.now();
-          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active, photoMoving);
+          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active, moving);
           if (i > 0) for (const l of layers) painted.add(l);
-          settle();
           times.push(performance.now() - t0);
         }
         return { name, times, painted: [...painted].join('+'), copies: copiesMade - copiesBefore };
@@ -151,29 +150,27 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         state.photoScale = 1.3 + (i % 10) * 0.01;
         state.photoRotation = 0.2 + (i % 10) * 0.01;
       };
-      // The last frame of a pinch, then the first one at rest: the photo layer back at full ratio.
+      // The last frame of a pinch, then the first one at rest: the photo painted at rest again.
       const settleRun = () => {
         const times: number[] = [];
         const copiesBefore = copiesMade;
         for (let i = 0; i < frames / 4; i++) {
           pinch(i);
-          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0, null, true);
-          settle();
+          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0, null, 'photo');
           const t0 = performance.now();
-          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, null, false);
-          settle();
+          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, null, null);
           times.push(performance.now() - t0);
         }
         return { name: 'pinch end, photo at rest', times, painted: 'photo', copies: copiesMade - copiesBefore };
       };
       const paintRuns = [
         run('whole frame, every layer', (i) => (state.photoOffset = { x: -20 + (i % 10), y: 10 }), true),
-        run('photo pinch frame', pinch, false, null, true),
-        run('photo frame at full ratio', pinch, false),
+        run('photo pinch frame', pinch, false, null, 'photo'),
+        run('photo moved, not in a gesture', pinch, false),
         settleRun(),
         run('no change: scene and plan', () => {}, false),
-        run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9),
-        run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7),
+        run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9, 'item'),
+        run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7, 'item'),
       ];
       (window as { createImageBitmap: unknown }).createImageBitmap = make;
 
@@ -222,15 +219,15 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
           step(name, performance.now() - t);
         }
       }
-      return { dpr, movingRatio: Math.min(dpr, m.layered.movingPhotoRatio), decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels, steps, sizes };
+      return { dpr, decodeMs, decoded: `${decoded.width} x ${decoded.height}`, paintRuns, captureTimes, pngSize, pixels, steps, sizes };
     },
     { canvas, frames, captures },
   );
   console.log(`photo 4000 x 3000 decoded to ${result.decoded} in ${result.decodeMs.toFixed(0)} ms`);
   console.log(`paint, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, 20 texts, 20 stickers (goal < 8 ms):`);
-  console.log(`  (while a photo gesture runs its layer is painted at ratio ${result.movingRatio}; the photo at rest, as after a pinch, at the full ratio)`);
+  console.log("  (a gesture frame paints only what it moves when it starts, and then moves it by a transform; the photo is painted at rest when it ends)");
   for (const r of result.paintRuns) {
-    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90(r.times).toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers repainted: ${r.painted}; copies made: ${r.copies})`);
+    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90(r.times).toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers painted: ${r.painted}; copies made: ${r.copies})`);
   }
   console.log(`capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`);
   console.log('  the same capture step by step, median:');

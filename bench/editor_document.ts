@@ -113,8 +113,8 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
 
         // The screen's stacked canvases, as the editor lays them out.
         const dpr = devicePixelRatio;
-        const { painter, settle } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
-        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, null, true);
+        const { painter } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
+        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, null, 'photo');
         paint(state, 0);
         await new Promise((r) => setTimeout(r, 1500)); // the resized copies arrive
 
@@ -135,7 +135,6 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
             state._onPhotoScaleUpdate({ translation: p.offset, scale: p.scale / 1.2, rotation: p.rotation });
             const t1 = performance.now();
             paint(state, t1);
-            settle();
             door.push(t1 - t0);
             frame.push(performance.now() - t0);
           }
@@ -162,7 +161,6 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
             const t0 = performance.now();
             Object.assign(plain, { photoScale: p.scale, photoRotation: p.rotation, photoOffset: p.offset });
             paint(plain, t0);
-            settle();
             times.push(performance.now() - t0);
           }
           return times;

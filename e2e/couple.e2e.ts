@@ -1,6 +1,7 @@
 import { rgbaPng } from '../test_support/png.ts';
 import { expect, test, type CDPSession, type Page } from './support/test.ts';
 import { openApp } from './support/app.ts';
+import { readScreen, repaintWhole, settledDigest } from './support/screen.ts';
 
 // The couple road: the frame list, the editor's two slots under real touches, and the capture.
 
@@ -29,10 +30,12 @@ async function openEditor(page: Page, n = 1): Promise<void> {
   await page.getByRole('button', { name: `Frame ${n}`, exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
   // The frame has been drawn once its opaque band across the middle shows.
-  await expect.poll(() => page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.dual-body canvas')!;
-    return canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
-  })).toBe(255);
+  await expect.poll(() => centreAlpha(page)).toBe(255);
+}
+
+/** The alpha the body shows at its centre. */
+function centreAlpha(page: Page): Promise<number> {
+  return readScreen(page, '.dual-body', (ctx) => ctx.getImageData(ctx.canvas.width >> 1, ctx.canvas.height >> 1, 1, 1).data[3]!, null);
 }
 
 async function pick(page: Page, item: 'Select Image 1' | 'Select Image 2', bytes: Buffer): Promise<void> {
@@ -50,9 +53,8 @@ interface Half {
 
 /** Reads the on-screen canvas back and sums up each half. */
 function halves(page: Page): Promise<{ upper: Half; lower: Half }> {
-  return page.evaluate((c) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.dual-body canvas')!;
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  return readScreen(page, '.dual-body', (ctx, c) => {
+    const { data, width, height } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
     const near = (i: number, rgb: readonly number[]) => Math.abs(data[i]! - rgb[0]!) + Math.abs(data[i + 1]! - rgb[1]!) + Math.abs(data[i + 2]! - rgb[2]!) <= 12 && data[i + 3] === 255;
     const half = (from: number, to: number) => {
       let one = 0;
@@ -138,6 +140,8 @@ test('picked photos show in their own halves and never cross into the other', as
   await expect.poll(async () => (await halves(page)).upper.one).toBeGreaterThan(frameOnly.upper.one + 10_000);
   await pick(page, 'Select Image 2', lowerPhoto);
   await expect.poll(async () => (await halves(page)).lower.two).toBeGreaterThan(frameOnly.lower.two + 10_000);
+  // Drawn first from the picture, then from its copy resized for the screen.
+  await settledDigest(page, '.dual-body');
   const both = await halves(page);
   expect(both.upper.two).toBe(frameOnly.upper.two);
   expect(both.lower.one).toBe(frameOnly.lower.one);
@@ -145,12 +149,14 @@ test('picked photos show in their own halves and never cross into the other', as
 
   // Dragging the upper photo far down: it leaves its half, clipped at the middle.
   await gesture(page, [upperCentre], [{ x: upperCentre.x, y: upperCentre.y + 300 }]);
+  await settledDigest(page, '.dual-body');
   const dragged = await halves(page);
   expect(dragged.upper.one).toBeLessThan(both.upper.one / 2);
   expect(dragged.lower).toEqual(both.lower);
 });
 
-test('a pinch in the lower half moves only the lower photo', async ({ page }) => {
+/** The editor of frame 4 with both photos shown and settled; returns the digest of what it shows. */
+async function openWithBothPhotos(page: Page): Promise<string> {
   await openEditor(page, 4);
   await pick(page, 'Select Image 1', upperPhoto);
   await pick(page, 'Select Image 2', lowerPhoto);
@@ -158,6 +164,11 @@ test('a pinch in the lower half moves only the lower photo', async ({ page }) =>
     const h = await halves(page);
     return h.upper.one > 10_000 && h.lower.two > 10_000;
   }).toBe(true);
+  return settledDigest(page, '.dual-body');
+}
+
+test('a pinch in the lower half moves only the lower photo', async ({ page }) => {
+  await openWithBothPhotos(page);
   const before = await halves(page);
 
   const box = await bodyBox(page);
@@ -174,11 +185,23 @@ test('a pinch in the lower half moves only the lower photo', async ({ page }) =>
       { x: c.x + 40 + 60, y: c.y },
     ],
   );
+  await settledDigest(page, '.dual-body');
   const after = await halves(page);
   expect(after.upper).toEqual(before.upper);
   expect(after.lower.digest).not.toBe(before.lower.digest);
   // Only the lower photo's colours appear in the lower half, and still none of the upper's.
   expect(after.lower.one).toBe(before.lower.one);
+});
+
+test('after a pinch the body shows what a whole repaint of the same state shows', async ({ page }) => {
+  const before = await openWithBothPhotos(page);
+  const box = await bodyBox(page);
+  const c = { x: box.x + box.width / 2, y: box.y + box.height / 4 };
+  await gesture(page, [{ x: c.x - 30, y: c.y - 10 }, { x: c.x + 30, y: c.y + 10 }], [{ x: c.x - 80, y: c.y + 30 }, { x: c.x + 60, y: c.y - 20 }]);
+  const after = await settledDigest(page, '.dual-body');
+  expect(after).not.toBe(before);
+  await repaintWhole(page);
+  await expect.poll(() => settledDigest(page, '.dual-body')).toBe(after);
 });
 
 test('"Done" with no photos captures the frame alone at twice the body size and opens the result screen', async ({ page }) => {
@@ -206,10 +229,7 @@ test('"Done" with no photos captures the frame alone at twice the body size and 
   await page.getByRole('button', { name: 'Couple Frame' }).tap();
   await page.getByRole('button', { name: 'Frame 1', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.dual-body canvas')!;
-    return canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3];
-  })).toBe(255);
+  await expect.poll(() => centreAlpha(page)).toBe(255);
   const box = await bodyBox(page);
 
   await page.getByRole('button', { name: 'Done' }).tap();

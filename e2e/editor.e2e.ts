@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from './support/test.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
+import { readScreen, repaintWhole, settledDigest } from './support/screen.ts';
 import type { Rgba } from '../test_support/png.ts';
 import { blue, canvasBox, clear, Fingers, green, red, screenPixel, testFrame as frame, testPhoto as photo } from './support/editor.ts';
 
@@ -110,6 +111,31 @@ test('a pinch scales the photo from its top-left corner and a turn swings it clo
   expect(await screenPixel(page, corner.x + 20, corner.y + 20)).toEqual(clear);
 });
 
+test('after a pinch of the photo and a drag of a sticker the canvas shows what a whole repaint of the same state shows', async ({ page }) => {
+  await openEditor(page);
+  await pickPhoto(page);
+  const box = await canvasBox(page);
+  await expect.poll(() => screenPixel(page, box.width / 2, box.height / 2)).not.toEqual(clear);
+  const start = await page.evaluate(async () => ((await import('/src/Sizes.ts' as string)) as typeof import('../src/Sizes.ts')).Sizes.bottomBarHeight);
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await page.getByRole('button', { name: 'Sticker 1', exact: true }).click();
+  await page.getByRole('toolbar', { name: 'Sticker picker' }).getByRole('button', { name: 'Close' }).click();
+  const canvas = '[data-testid="editor-canvas"]';
+  const fingers = await Fingers.on(page);
+  let before = await settledDigest(page, canvas);
+  for (const gesture of [
+    () => fingers.pinch({ x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, 40, 1.6, 0.4),
+    () => fingers.gesture([{ x: box.x + start + 50, y: box.y + start + 50 }], [{ x: box.x + start + 150, y: box.y + start + 210 }]),
+  ]) {
+    await gesture();
+    const after = await settledDigest(page, canvas);
+    expect(after).not.toBe(before);
+    await repaintWhole(page);
+    await expect.poll(() => settledDigest(page, canvas)).toBe(after);
+    before = after;
+  }
+});
+
 test('a sticker is added, dragged by one finger, selected by a tap, and the capture holds its border', async ({ page }) => {
   const log = collectLog(page);
   await openEditor(page);
@@ -195,14 +221,16 @@ test.describe('a frame from a server without CORS', () => {
     await keepHandOff(page);
     // Drawn, though its layer can no longer be read back.
     await expect
-      .poll(() => page.evaluate(() => {
-        try {
-          (document.querySelector('[data-layer=frame]') as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, 1, 1);
-          return 'readable';
-        } catch (e) {
-          return (e as Error).name;
-        }
-      }))
+      .poll(() =>
+        readScreen(page, '[data-layer=frame]', (ctx) => {
+          try {
+            ctx.getImageData(0, 0, 1, 1);
+            return 'readable';
+          } catch (e) {
+            return (e as Error).name;
+          }
+        }, null),
+      )
       .toBe('SecurityError');
     await page.getByRole('button', { name: 'Finish' }).click();
     await expect(page.getByText(/^Failed to navigate to next screen: .*CORS/)).toBeVisible();

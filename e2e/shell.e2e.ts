@@ -5,6 +5,7 @@ import { filterPng } from '../src/filters/filter_png.ts';
 import { nodeLibdeflateCodec } from '../node_filters/libdeflate_node.ts';
 import { rgbaPng, type Rgba } from '../test_support/png.ts';
 import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
+import { readScreen } from './support/screen.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
 /** Each working home button and the title of the screen it opens. */
@@ -493,11 +494,12 @@ test.describe('built app', () => {
     await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
     // The frame from the frame service is drawn, and its pixels can be read for the capture.
     await expect
-      .poll(() => page.evaluate(() => {
-        const layer = document.querySelector('[data-layer=frame]') as HTMLCanvasElement | null;
-        const pixels = layer?.getContext('2d')?.getImageData(0, 0, layer.width, layer.height).data ?? [];
-        return pixels.filter((_, i) => i % 4 === 3 && pixels[i]! > 0).length;
-      }))
+      .poll(() =>
+        readScreen(page, '[data-layer=frame]', (ctx) => {
+          const pixels = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+          return pixels.filter((_, i) => i % 4 === 3 && pixels[i]! > 0).length;
+        }, null),
+      )
       .toBeGreaterThan(0);
   });
 });

@@ -8,6 +8,8 @@ import { Icon } from './toolkit/icon.tsx';
 import type { Offset } from './toolkit/matrix4.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
 import { paintDualScene } from './dual_photo_editor/scene.ts';
+import { DualCanvasPainter } from './dual_photo_editor/screen_painter.ts';
+import { onPictureSettled } from './toolkit/images.ts';
 import { _DualPhotoEditorState, type CoupleEditorStart } from './dual_photo_editor/state.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 
@@ -35,10 +37,16 @@ export function DualPhotoEditor({ framePath, start }: { framePath: string; start
   );
 }
 
-/** The body: one canvas holding both slots and the frame, and the capture region. */
+/** The body: a canvas for each slot and one for the frame, and the capture region. */
 function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const slot1 = useRef<HTMLCanvasElement>(null);
+  const slot2 = useRef<HTMLCanvasElement>(null);
+  const moving1 = useRef<HTMLCanvasElement>(null);
+  const moving2 = useRef<HTMLCanvasElement>(null);
+  const holder1 = useRef<HTMLDivElement>(null);
+  const holder2 = useRef<HTMLDivElement>(null);
+  const frameRef = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -61,35 +69,54 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
     [state],
   );
 
-  // Repainted after every build, from the state as it is now.
+  // Painted in the next frame after every change of the state, from the state as it is then:
+  // a gesture's frames do not rebuild the view.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const { width, height } = state.bodySize;
-    if (!canvas || width <= 0 || height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    ctx.setTransform(pixelWidth / width, 0, 0, pixelHeight / height, 0, 0);
-    paintDualScene(ctx, state.scene());
-  });
+    const painter = new DualCanvasPainter({
+      slots: [slot1.current!, slot2.current!],
+      moving: [moving1.current!, moving2.current!],
+      holders: [holder1.current!, holder2.current!],
+      frame: frameRef.current!,
+    });
+    let request = 0;
+    const paint = () => {
+      request = 0;
+      const { width, height } = state.bodySize;
+      if (width <= 0 || height <= 0) return;
+      const [a, b] = state.gestureAreas;
+      painter.paint(state.scene(), window.devicePixelRatio || 1, [a.active, b.active]);
+    };
+    const schedule = () => {
+      if (request === 0) request = requestAnimationFrame(paint);
+    };
+    const unsubscribe = [
+      state.subscribe(schedule),
+      onPictureSettled((copyOf) => {
+        painter.invalidate(copyOf);
+        schedule();
+      }),
+    ];
+    schedule();
+    return () => {
+      for (const u of unsubscribe) u();
+      cancelAnimationFrame(request);
+    };
+  }, [state]);
 
   const local = (e: ReactPointerEvent): Offset => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
 
+  const layer = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', pointerEvents: 'none' } as const;
+  // Sized and placed by the painter; the compositor moves them.
+  const moving = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', transformOrigin: '0 0', willChange: 'transform' } as const;
   return (
     <div
       ref={boxRef}
       className="dual-body"
+      role="img"
+      aria-label="Couple frame with two photos"
       style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
       onPointerDown={(e) => {
         if (state._onPointerDown(e.pointerId, local(e), e.timeStamp)) e.currentTarget.setPointerCapture(e.pointerId);
@@ -98,7 +125,15 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
       onPointerUp={(e) => state._onPointerUp(e.pointerId, local(e), e.timeStamp)}
       onPointerCancel={(e) => state._onPointerCancel(e.pointerId)}
     >
-      <canvas ref={canvasRef} role="img" aria-label="Couple frame with two photos" style={{ display: 'block', width: '100%', height: '100%', touchAction: 'none' }} />
+      <canvas ref={slot1} data-layer="slot1" style={layer} />
+      <canvas ref={slot2} data-layer="slot2" style={layer} />
+      <div ref={holder1} style={{ position: 'absolute', overflow: 'hidden', pointerEvents: 'none' }}>
+        <canvas ref={moving1} data-layer="movingSlot1" style={moving} />
+      </div>
+      <div ref={holder2} style={{ position: 'absolute', overflow: 'hidden', pointerEvents: 'none' }}>
+        <canvas ref={moving2} data-layer="movingSlot2" style={moving} />
+      </div>
+      <canvas ref={frameRef} data-layer="frame" style={layer} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { rgbaPng, type Rgba } from '../../test_support/png.ts';
+import { readScreen } from './screen.ts';
 
 // Helpers for the single-frame editor in the page: test pictures, what the canvas shows,
 // touches through the browser's own input pipeline.
@@ -20,20 +21,12 @@ export async function canvasBox(page: Page) {
   return box;
 }
 
-/** What the screen shows at a logical canvas point: the topmost layer canvas that is not clear there. */
-export async function screenPixel(page: Page, x: number, y: number): Promise<Rgba> {
-  return page.evaluate(
-    ([x, y]) => {
-      const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="editor-canvas"] canvas')].reverse();
-      const r = devicePixelRatio;
-      for (const canvas of layers) {
-        const px = [...canvas.getContext('2d')!.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data] as Rgba;
-        if (px[3] !== 0) return px;
-      }
-      return [0, 0, 0, 0] as Rgba;
-    },
-    [x, y] as const,
-  );
+/** What the screen shows at a logical canvas point, the layers composed. */
+export function screenPixel(page: Page, x: number, y: number): Promise<Rgba> {
+  return readScreen(page, '[data-testid="editor-canvas"]', (ctx, [x, y]) => {
+    const r = devicePixelRatio;
+    return [...ctx.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data] as Rgba;
+  }, [x, y] as const);
 }
 
 /** Touches through the browser's input pipeline, as a finger would (points in page CSS pixels). */

@@ -1,5 +1,6 @@
 import type { ContentBox } from '../toolkit/matrix_gesture.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
+import { zoomLevel } from '../toolkit/layer_canvas.ts';
 import { fitContain, slotRect, type BodySize, type Slot } from './slots.ts';
 
 // The couple editor's canvas as data, and the one painter that draws it for the screen and
@@ -42,15 +43,22 @@ export function paintDualScene(ctx: Context2D, scene: DualScene): void {
   if (scene.frame) ctx.drawImage(scene.frame.source, 0, 0, size.width, size.height);
 }
 
-function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotScene): void {
+/**
+ * Draws one slot's picture, cut to the slot. `source` gives what to draw for a picture that
+ * lands on about w x h device pixels: the capture draws the picture itself with 'high'
+ * resampling, the screen a copy resized for where it lands, which needs only 'low'.
+ */
+export function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotScene, source: (picture: Picture, w: number, h: number) => CanvasImageSource = (p) => p.source, quality: ImageSmoothingQuality = 'high'): void {
   if (!picture || !fit) return;
+  const t = ctx.getTransform();
+  const zoom = Math.hypot(t.a, t.b) * zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
   ctx.save();
   ctx.beginPath();
   ctx.rect(rect.left, rect.top, rect.width, rect.height);
   ctx.clip();
   ctx.translate(rect.left, rect.top);
   ctx.transform(...toAffine(matrix));
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(picture.source, fit.left, fit.top, fit.width, fit.height);
+  ctx.imageSmoothingQuality = quality;
+  ctx.drawImage(source(picture, fit.width * zoom, fit.height * zoom), fit.left, fit.top, fit.width, fit.height);
   ctx.restore();
 }

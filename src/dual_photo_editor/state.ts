@@ -7,7 +7,7 @@ import { ResultHandOff } from '../editor_document/hand_off.ts';
 import { loadFrameImage } from '../toolkit/images.ts';
 import { closePicture, loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
-import { EditorSession, newSession, type EditorProject, type SessionStart } from '../editor_document/session.ts';
+import { EditorSession, newSession, type EditOptions, type EditorProject, type SessionStart } from '../editor_document/session.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { print } from '../toolkit/log.ts';
@@ -155,13 +155,15 @@ export class _DualPhotoEditorState extends ScreenState {
   // The one door and the history.
 
   /** Applies one change of the composition with the view changes that go with it, and records it (a gesture at its end). */
-  _edit(edit: CoupleEdit, view?: () => void): void {
-    this.setState(() =>
-      this.session.change(() => {
-        if (edit.kind === 'pickPhoto') this.setSlot(edit.slot, edit.photo, identity());
-        else this.setSlot(edit.slot, this.slot(edit.slot).photo, edit.matrix);
-        view?.();
-      }),
+  _edit(edit: CoupleEdit, view?: () => void, options: EditOptions = {}): void {
+    this.setState(
+      () =>
+        this.session.change(() => {
+          if (edit.kind === 'pickPhoto') this.setSlot(edit.slot, edit.photo, identity());
+          else this.setSlot(edit.slot, this.slot(edit.slot).photo, edit.matrix);
+          view?.();
+        }, options.run ?? null),
+      options.gestureFrame,
     );
   }
 
@@ -251,11 +253,13 @@ export class _DualPhotoEditorState extends ScreenState {
         area().onScaleStart(details.focalPoint);
         this.session.beginGesture();
       },
-      onUpdate: (details) => this._edit({ kind: 'moveSlot', slot, matrix: area().onScaleUpdate(details) }),
-      onEnd: () => {
-        area().onScaleEnd();
-        this.session.endGesture();
-      },
+      onUpdate: (details) => this._edit({ kind: 'moveSlot', slot, matrix: area().onScaleUpdate(details) }, undefined, { gestureFrame: true }),
+      // The view, not rebuilt by the gesture's frames, is; the canvas paints the slot at rest again.
+      onEnd: () =>
+        this.setState(() => {
+          area().onScaleEnd();
+          this.session.endGesture();
+        }),
     });
   }
 

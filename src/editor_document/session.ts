@@ -27,6 +27,14 @@ export interface EditorProject {
   readonly draftId: string;
 }
 
+/** How the one door of an editor takes an edit. */
+export interface EditOptions {
+  /** Steps with the same key within a second make one entry. */
+  readonly run?: string;
+  /** A frame of the gesture that runs: recorded when the fingers lift, and only the canvas draws it. */
+  readonly gestureFrame?: boolean;
+}
+
 /** Drafts are written at most this often while edits continue. */
 export const draftIntervalMs = 500;
 

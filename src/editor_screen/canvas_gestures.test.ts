@@ -90,24 +90,30 @@ describe('CanvasGestures', () => {
     expect(sticker.scale).toBeCloseTo(2, 9);
   });
 
-  it('a photo gesture counts as moving the photo from past the slop to its end, and says when it ended', () => {
-    const { g, settled, tap, drag } = setUp();
+  it('a gesture counts as moving what it began on from past the slop to its end, and says when it ended', () => {
+    const { g, text, settled, tap } = setUp();
+    const seen: [boolean, unknown][] = [];
     g.pointerDown(1, 300, 500 + origin.y, 0);
     g.pointerMove(1, 303, 500 + origin.y);
-    expect(g.movingPhoto).toBe(false);
+    seen.push([g.movingPhoto, g.movingItem]);
     g.pointerMove(1, 330, 500 + origin.y);
-    expect(g.movingPhoto).toBe(true);
+    seen.push([g.movingPhoto, g.movingItem]);
     g.pointerUp(1, 330, 500 + origin.y, 100);
-    expect([g.movingPhoto, settled]).toEqual([false, [false]]);
+    seen.push([g.movingPhoto, g.movingItem]);
+    expect(seen).toEqual([[false, null], [true, null], [false, null]]);
+    expect(settled).toEqual([false]);
     g.pointerDown(1, 300, 500 + origin.y, 1000);
     g.pointerMove(1, 340, 500 + origin.y);
     g.pointerCancel(1);
     expect([g.movingPhoto, settled]).toEqual([false, [false, false]]);
-    // Taps, and gestures on items, leave the photo at rest.
+    // A drag of the text moves the text, not the photo; a tap moves nothing and settles nothing.
+    g.pointerDown(1, 210, 310 + origin.y, 2000);
+    g.pointerMove(1, 240, 330 + origin.y);
+    expect([g.movingPhoto, g.movingItem]).toEqual([false, { kind: 'text', item: text }]);
+    g.pointerUp(1, 240, 330 + origin.y, 2200);
+    expect([g.movingItem, settled]).toEqual([null, [false, false, false]]);
     tap(300, 500);
-    drag([60, 60], [90, 90]);
-    drag([210, 310], [250, 290]);
-    expect(settled).toHaveLength(2);
+    expect(settled).toHaveLength(3);
   });
 
   it('a sticker on top of a text gets the touch; a drag of the photo moves it by the focal travel', () => {

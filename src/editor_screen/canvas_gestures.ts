@@ -15,18 +15,18 @@ export class CanvasGestures {
   private longPress: ReturnType<typeof setTimeout> | null = null;
   private longPressed = false;
   private lastTranslation: Offset = { x: 0, y: 0 };
-  private photoMoving = false;
+  private running = false;
   private readonly recognizer: ScaleGestureRecognizer;
 
   /**
    * `scene` gives what is drawn now; `origin` where the canvas's top-left corner is on screen;
-   * `photoSettled` is told when a gesture on the photo ends (the screen then paints it at rest).
+   * `settled` is told when a gesture ends (the screen then paints what it moved at rest).
    */
   constructor(
     private readonly state: _PhotoEditorScreenState,
     private readonly scene: () => Scene | null,
     private readonly origin: () => Offset,
-    private readonly photoSettled: () => void = () => {},
+    private readonly settled: () => void = () => {},
   ) {
     this.recognizer = new ScaleGestureRecognizer({
       onStart: (d) => this.onStart(d.focalPoint),
@@ -38,7 +38,12 @@ export class CanvasGestures {
 
   /** True from the start of a gesture on the photo (past the tap slop) to its end. */
   get movingPhoto(): boolean {
-    return this.photoMoving;
+    return this.running && this.target === null;
+  }
+
+  /** The item a gesture moves now (from its start past the tap slop to its end), or null. */
+  get movingItem(): SceneHit {
+    return this.running ? this.target : null;
   }
 
   /** The item the latest gesture began on (null: the photo); the screen keeps it on its own layer. */
@@ -97,7 +102,7 @@ export class CanvasGestures {
     const t = this.target;
     this.cancelLongPress();
     this.lastTranslation = { x: 0, y: 0 };
-    this.photoMoving = t === null;
+    this.running = true;
     if (t === null) this.state._onPhotoScaleStart(focalPoint);
     else if (t.kind === 'sticker') this.state._onStickerScaleStart(t.item, focalPoint);
     else this.state._onTextPanStart();
@@ -116,10 +121,9 @@ export class CanvasGestures {
   }
 
   private onEnd(): void {
+    this.running = false;
     this.state._onGestureEnd();
-    if (!this.photoMoving) return;
-    this.photoMoving = false;
-    this.photoSettled();
+    this.settled();
   }
 
   private onTap(): void {

@@ -83,7 +83,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       if (size.width <= 0 || size.height <= 0) return;
       const scene = sceneOf(state, size);
       const gestures = gesturesRef.current!;
-      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), activeIndex(state, gestures.lastTarget), gestures.movingPhoto);
+      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), activeIndex(state, gestures.lastTarget), gestures.movingPhoto ? 'photo' : gestures.movingItem ? 'item' : null);
       if (scene.spinner) request();
     };
     const request = () => {
@@ -106,8 +106,8 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
 
     const unsubscribe = [
       state.subscribe(request),
-      onPictureSettled(() => {
-        painter.invalidate();
+      onPictureSettled((copyOf) => {
+        painter.invalidate(copyOf);
         request();
       }),
     ];
@@ -144,6 +144,8 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
     handler(gesturesRef.current!, e);
   };
   const layer = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none', touchAction: 'none' } as const;
+  // Sized and placed by the painter; the compositor moves them.
+  const moving = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', touchAction: 'none', transformOrigin: '0 0', willChange: 'transform' } as const;
 
   return (
     <div
@@ -164,7 +166,7 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       onTouchEnd={(e) => gesturesRef.current!.openedMenu && e.preventDefault()}
     >
       {layerNames.map((name) => (
-        <canvas key={name} ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])} data-layer={name} style={layer} />
+        <canvas key={name} ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])} data-layer={name} style={name === 'movingPhoto' || name === 'movingItem' ? moving : layer} />
       ))}
     </div>
   );

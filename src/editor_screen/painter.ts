@@ -4,6 +4,7 @@
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
 import type { Picture } from '../toolkit/images.ts';
+import { zoomLevel } from '../toolkit/layer_canvas.ts';
 import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -28,6 +29,8 @@ export interface PaintOptions {
   readonly source?: (picture: Picture, w: number, h: number) => CanvasImageSource;
   /** Resampling of scaled pictures: the capture wants 'high'; the screen's copies need only 'low'. */
   readonly quality?: ImageSmoothingQuality;
+  /** False: not cut at the canvas's edge (an item a gesture may bring in from beyond it). */
+  readonly clip?: boolean;
 }
 
 const ownSource = (picture: Picture) => picture.source;
@@ -45,9 +48,11 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
   const t = ctx.getTransform();
   const ratio = Math.hypot(t.a, t.b);
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
+  if (options.clip !== false) {
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+  }
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = options.quality ?? 'high';
 
@@ -106,11 +111,6 @@ function paintSticker(ctx: Context2D, s: SceneSticker, ratio: number, source: No
   }
   if (s.selected) paintBorder(ctx, s.size.width, s.size.height);
   ctx.restore();
-}
-
-/** A zoom rounded up to a half power of two (at least 1), so resized copies are remade rarely. */
-function zoomLevel(scale: number): number {
-  return 2 ** (Math.max(0, Math.ceil(2 * Math.log2(Math.max(scale, 1e-3)) - 1e-9)) / 2);
 }
 
 function apply(ctx: Context2D, m: Matrix4): void {

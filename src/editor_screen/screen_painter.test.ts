@@ -1,44 +1,71 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Sizes } from '../Sizes.ts';
 import type { Picture } from '../toolkit/images.ts';
-import { buildScene } from './scene.ts';
+import { movingPixels } from '../toolkit/layer_canvas.ts';
+import { transformPoint } from '../toolkit/matrix4.ts';
+import { StickerItem } from './items.ts';
+import { buildScene, type SceneSource } from './scene.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
 
-// Canvases that keep the current transform and record what is drawn, in device pixels.
-type Affine = [number, number, number, number, number, number];
-const times = (m: Affine, n: Affine): Affine => [
-  m[0] * n[0] + m[2] * n[1],
-  m[1] * n[0] + m[3] * n[1],
-  m[0] * n[2] + m[2] * n[3],
-  m[1] * n[2] + m[3] * n[3],
-  m[0] * n[4] + m[2] * n[5] + m[4],
-  m[1] * n[4] + m[3] * n[5] + m[5],
-];
+// Off-screen surfaces that record what is drawn, and layer canvases that show what they are handed.
+interface Drawn {
+  readonly source: unknown;
+  readonly w: number;
+  readonly h: number;
+}
+interface Bitmap {
+  readonly width: number;
+  readonly height: number;
+  readonly draws: Drawn[];
+}
+
+class FakeSurface {
+  private draws: Drawn[] = [];
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    const m = { a: 1, b: 0 };
+    return {
+      setTransform: (a: number, b: number) => Object.assign(m, { a, b }),
+      transform() {},
+      translate() {},
+      getTransform: () => ({ ...m, c: 0, d: 1, e: 0, f: 0 }),
+      save() {},
+      restore() {},
+      beginPath() {},
+      rect() {},
+      clip() {},
+      strokeRect() {},
+      drawImage: (source: unknown, _x: number, _y: number, w: number, h: number) => void this.draws.push({ source, w, h }),
+    };
+  }
+  transferToImageBitmap(): Bitmap {
+    const bitmap = { width: this.width, height: this.height, draws: this.draws };
+    this.draws = [];
+    return bitmap;
+  }
+}
 
 function fakeCanvas() {
-  let m: Affine = [1, 0, 0, 1, 0, 0];
-  const stack: Affine[] = [];
-  const log = { draws: [] as { source: unknown; matrix: Affine; w: number; h: number }[], clears: [] as number[][] };
-  const ctx = {
-    setTransform: (...a: Affine) => void (m = a),
-    transform: (...a: Affine) => void (m = times(m, a)),
-    getTransform: () => ({ a: m[0], b: m[1], c: m[2], d: m[3], e: m[4], f: m[5] }),
-    save: () => void stack.push(m),
-    restore: () => void (m = stack.pop() ?? m),
-    clearRect: (...r: number[]) => void log.clears.push(r),
-    drawImage: (source: unknown, _x: number, _y: number, w: number, h: number) => void log.draws.push({ source, matrix: m, w, h }),
-    beginPath() {},
-    rect() {},
-    clip() {},
+  const canvas = {
+    width: 300,
+    height: 150,
+    shown: null as Bitmap | null,
+    style: { visibility: '', transform: '', width: '', height: '' },
+    getContext: () => ({ transferFromImageBitmap: (b: Bitmap | null) => void (canvas.shown = b) }),
   };
-  const canvas = { width: 300, height: 150, style: { visibility: '' }, getContext: () => ctx };
-  return { canvas, log };
+  return canvas;
 }
 
 const size = { width: 411, height: 560 };
 const dpr = 2.625;
 // A fresh picture for each test: its resized copy is remembered per picture.
 let picture: Picture;
-const state = {
+let stickerPicture: Picture;
+let sticker: StickerItem;
+const state = (change: Partial<SceneSource> = {}): SceneSource => ({
   frameUrl: 'none',
   isFrameLoading: false,
   photoFile: {},
@@ -46,32 +73,34 @@ const state = {
   photoRotation: 0.2,
   photoOffset: { x: -20, y: 10 },
   textItems: [],
-  stickerItems: [],
+  stickerItems: [sticker],
   selectedText: null,
   selectedSticker: null,
-};
-const scene = (photoScale: number) => buildScene({ ...state, photoScale }, size, { photo: () => picture, frame: () => null, sticker: () => null }, () => ({ width: 0, ascent: 0, descent: 0 }));
+  ...change,
+});
+const scene = (change: Partial<SceneSource> = {}) =>
+  buildScene(state(change), size, { photo: () => picture, frame: () => null, sticker: () => stickerPicture }, () => ({ width: 0, ascent: 0, descent: 0 }));
 
 function setUp() {
-  const fakes = Object.fromEntries(layerNames.map((l) => [l, fakeCanvas()])) as Record<LayerName, ReturnType<typeof fakeCanvas>>;
-  const canvases = Object.fromEntries(layerNames.map((l) => [l, fakes[l].canvas])) as unknown as Record<LayerName, HTMLCanvasElement>;
-  return { painter: new LayeredCanvasPainter(canvases), fakes };
+  const canvases = Object.fromEntries(layerNames.map((l) => [l, fakeCanvas()])) as Record<LayerName, ReturnType<typeof fakeCanvas>>;
+  return { painter: new LayeredCanvasPainter(canvases as unknown as Record<LayerName, HTMLCanvasElement>), canvases };
 }
 
-/** Where the last drawn photo's far corner shows on the screen, in logical pixels (the canvas stretched onto the box). */
-function shownCorner(fake: ReturnType<typeof fakeCanvas>): [number, number] {
-  const d = fake.log.draws.at(-1)!;
-  const [a, b, c, dd, e, f] = d.matrix;
-  const x = a * d.w + c * d.h + e;
-  const y = b * d.w + dd * d.h + f;
-  return [(x * size.width) / fake.canvas.width, (y * size.height) / fake.canvas.height];
+/** The CSS transform's matrix of a moving canvas, as the affine map it is. */
+function placed(style: { transform: string }) {
+  const [a, b, c, d, e, f] = style.transform.slice('matrix('.length, -1).split(',').map(Number) as [number, number, number, number, number, number];
+  return (p: { x: number; y: number }) => ({ x: a * p.x + c * p.y + e, y: b * p.x + d * p.y + f });
 }
 
 let copies: { width: number; height: number }[] = [];
 beforeEach(() => {
+  Sizes.init(411);
+  sticker = new StickerItem('assets/stickers/1.png');
   picture = { source: { width: 3360, height: 2520 } as unknown as CanvasImageSource, width: 4000, height: 3000, tainted: false };
+  stickerPicture = { source: { width: 100, height: 100 } as unknown as CanvasImageSource, width: 100, height: 100, tainted: false };
   copies = [];
   vi.stubGlobal('HTMLImageElement', class {});
+  vi.stubGlobal('OffscreenCanvas', FakeSurface);
   vi.stubGlobal('createImageBitmap', (_s: unknown, o: { resizeWidth: number; resizeHeight: number }) => {
     const copy = { width: o.resizeWidth, height: o.resizeHeight, close() {} };
     copies.push(copy);
@@ -80,47 +109,63 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-describe('LayeredCanvasPainter while the photo moves', () => {
-  it('paints the photo on a canvas with a third of the pixels, at the same place, and at full resolution again at rest', () => {
-    const { painter, fakes } = setUp();
-    painter.paint(scene(1.3), dpr, 0);
-    const full = fakes.photo.canvas;
-    expect([full.width, full.height]).toEqual([Math.ceil(411 * dpr), Math.ceil(560 * dpr)]);
-    const atRest = shownCorner(fakes.photo);
+describe('LayeredCanvasPainter while a gesture moves the photo', () => {
+  it('paints the moving photo once, small, and then only places it where the photo stands; at rest the photo layer is painted again', () => {
+    const { painter, canvases } = setUp();
+    painter.paint(scene(), dpr, 0);
+    const { photo, movingPhoto } = canvases;
+    expect([photo.shown?.width, photo.shown?.height]).toEqual([Math.ceil(411 * dpr), Math.ceil(560 * dpr)]);
 
-    expect(painter.paint(scene(1.3), dpr, 0, null, true)).toEqual(['movingPhoto']);
-    const moving = fakes.movingPhoto.canvas;
-    expect([moving.width, moving.height]).toEqual([Math.ceil(411 * 1.5), Math.ceil(560 * 1.5)]);
-    expect([full.style.visibility, moving.style.visibility]).toEqual(['hidden', '']);
-    const whileMoving = shownCorner(fakes.movingPhoto);
-    expect(whileMoving[0]).toBeCloseTo(atRest[0], 9);
-    expect(whileMoving[1]).toBeCloseTo(atRest[1], 9);
+    expect(painter.paint(scene(), dpr, 0, null, 'photo')).toEqual(['movingPhoto']);
+    // Rounded up to whole pixels.
+    expect(movingPhoto.shown!.width * movingPhoto.shown!.height).toBeLessThanOrEqual(movingPixels + movingPhoto.shown!.width + movingPhoto.shown!.height);
+    expect([photo.style.visibility, movingPhoto.style.visibility]).toEqual(['hidden', '']);
+    // Later frames draw nothing: the canvas, in the photo box's own units, goes through the photo's matrix.
+    const moved = scene({ photoScale: 1.6, photoRotation: 0.4, photoOffset: { x: 30, y: -5 } });
+    expect(painter.paint(moved, dpr, 0, null, 'photo')).toEqual([]);
+    const p = moved.photo!;
+    const far = { x: parseFloat(movingPhoto.style.width), y: parseFloat(movingPhoto.style.height) };
+    const want = transformPoint(p.matrix, far);
+    const got = placed(movingPhoto.style)(far);
+    expect(got.x).toBeCloseTo(want.x, 0);
+    expect(got.y).toBeCloseTo(want.y, 0);
 
-    // The gesture ends with the photo moved: drawn anew at full size; the small canvas shows nothing.
-    expect(painter.paint(scene(1.35), dpr, 0)).toEqual(['photo']);
-    expect([full.width, full.style.visibility, moving.style.visibility]).toEqual([Math.ceil(411 * dpr), '', 'hidden']);
-    expect(fakes.movingPhoto.log.clears.at(-1)).toEqual([0, 0, moving.width, moving.height]);
-    expect(fakes.photo.log.draws).toHaveLength(2);
+    // The fingers lift: the photo layer is painted where it now stands, and the moving canvas lets its pixels go.
+    expect(painter.paint(moved, dpr, 0)).toEqual(['photo']);
+    expect([photo.style.visibility, movingPhoto.style.visibility, movingPhoto.shown, movingPhoto.width]).toEqual(['', 'hidden', null, 1]);
   });
 
-  it('draws the copy made for the full canvas, so a gesture makes no new one', async () => {
-    const { painter, fakes } = setUp();
-    painter.paint(scene(1.3), dpr, 0);
-    await Promise.resolve();
+  it('draws the moving photo from the copy the photo at rest is drawn from, so a gesture makes no new one', async () => {
+    const { painter, canvases } = setUp();
+    painter.paint(scene(), dpr, 0);
+    await new Promise((r) => setTimeout(r, 0)); // the copy is made
     expect(copies).toHaveLength(1);
-    painter.invalidate(); // the copy arrived
-    painter.paint(scene(1.3), dpr, 0);
-    for (const s of [1.31, 1.32, 1.33]) painter.paint(scene(s), dpr, 0, null, true);
-    painter.paint(scene(1.33), dpr, 0);
+    // The copy arrived: only the layer that draws the photo is painted again.
+    painter.invalidate(picture);
+    expect(painter.paint(scene(), dpr, 0)).toEqual(['photo']);
+    for (const photoScale of [1.31, 1.32, 1.33]) painter.paint(scene({ photoScale }), dpr, 0, null, 'photo');
+    painter.paint(scene({ photoScale: 1.33 }), dpr, 0);
     expect(copies).toHaveLength(1);
-    expect(fakes.movingPhoto.log.draws.map((d) => d.source)).toEqual([copies[0], copies[0], copies[0]]);
-    expect(fakes.photo.log.draws.at(-1)!.source).toBe(copies[0]);
+    expect(canvases.photo.shown!.draws.map((d) => d.source)).toEqual([copies[0]]);
   });
+});
 
-  it('leaves a screen of 1.5 device pixels per point or fewer as it is', () => {
-    const { painter, fakes } = setUp();
-    expect(painter.paint(scene(1.3), 1.25, 0, null, true)).toEqual(['photo', 'frame', 'below', 'active', 'above']);
-    expect([fakes.photo.canvas.width, fakes.photo.canvas.style.visibility, fakes.movingPhoto.canvas.style.visibility]).toEqual([Math.ceil(411 * 1.25), '', 'hidden']);
-    expect(fakes.movingPhoto.log.draws).toHaveLength(0);
+describe('LayeredCanvasPainter while a gesture moves an item', () => {
+  it('paints the item whole where it stands, then moves it by the change of its place; the other layers stay', () => {
+    const { painter, canvases } = setUp();
+    sticker.position = { x: 100, y: 200 };
+    painter.paint(scene(), dpr, 0, 0);
+    expect(painter.paint(scene(), dpr, 0, 0, 'item')).toEqual(['movingItem']);
+    const { active, movingItem } = canvases;
+    expect([active.style.visibility, movingItem.style.visibility]).toEqual(['hidden', '']);
+    // Cut to the item with its margin, not the whole screen.
+    expect(movingItem.shown!.width).toBeLessThan(size.width);
+    const corner = placed(movingItem.style)({ x: 0, y: 0 });
+    sticker.position = { x: 130, y: 190 };
+    expect(painter.paint(scene(), dpr, 0, 0, 'item')).toEqual([]);
+    const after = placed(movingItem.style)({ x: 0, y: 0 });
+    expect([after.x - corner.x, after.y - corner.y].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([30, -10]);
+    expect(painter.paint(scene(), dpr, 0, 0)).toEqual(['active']);
+    expect([active.style.visibility, movingItem.style.visibility, movingItem.shown]).toEqual(['', 'hidden', null]);
   });
 });

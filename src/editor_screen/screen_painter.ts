@@ -1,24 +1,25 @@
 // Paints the scene onto the screen's stacked canvases, redrawing only the layers whose content
 // changed, and the browser composites them. The layers: photo, frame, the items below the one
-// being moved, that item, and the items above it. A photo pinch then repaints one picture, and
-// a sticker drag one sticker, whatever else the composition holds. While the photo is being
-// moved it is drawn on a canvas of its own with fewer pixels (see `movingPhotoRatio`).
+// being moved, that item, and the items above it. What a gesture moves is painted once, when
+// the gesture starts, on a canvas of its own (`movingPhoto`, `movingItem`) that the compositor
+// then moves by a transform: a gesture frame draws no pixels. When the fingers lift it is
+// painted at rest on its layer again, and the moving canvas is let go.
 
-import { displaySource, type Picture } from '../toolkit/images.ts';
+import type { Picture } from '../toolkit/images.ts';
+import { transformPoint } from '../toolkit/matrix4.ts';
+import { MovingCanvas, movingPicture, screenSource, showPainted, type MovingContent, type PixelRect } from '../toolkit/layer_canvas.ts';
+import { idOf } from '../toolkit/object_ids.ts';
 import { overlayItems, paintScene, type Layers } from './painter.ts';
-import type { Scene } from './scene.ts';
+import type { Scene, SceneSticker, SceneText } from './scene.ts';
 
-export type LayerName = 'photo' | 'movingPhoto' | 'frame' | 'below' | 'active' | 'above';
-export const layerNames: readonly LayerName[] = ['photo', 'movingPhoto', 'frame', 'below', 'active', 'above'];
+type SceneLayer = 'photo' | 'frame' | 'below' | 'active' | 'above';
+export type LayerName = SceneLayer | 'movingPhoto' | 'movingItem';
+/** Bottom to top. */
+export const layerNames: readonly LayerName[] = ['photo', 'movingPhoto', 'frame', 'below', 'active', 'movingItem', 'above'];
+const sceneLayers: readonly SceneLayer[] = ['photo', 'frame', 'below', 'active', 'above'];
 
-const ids = new WeakMap<object, number>();
-let nextId = 1;
-function idOf(o: object | null | undefined): number {
-  if (!o) return 0;
-  let id = ids.get(o);
-  if (id === undefined) ids.set(o, (id = nextId++));
-  return id;
-}
+/** What a gesture moves now: the photo, the item on the active layer, or nothing. */
+export type Moving = 'photo' | 'item' | null;
 
 function itemKey(item: ReturnType<typeof overlayItems>[number]): string {
   if ('text' in item) return JSON.stringify([Array.from(item.matrix), item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
@@ -26,7 +27,7 @@ function itemKey(item: ReturnType<typeof overlayItems>[number]): string {
 }
 
 /** What each layer shows with the item at `active` (drawing order) on its own layer. */
-export function layerPlan(scene: Scene, active: number | null): Record<LayerName, { layers: Layers; key: string }> {
+export function layerPlan(scene: Scene, active: number | null): Record<SceneLayer, { layers: Layers; key: string }> {
   const items = overlayItems(scene);
   const n = items.length;
   const split = active !== null && active >= 0 && active < n ? active : n;
@@ -39,7 +40,6 @@ export function layerPlan(scene: Scene, active: number | null): Record<LayerName
   const photo = { layers: { photo: true, frame: false, items: null }, key: p ? `${idOf(p.picture)}|${Array.from(p.matrix).join(',')}|${p.size.width},${p.size.height}` : '' };
   return {
     photo,
-    movingPhoto: photo,
     // A turning spinner changes on every frame.
     frame: {
       layers: { photo: false, frame: true, items: null },
@@ -51,94 +51,120 @@ export function layerPlan(scene: Scene, active: number | null): Record<LayerName
   };
 }
 
-/**
- * The photo layer's pixel ratio (at most) while the photo is being moved: turning and scaling
- * a picture over every device pixel is the slowest part of a frame where the canvas is drawn
- * in software, and a moving photo shows no fine detail. At rest it is drawn at the full ratio.
- */
-export const movingPhotoRatio = 1.5;
+type MovingName = 'movingPhoto' | 'movingItem';
 
 export class LayeredCanvasPainter {
-  private readonly painted: Record<LayerName, string | null> = { photo: null, movingPhoto: null, frame: null, below: null, active: null, above: null };
-  private readonly sizes: Record<LayerName, string> = { photo: '', movingPhoto: '', frame: '', below: '', active: '', above: '' };
-  private readonly hidden: Record<LayerName, boolean | null> = { photo: null, movingPhoto: null, frame: null, below: null, active: null, above: null };
+  private readonly painted: Record<SceneLayer, string | null> = { photo: null, frame: null, below: null, active: null, above: null };
+  /** The pictures each layer drew, so that a copy arriving repaints only the layers that draw it. */
+  private readonly drawn: Record<SceneLayer, Set<object>> = { photo: new Set(), frame: new Set(), below: new Set(), active: new Set(), above: new Set() };
+  private readonly hidden: Record<SceneLayer, boolean | null> = { photo: null, frame: null, below: null, active: null, above: null };
+  private readonly moving: Record<MovingName, MovingCanvas>;
 
-  constructor(private readonly canvases: Record<LayerName, HTMLCanvasElement>) {}
+  constructor(private readonly canvases: Record<LayerName, HTMLCanvasElement>) {
+    this.moving = { movingPhoto: new MovingCanvas(canvases.movingPhoto), movingItem: new MovingCanvas(canvases.movingItem) };
+  }
 
-  /** Forgets what was painted, so the next paint redraws every layer (a picture copy arrived). */
-  invalidate(): void {
-    for (const l of layerNames) this.painted[l] = null;
+  /**
+   * Forgets what was painted, so the next paint redraws it: what draws `copyOf` (a copy of it
+   * arrived; what moves keeps what it shows until the gesture ends), or everything (null).
+   */
+  invalidate(copyOf: object | null = null): void {
+    for (const l of sceneLayers) if (copyOf === null || this.drawn[l].has(copyOf)) this.painted[l] = null;
+    if (copyOf !== null) return;
+    this.moving.movingPhoto.invalidate();
+    this.moving.movingItem.invalidate();
   }
 
   /**
    * Paints the changed layers, with the item at `active` (drawing order) alone on its layer.
-   * While `photoMoving` the photo is painted on the reduced canvas over the same place, and the
-   * full one is hidden until the first paint after the gesture redraws it.
+   * What `moving` names is shown on its moving canvas instead of its layer, which keeps its
+   * pixels, hidden, until the first paint after the gesture redraws it.
    */
-  paint(scene: Scene, devicePixelRatio: number, timeMs: number, active: number | null = null, photoMoving = false): LayerName[] {
-    const w = Math.ceil(scene.size.width * devicePixelRatio);
-    const h = Math.ceil(scene.size.height * devicePixelRatio);
-    const reduce = photoMoving && devicePixelRatio > movingPhotoRatio;
-    const plan = layerPlan(scene, active);
+  paint(scene: Scene, devicePixelRatio: number, timeMs: number, active: number | null = null, moving: Moving = null): LayerName[] {
+    const dpr = devicePixelRatio;
+    const w = Math.ceil(scene.size.width * dpr);
+    const h = Math.ceil(scene.size.height * dpr);
+    const item = moving === 'item' && active !== null ? (overlayItems(scene)[active] ?? null) : null;
+    const photo = moving === 'photo' ? scene.photo : null;
     const repainted: LayerName[] = [];
-    for (const l of layerNames) {
+    const { movingPhoto, movingItem } = this.moving;
+    const box = photo && { x: 0, y: 0, ...photo.size };
+    if (movingPhoto.show(photo && box && movingPicture(movingPhoto, photo.picture, box, photo.matrix, dpr))) repainted.push('movingPhoto');
+    if (movingItem.show(item && active !== null ? movingItemContent(scene, item, active, { width: w, height: h }, dpr, timeMs) : null)) repainted.push('movingItem');
+
+    const plan = layerPlan(scene, active);
+    for (const l of sceneLayers) {
       const canvas = this.canvases[l];
-      const off = l === 'movingPhoto' ? !reduce : l === 'photo' && reduce;
+      const off = (l === 'photo' && photo !== null) || (l === 'active' && item !== null);
       this.hide(l, off);
-      // Hidden, the full photo keeps its pixels (repainted at the end if the photo moved); the
-      // reduced one is cleared, so that at rest every visible pixel is a full-ratio one.
-      if (off) {
-        if (l === 'movingPhoto' && this.painted[l] !== '') {
-          canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-          this.painted[l] = '';
-        }
-        continue;
-      }
-      const reduced = l === 'movingPhoto';
-      const lw = reduced ? Math.ceil(scene.size.width * movingPhotoRatio) : w;
-      const lh = reduced ? Math.ceil(scene.size.height * movingPhotoRatio) : h;
-      const sizeKey = `${lw}x${lh}@${devicePixelRatio}`;
-      if (sizeKey !== this.sizes[l]) {
-        this.sizes[l] = sizeKey;
-        canvas.width = lw;
-        canvas.height = lh;
-        this.painted[l] = null;
-      }
+      if (off) continue;
       const { layers, key } = plan[l];
-      if (this.painted[l] === key) continue;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) continue;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, lw, lh);
-      // The full layers' canvases are rounded up to whole pixels and stretched onto the box; the
-      // reduced one is scaled so that each logical point lands exactly where it does on them.
-      const sx = reduced ? (devicePixelRatio * lw) / w : devicePixelRatio;
-      const sy = reduced ? (devicePixelRatio * lh) / h : devicePixelRatio;
-      ctx.setTransform(sx, 0, 0, sy, 0, 0);
-      const source = reduced ? fullRatioSource(devicePixelRatio / sx) : screenSource;
-      paintScene(ctx, scene, timeMs, { layers, source, quality: 'low' });
-      this.painted[l] = key;
+      const sized = `${w}x${h}@${dpr}|${key}`;
+      if (this.painted[l] === sized) continue;
+      const drawn = this.drawn[l];
+      drawn.clear();
+      const source = (picture: Picture, pw: number, ph: number) => (drawn.add(picture), screenSource(picture, pw, ph));
+      showPainted(canvas, w, h, (ctx) => {
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintScene(ctx, scene, timeMs, { layers, source, quality: 'low' });
+      });
+      this.painted[l] = sized;
       repainted.push(l);
     }
     return repainted;
   }
 
-  private hide(l: LayerName, hidden: boolean): void {
+  private hide(l: SceneLayer, hidden: boolean): void {
     if (this.hidden[l] === hidden) return;
     this.hidden[l] = hidden;
     this.canvases[l].style.visibility = hidden ? 'hidden' : '';
   }
 }
 
-// Copy sizes are snapped so that a reduced layer asks for the very copy the full one uses;
-// a copy of another size would be resized anew from the photo at each gesture's start and end.
-const snap = (v: number) => Math.round(v * 1024) / 1024;
-
-function screenSource(picture: Picture, w: number, h: number): CanvasImageSource {
-  return displaySource(picture, snap(w), snap(h));
+/** The moving item, painted whole where it stands (within reach of the canvas), at the device pixel ratio. */
+function movingItemContent(scene: Scene, item: Item, index: number, canvas: { width: number; height: number }, dpr: number, timeMs: number): MovingContent {
+  const reach = { x: -canvas.width, y: -canvas.height, width: 3 * canvas.width, height: 3 * canvas.height };
+  const layers = { photo: false, frame: false, items: { from: index, to: index + 1 } };
+  return {
+    look: lookKey(item),
+    matrix: item.matrix,
+    ownBox: false,
+    rect: intersect(itemBounds(item, dpr), reach),
+    ratio: dpr,
+    paint: (ctx) => paintScene(ctx, scene, timeMs, { layers, source: screenSource, quality: 'low', clip: false }),
+  };
 }
 
-/** The copy the full layer draws, for a layer at 1/k of its ratio. */
-function fullRatioSource(k: number) {
-  return (picture: Picture, w: number, h: number): CanvasImageSource => displaySource(picture, snap(w * k), snap(h * k));
+type Item = SceneText | SceneSticker;
+
+/** What an item looks like, wherever it stands. */
+function lookKey(item: Item): string {
+  if ('text' in item) return JSON.stringify([item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
+  return JSON.stringify([idOf(item.picture), item.imageRect, item.selected]);
+}
+
+/**
+ * The device-pixel rectangle that holds all an item draws: its box with a margin for what the
+ * letters of a decorative font or a mitred outline reach beyond it.
+ */
+function itemBounds(item: Item, ratio: number): PixelRect {
+  const margin = 'text' in item ? item.size.height + 5 * (item.stroke?.width ?? 0) + 2 : 2;
+  const { width, height } = item.size;
+  const corners = [
+    { x: -margin, y: -margin },
+    { x: width + margin, y: -margin },
+    { x: -margin, y: height + margin },
+    { x: width + margin, y: height + margin },
+  ].map((p) => transformPoint(item.matrix, p));
+  const xs = corners.map((p) => p.x * ratio);
+  const ys = corners.map((p) => p.y * ratio);
+  const x = Math.floor(Math.min(...xs));
+  const y = Math.floor(Math.min(...ys));
+  return { x, y, width: Math.ceil(Math.max(...xs)) - x, height: Math.ceil(Math.max(...ys)) - y };
+}
+
+function intersect(a: PixelRect, b: PixelRect): PixelRect {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  return { x, y, width: Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x), height: Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y) };
 }

@@ -17,7 +17,7 @@ import { loadFrameImage, type Picture } from '../toolkit/images.ts';
 import { ResultHandOff, type AdGate } from '../editor_document/hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
-import { EditorSession, newSession, type EditorProject, type SessionStart } from '../editor_document/session.ts';
+import { EditorSession, newSession, type EditOptions, type EditorProject, type SessionStart } from '../editor_document/session.ts';
 import { fontFamilies, StickerItem, TextItem } from './items.ts';
 import { ScrollController, type ScrollPosition } from './scroll_controller.ts';
 import {
@@ -102,6 +102,8 @@ export type PhotoEditorEdit =
   | { readonly kind: 'remove'; readonly item: TextItem | StickerItem }
   | { readonly kind: 'reorder'; readonly item: TextItem | StickerItem; readonly to: 'front' | 'back' }
   | { readonly kind: 'duplicate'; readonly item: TextItem | StickerItem };
+
+const gestureFrame: EditOptions = { gestureFrame: true };
 
 /** How far a duplicate stands from its original, so both can be seen and touched. */
 export const duplicateOffset = 16;
@@ -212,14 +214,15 @@ export class _PhotoEditorScreenState extends ScreenState {
   /**
    * Applies one change of the composition, together with the view changes that go with it,
    * in one update step, and records it: at once, or at the end of the gesture that runs.
-   * Steps with the same `run` key within a second make one entry.
    */
-  _edit(edit: PhotoEditorEdit, view?: () => void, run: string | null = null): void {
-    this.setState(() =>
-      this.session.change(() => {
-        this.apply(edit);
-        view?.();
-      }, run),
+  _edit(edit: PhotoEditorEdit, view?: () => void, options: EditOptions = {}): void {
+    this.setState(
+      () =>
+        this.session.change(() => {
+          this.apply(edit);
+          view?.();
+        }, options.run ?? null),
+      options.gestureFrame,
     );
   }
 
@@ -237,8 +240,9 @@ export class _PhotoEditorScreenState extends ScreenState {
   }
 
   /** The fingers lifted: the gesture becomes one entry. */
+  /** The fingers lifted: the gesture becomes one entry, and the view, not rebuilt by its frames, is. */
   _onGestureEnd(): void {
-    this.session.endGesture();
+    this.setState(() => this.session.endGesture());
   }
 
   /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */
@@ -283,12 +287,16 @@ export class _PhotoEditorScreenState extends ScreenState {
   }
 
   _onPhotoScaleUpdate(details: Pick<ScaleUpdateDetails, 'translation' | 'scale' | 'rotation'>): void {
-    this._edit({
-      kind: 'placePhoto',
-      scale: this.gestureStartScale * details.scale,
-      rotation: this.gestureStartRotation + details.rotation,
-      offset: plus(this.gestureStartOffset, details.translation),
-    });
+    this._edit(
+      {
+        kind: 'placePhoto',
+        scale: this.gestureStartScale * details.scale,
+        rotation: this.gestureStartRotation + details.rotation,
+        offset: plus(this.gestureStartOffset, details.translation),
+      },
+      undefined,
+      gestureFrame,
+    );
   }
 
   _onStickerScaleStart(sticker: StickerItem, focalPoint: Offset): void {
@@ -300,11 +308,15 @@ export class _PhotoEditorScreenState extends ScreenState {
   }
 
   _onStickerScaleUpdate(sticker: StickerItem, details: Pick<ScaleUpdateDetails, 'translation' | 'scale' | 'rotation'>): void {
-    this._edit({
-      kind: 'changeSticker',
-      item: sticker,
-      change: { scale: this.gestureStartScale * details.scale, rotation: this.gestureStartRotation + details.rotation, position: plus(this.gestureStartOffset, details.translation) },
-    });
+    this._edit(
+      {
+        kind: 'changeSticker',
+        item: sticker,
+        change: { scale: this.gestureStartScale * details.scale, rotation: this.gestureStartRotation + details.rotation, position: plus(this.gestureStartOffset, details.translation) },
+      },
+      undefined,
+      gestureFrame,
+    );
   }
 
   _onStickerTap(sticker: StickerItem): void {
@@ -331,7 +343,7 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   /** Moves a text item by the pointer's movement since the last update. */
   _onTextPanUpdate(item: TextItem, delta: Offset): void {
-    this._edit({ kind: 'changeText', item, change: { position: plus(item.position, delta) } });
+    this._edit({ kind: 'changeText', item, change: { position: plus(item.position, delta) } }, undefined, gestureFrame);
   }
 
   _onTextTap(item: TextItem): void {
@@ -498,13 +510,13 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   _stepUp(panel: NumericPanel): void {
     const t = this.selectedText;
-    if (t && t[panel.field] < panel.upper) this._edit({ kind: 'changeText', item: t, change: { [panel.field]: t[panel.field] + 1 } }, undefined, `${panel.field}+`);
+    if (t && t[panel.field] < panel.upper) this._edit({ kind: 'changeText', item: t, change: { [panel.field]: t[panel.field] + 1 } }, undefined, { run: `${panel.field}+` });
     else this.setState();
   }
 
   _stepDown(panel: NumericPanel): void {
     const t = this.selectedText;
-    if (t && t[panel.field] > panel.lower) this._edit({ kind: 'changeText', item: t, change: { [panel.field]: t[panel.field] - 1 } }, undefined, `${panel.field}-`);
+    if (t && t[panel.field] > panel.lower) this._edit({ kind: 'changeText', item: t, change: { [panel.field]: t[panel.field] - 1 } }, undefined, { run: `${panel.field}-` });
     else this.setState();
   }
 

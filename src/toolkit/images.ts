@@ -7,6 +7,8 @@ import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
 import type { Size } from './capture.ts';
+import { heldPictures, type ResizeReply, type ResizeRequest } from './resize_messages.ts';
+import { idOf } from './object_ids.ts';
 
 export interface Picture {
   readonly source: CanvasImageSource;
@@ -19,16 +21,19 @@ export interface Picture {
 
 type Entry = { readonly promise: Promise<Picture>; value: Picture | null; failed: boolean };
 
-const listeners = new Set<() => void>();
+const listeners = new Set<(copyOf: object | null) => void>();
 
-/** Called whenever a picture has arrived or failed, so the canvas repaints. */
-export function onPictureSettled(listener: () => void): () => void {
+/**
+ * Called whenever a picture has arrived or failed, so the canvas repaints; `copyOf` is the
+ * picture whose resized copy arrived (only what draws it changes), null for anything else.
+ */
+export function onPictureSettled(listener: (copyOf: object | null) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-function settled(): void {
-  for (const l of listeners) l();
+function settled(copyOf: object | null = null): void {
+  for (const l of listeners) l(copyOf);
 }
 
 class PictureCache<K> {
@@ -226,14 +231,14 @@ async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Pi
 }
 
 type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null };
-const copies = new WeakMap<Picture, Copy>();
+const copies = new WeakMap<object, Copy>();
 
 /**
  * A copy of the picture resized (with high quality) to `width` x `height` device pixels, for
  * painting the screen: drawing a large picture scaled down on every frame is slow and aliased.
  * Until the copy is ready the previous copy, or the picture itself, is given.
  */
-export function displaySource(picture: Picture, width: number, height: number): CanvasImageSource {
+export function displaySource(picture: Pick<Picture, 'source'>, width: number, height: number): CanvasImageSource {
   const source = picture.source;
   const w = Math.max(1, Math.ceil(width));
   const h = Math.max(1, Math.ceil(height));
@@ -242,17 +247,61 @@ export function displaySource(picture: Picture, width: number, height: number): 
   if (known && known.width === w && known.height === h) return known.bitmap ?? known.previous ?? source;
   const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null };
   copies.set(picture, copy);
-  createImageBitmap(source as ImageBitmapSource, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
+  resized(source, w, h).then(
     (bitmap) => {
       if (copies.get(picture) !== copy) return bitmap.close();
       copy.bitmap = bitmap;
       copy.previous?.close();
       copy.previous = null;
-      settled();
+      settled(picture);
     },
     () => {},
   );
   return copy.previous ?? source;
+}
+
+/** The pictures the resize worker holds, oldest first. */
+const sent = new Set<CanvasImageSource>();
+
+let resizer: { worker: Worker; serial: number; waiting: Map<number, (reply: ResizeReply) => void> } | null | undefined;
+
+/** A copy of `source` resized to w x h: made in a worker when the source is a bitmap, else here. */
+async function resized(source: CanvasImageSource, w: number, h: number): Promise<ImageBitmap> {
+  const here = () => createImageBitmap(source as ImageBitmapSource, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+  if (!(typeof ImageBitmap === 'function' && source instanceof ImageBitmap) || typeof Worker !== 'function' || resizer === null) return here();
+  if (!resizer) {
+    const worker = new Worker(new URL('./resize_worker.ts', import.meta.url), { type: 'module', name: 'resize' });
+    const started = { worker, serial: 0, waiting: new Map<number, (reply: ResizeReply) => void>() };
+    worker.addEventListener('message', (event: MessageEvent<ResizeReply>) => {
+      started.waiting.get(event.data.serial)?.(event.data);
+      started.waiting.delete(event.data.serial);
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      // From now on copies are made here; what waits is answered with an error and made here too.
+      resizer = null;
+      for (const [serial, answer] of started.waiting) answer({ serial, error: event.message || 'The resize worker failed' });
+      started.waiting.clear();
+    });
+    resizer = started;
+  }
+  const r = resizer;
+  const ask = async (send: boolean) => {
+    const serial = ++r.serial;
+    // Another reference to the same pixels, which the worker takes over.
+    const picture = send ? await createImageBitmap(source) : null;
+    return new Promise<ResizeReply>((resolve) => {
+      r.waiting.set(serial, resolve);
+      r.worker.postMessage({ serial, id: idOf(source), picture, width: w, height: h } satisfies ResizeRequest, picture ? [picture] : []);
+    });
+  };
+  // Kept in the order the worker keeps them: the most recently asked for last.
+  const known = sent.delete(source);
+  sent.add(source);
+  while (sent.size > heldPictures) sent.delete(sent.values().next().value!);
+  let reply = await ask(!known);
+  if ('missing' in reply) reply = await ask(true);
+  return 'copy' in reply ? reply.copy : here();
 }
 
 function imageSize(source: CanvasImageSource): { width: number; height: number } {

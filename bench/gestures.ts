@@ -1,0 +1,474 @@
+// Gestures as a phone user feels them, touch in and pixels out: the built app in headless
+// Chromium under phone emulation (411 x 823, DSF 2.625, touch), the CPU throttled 4x and not at
+// all, touches sent through the DevTools protocol, 60 moves 16 ms apart. Per case it prints the
+// frame intervals the page's requestAnimationFrame sees from the first touch to just after the
+// fingers lift, and the long tasks (over 50 ms) from the first touch to a second after the lift.
+// Cases: a photo pinch, a text drag and a sticker drag in the single-frame editor with a 12 MP
+// photo; a photo pinch in a slot of the couple editor with two 12 MP photos placed.
+// Prints figures, asserts nothing.
+// Run: npx tsx bench/gestures.ts [--gestures N] [--rates 4,1] [--profile] [--no-minify]
+//   --profile   also records a trace and a JavaScript profile of one gesture per case at the
+//               first rate, and prints where the main thread's time went
+//   --no-minify builds the app with readable function names (for --profile)
+//   --trace-dir D writes those traces to D, one file per case, for the Performance panel
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { build } from 'vite';
+import { createAppServer, staticApp } from '../server/app.ts';
+import { createFrameService } from '../server/frame_service/index.ts';
+import { builtOrigins, contentSecurityPolicy } from '../server/security_headers.ts';
+import { launchChromium } from '../scripts/chromium.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const phone = { viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
+const moves = 60;
+const moveMs = 16;
+/** How long after the lift the page is watched for the gesture's end work (long tasks). */
+const afterMs = 1000;
+
+const { values: args } = parseArgs({
+  options: {
+    gestures: { type: 'string', default: '3' },
+    rates: { type: 'string', default: '4,1' },
+    profile: { type: 'boolean', default: false },
+    'no-minify': { type: 'boolean', default: false },
+    'trace-dir': { type: 'string' },
+  },
+});
+const gesturesPerCase = Number(args.gestures);
+const rates = args.rates.split(',').map(Number);
+
+type Point = { x: number; y: number };
+type Box = { x: number; y: number; width: number; height: number };
+
+/** One gesture's fingers: where each one is at t in [0, 1]. */
+type Fingers = (t: number) => Point[];
+
+interface Recorded {
+  frames: number[];
+  tasks: { start: number; duration: number }[];
+  down: number;
+  secondMove: number;
+  up: number;
+}
+
+interface CaseResult {
+  intervals: number[];
+  tasks: { duration: number; at: 'start' | 'during' | 'end'; gesture: number }[];
+}
+
+// Watches the page: long tasks always, frames and pointer times while a gesture is recorded.
+function recorder(): void {
+  type Bench = { tasks: { start: number; duration: number }[]; frames: number[]; down: number[]; move: number[]; up: number[]; on: boolean };
+  const b: Bench = { tasks: [], frames: [], down: [], move: [], up: [], on: false };
+  (window as unknown as { bench: Bench }).bench = b;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  for (const [type, key] of [
+    ['pointerdown', 'down'],
+    ['pointermove', 'move'],
+    ['pointerup', 'up'],
+  ] as const) {
+    addEventListener(type, (e) => void (b.on && b[key].push(e.timeStamp)), { capture: true, passive: true });
+  }
+}
+
+async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const b = (window as unknown as { bench: { frames: number[]; down: number[]; move: number[]; up: number[]; on: boolean } }).bench;
+    b.frames = [];
+    b.down = [];
+    b.move = [];
+    b.up = [];
+    b.on = true;
+    const frame = (t: number) => {
+      if (!b.on) return;
+      b.frames.push(t);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function stopRecording(page: Page): Promise<Recorded> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { bench: { tasks: { start: number; duration: number }[]; frames: number[]; down: number[]; move: number[]; up: number[]; on: boolean } }).bench;
+    b.on = false;
+    return { frames: b.frames, tasks: b.tasks, down: b.down[0] ?? 0, secondMove: b.move[1] ?? b.move[0] ?? 0, up: b.up.at(-1) ?? 0 };
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Sends one gesture: the touch start, `moves` moves about `moveMs` apart, the lift. */
+async function sendGesture(cdp: CDPSession, fingers: Fingers): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  const t0 = performance.now();
+  await touch('touchStart', fingers(0));
+  for (let i = 1; i <= moves; i++) {
+    // On a schedule, as a finger moves: a busy page gets the moves it missed all at once.
+    await sleep(t0 + i * moveMs - performance.now());
+    await touch('touchMove', fingers(i / moves));
+  }
+  await sleep(t0 + (moves + 1) * moveMs - performance.now());
+  await touch('touchEnd', []);
+}
+
+/** The frame intervals and long tasks of one recorded gesture. */
+function measure(r: Recorded, gesture: number): CaseResult {
+  // From the last frame before the touch to the first one 100 ms after the lift, so a stall
+  // at either end is in.
+  const from = r.frames.findLastIndex((t) => t <= r.down);
+  let to = r.frames.findIndex((t) => t >= r.up + 100);
+  if (to < 0) to = r.frames.length - 1;
+  const frames = r.frames.slice(Math.max(0, from), to + 1);
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
+  const tasks = r.tasks
+    .filter((t) => t.start + t.duration >= r.down && t.start <= r.up + afterMs)
+    .map((t) => ({ duration: t.duration, at: t.start < r.secondMove ? ('start' as const) : t.start < r.up ? ('during' as const) : ('end' as const), gesture }));
+  return { intervals, tasks };
+}
+
+function pinch(centre: Point, radius: number, scale: number, angle: number): Fingers {
+  return (t) => {
+    const a = angle * t;
+    const r = radius * (1 + (scale - 1) * t);
+    return [
+      { x: centre.x - r * Math.cos(a), y: centre.y - r * Math.sin(a) },
+      { x: centre.x + r * Math.cos(a), y: centre.y + r * Math.sin(a) },
+    ];
+  };
+}
+
+function drag(from: Point, by: Point): Fingers {
+  return (t) => [{ x: from.x + by.x * t, y: from.y + by.y * t }];
+}
+
+/** A gesture case: `next` gives the fingers of its i-th run (runs alternate their direction). */
+interface Case {
+  readonly name: string;
+  readonly page: Page;
+  readonly next: (i: number) => Fingers;
+}
+
+/** Runs every case `gesturesPerCase` times at one CPU rate, one case after the other. */
+async function runCases(cases: Case[], rate: number, cdps: Map<Page, CDPSession>): Promise<Map<string, CaseResult>> {
+  const results = new Map<string, CaseResult>();
+  for (const c of cases) {
+    const cdp = cdps.get(c.page)!;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const all: CaseResult = { intervals: [], tasks: [] };
+    for (let i = 0; i < gesturesPerCase; i++) {
+      await sleep(1500); // the previous gesture's draft written, the page at rest
+      await startRecording(c.page);
+      await sleep(100);
+      await sendGesture(cdp, c.next(i));
+      await sleep(afterMs);
+      const one = measure(await stopRecording(c.page), i + 1);
+      all.intervals.push(...one.intervals);
+      all.tasks.push(...one.tasks);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    results.set(c.name, all);
+  }
+  return results;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)] ?? NaN;
+const ms = (v: number, width = 6) => `${v.toFixed(1).padStart(width)} ms`;
+
+function report(rate: number, results: Map<string, CaseResult>): void {
+  console.log(`CPU ${rate}x, ${gesturesPerCase} gestures per case of ${moves} moves ${moveMs} ms apart:`);
+  for (const [name, r] of results) {
+    const count = (at: string) => r.tasks.filter((t) => t.at === at).length;
+    const longest = Math.max(0, ...r.tasks.map((t) => t.duration));
+    console.log(
+      `  ${name.padEnd(22)} frame interval median ${ms(median(r.intervals), 5)}, p90 ${ms(p90(r.intervals), 5)}, max ${ms(Math.max(...r.intervals))} | ` +
+        `long tasks ${String(r.tasks.length).padStart(3)} (start ${count('start')}, during ${count('during')}, end ${count('end')}), longest ${longest > 0 ? ms(longest) : '   none'}`,
+    );
+    if (r.tasks.length > 0 && r.tasks.length <= 12) console.log(`  ${''.padEnd(22)} the long tasks: ${r.tasks.map((t) => `${t.duration.toFixed(0)} ms (gesture ${t.gesture}, ${t.at})`).join(', ')}`);
+  }
+}
+
+/** A 12 MP camera-like JPEG with detail everywhere, made in a page of its own. */
+async function cameraPhoto(browser: Browser, hue: number): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const b64 = await page.evaluate(async (hue) => {
+      const c = new OffscreenCanvas(4000, 3000);
+      const x = c.getContext('2d')!;
+      const g = x.createLinearGradient(0, 0, 4000, 3000);
+      g.addColorStop(0, `hsl(${hue} 60% 30%)`);
+      g.addColorStop(1, `hsl(${hue + 120} 60% 60%)`);
+      x.fillStyle = g;
+      x.fillRect(0, 0, 4000, 3000);
+      for (let i = 0; i < 4000; i++) {
+        x.fillStyle = `hsl(${(hue + i) % 360} 70% 50% / 0.6)`;
+        x.fillRect((i * 997) % 4000, (i * 631) % 3000, 50, 40);
+      }
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    }, hue);
+    return Buffer.from(b64, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  // Where it stays once the slide-in has ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+async function pickInto(page: Page, button: string, photo: Buffer): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button, exact: true }).click()]);
+  await chooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
+/** Alpha at a logical point of the visible canvases under `selector`, composed as the screen shows them. */
+function alphaAt(page: Page, selector: string, p: Point): Promise<number> {
+  return page.evaluate(
+    ({ selector, p }) => {
+      const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      for (const c of document.querySelectorAll<HTMLCanvasElement>(`${selector} canvas`)) {
+        const r = c.getBoundingClientRect();
+        const x = Math.floor(((box.left + p.x - r.left) * c.width) / r.width);
+        const y = Math.floor(((box.top + p.y - r.top) * c.height) / r.height);
+        if (x >= 0 && y >= 0 && x < c.width && y < c.height) probe.drawImage(c, x, y, 1, 1, 0, 0, 1, 1);
+      }
+      return probe.getImageData(0, 0, 1, 1).data[3]!;
+    },
+    { selector, p },
+  );
+}
+
+async function waitForAlpha(page: Page, selector: string, p: Point, differs: (alpha: number) => boolean): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!differs(await alphaAt(page, selector, p))) {
+    if (Date.now() > deadline) throw new Error(`Nothing was drawn at ${p.x}, ${p.y} of ${selector}`);
+    await sleep(100);
+  }
+}
+
+/** Alternates a drag of an item back and forth by `by`, starting from its centre `at`. */
+function dragBackAndForth(at: Point, by: Point): (i: number) => Fingers {
+  return (i) => (i % 2 === 0 ? drag(at, by) : drag({ x: at.x + by.x, y: at.y + by.y }, { x: -by.x, y: -by.y }));
+}
+
+/** The single-frame editor with a 12 MP photo, a text and a sticker, opened from the frame browser. */
+async function singleFrameEditor(page: Page, photo: Buffer): Promise<Case[]> {
+  await page.getByRole('button', { name: 'Single Frame' }).click();
+  await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+  await page.getByRole('heading', { name: 'Single Frame Editor' }).waitFor();
+  const box = await boxOf(page, '[data-testid="editor-canvas"]');
+  const canvas = '[data-testid="editor-canvas"]';
+  const centre = { x: box.width / 2, y: box.height / 2 };
+  const before = await alphaAt(page, canvas, centre);
+  await pickInto(page, 'Gallery', photo);
+  await waitForAlpha(page, canvas, centre, (a) => a !== before);
+  // A text at (100, 100) and a sticker at (bottom bar height, same), moved apart by their drags.
+  await page.getByRole('button', { name: 'Add Text' }).click();
+  await page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: 'Hide Bar' }).click();
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await page.getByRole('button', { name: 'Sticker 1', exact: true }).click();
+  await page.getByRole('toolbar', { name: 'Sticker picker' }).getByRole('button', { name: 'Close' }).click();
+  const sticker = 0.26 * 411 + 50;
+  await sleep(1500);
+  const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
+  return [
+    { name: 'single: photo pinch', page, next: (i) => pinch(at(box.width / 2, box.height / 2), 60, i % 2 === 0 ? 1.6 : 1 / 1.6, i % 2 === 0 ? 0.3 : -0.3) },
+    // The sticker goes down and right, off the text, and comes back; the text, clear of it, likewise.
+    { name: 'single: sticker drag', page, next: dragBackAndForth(at(sticker, sticker), { x: 120, y: 240 }) },
+    { name: 'single: text drag', page, next: dragBackAndForth(at(103, 110), { x: 100, y: 200 }) },
+  ];
+}
+
+/** The couple editor of frame 1 with a 12 MP photo in each slot. */
+async function coupleEditor(page: Page, photos: [Buffer, Buffer]): Promise<Case[]> {
+  await page.getByRole('button', { name: 'Couple Frame' }).click();
+  await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+  await page.getByRole('heading', { name: 'Dual Frame Editor' }).waitFor();
+  const box = await boxOf(page, '.dual-body');
+  const upper = { x: box.width / 2, y: box.height / 4 };
+  const lower = { x: box.width / 2, y: (3 * box.height) / 4 };
+  const before = await alphaAt(page, '.dual-body', upper);
+  await pickInto(page, 'Select Image 1', photos[0]);
+  await pickInto(page, 'Select Image 2', photos[1]);
+  for (const p of [upper, lower]) await waitForAlpha(page, '.dual-body', p, (a) => a !== before);
+  await sleep(1500);
+  return [{ name: 'couple: photo pinch', page, next: (i) => pinch({ x: box.x + upper.x, y: box.y + upper.y }, 50, i % 2 === 0 ? 1.5 : 1 / 1.5, i % 2 === 0 ? 0.3 : -0.3) }];
+}
+
+// What the trace's main thread spent its time on, by event, and the profile's busiest functions.
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink', 'cc', 'toplevel', 'v8.execute', 'blink.user_timing'];
+const shownEvents = new Set([
+  'RunTask',
+  'Commit',
+  'EventDispatch',
+  'FunctionCall',
+  'FireAnimationFrame',
+  'TimerFire',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_SCAVENGER',
+  'ImageDecodeTask',
+  'Decode Image',
+  'v8.compile',
+  'ParseHTML',
+  'HitTest',
+]);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function profileGesture(c: Case, rate: number, cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await sleep(1500);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: traceCategories }, transferMode: 'ReportEvents' });
+  await cdp.send('Profiler.start');
+  await sendGesture(cdp, c.next(0));
+  await sleep(afterMs);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  if (args['trace-dir']) writeFileSync(join(args['trace-dir'], `${c.name.replace(/\W+/g, '-')}-${rate}x.json`), JSON.stringify({ traceEvents: events }));
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((f) => f.pid === e.pid && f.name === 'EventDispatch'));
+  const totals = new Map<string, number>();
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !shownEvents.has(e.name)) continue;
+    totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  console.log(`  ${c.name} at ${rate}x, main thread by trace event (inclusive, ms):`);
+  console.log(
+    '    ' +
+      [...totals]
+        .sort((a, b) => b[1] - a[1])
+        .map(([n, t]) => `${n} ${t.toFixed(0)}`)
+        .join(', '),
+  );
+  // Self time per function from the samples.
+  const self = new Map<number, number>();
+  const times = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (times[i] ?? 0) / 1000));
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .filter(([k]) => !k.startsWith('(idle)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, t]) => `${k} ${t.toFixed(0)}`)
+      .join('; ');
+  console.log('    busiest functions (self ms): ' + top(byFunction, 14));
+
+  // Each long task of the gesture (not the profiler's own): its main parts and busiest functions.
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const sampleTimes: number[] = [];
+  let t = profile.startTime;
+  for (const d of times) sampleTimes.push((t += d));
+  const mainEvents = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  for (const task of mainEvents.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 40_000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = mainEvents.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    if (inside.some((e) => e.name === 'Receive mojo message')) continue;
+    const parts = new Map<string, number>();
+    for (const e of inside) if (shownEvents.has(e.name) && e.name !== 'RunTask') parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const functions = new Map<string, number>();
+    (profile.samples ?? []).forEach((id, i) => {
+      if (sampleTimes[i]! < task.ts || sampleTimes[i]! > end) return;
+      const f = nodes.get(id)!;
+      const key = `${f.functionName || '(anonymous)'}:${f.lineNumber + 1}`;
+      functions.set(key, (functions.get(key) ?? 0) + (times[i] ?? 0) / 1000);
+    });
+    console.log(`    a long task of ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top(parts, 5)} | ${top(functions, 8)}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tessaline-gestures-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessaline-gestures-data-'));
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: !args['no-minify'] } });
+  process.env.AD_FILL = 'none';
+  const frames = await createFrameService({ dataDir, basePath: '/frame-service/', databaseUrl: null });
+  const server = createAppServer({ services: [frames.handle], app: staticApp(outDir, contentSecurityPolicy(builtOrigins(outDir))) });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await launchChromium();
+  try {
+    const photos: [Buffer, Buffer] = [await cameraPhoto(browser, 20), await cameraPhoto(browser, 200)];
+    const open = async () => {
+      const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+      await context.addInitScript('window.__name = (f) => f');
+      await context.addInitScript(recorder);
+      const page = await context.newPage();
+      await page.goto(base);
+      await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
+      return page;
+    };
+    const single = await open();
+    const couple = await open();
+    const cases = [...(await singleFrameEditor(single, photos[0])), ...(await coupleEditor(couple, photos))];
+    const cdps = new Map<Page, CDPSession>();
+    for (const page of [single, couple]) cdps.set(page, await page.context().newCDPSession(page));
+    console.log(`built app, ${phone.viewport.width} x ${phone.viewport.height} at DSF ${phone.deviceScaleFactor}, 12 MP photos${args['no-minify'] ? ', not minified' : ''}`);
+    for (const rate of rates) report(rate, await runCases(cases, rate, cdps));
+    if (args.profile) {
+      console.log('where the time goes (one gesture per case):');
+      for (const c of cases) await profileGesture(c, rates[0]!, cdps.get(c.page)!);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await frames.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
