@@ -38,10 +38,10 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: ['react', 'react-dom'].map((name) => ({ name, message: 'a screen\'s state and logic never import React: views do' })),
+          paths: ['react', 'react-dom'].map((name) => ({ name, message: "a screen's state and logic never import React: views do" })),
           patterns: [
-            { group: ['react/*', 'react-dom/*'], message: 'a screen\'s state and logic never import React: views do' },
-            { group: ['**/*.tsx'], message: 'a screen\'s state and logic never import a view (.tsx): ask for it through the services' },
+            { group: ['react/*', 'react-dom/*'], message: "a screen's state and logic never import React: views do" },
+            { group: ['**/*.tsx'], message: "a screen's state and logic never import a view (.tsx): ask for it through the services" },
           ],
         },
       ],

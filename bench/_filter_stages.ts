@@ -32,7 +32,13 @@ export async function timeJobs(png: Uint8Array, names: readonly string[], runs: 
  * The job's stages, `runs` times: a worker's start, then per codec the five decodes, filters
  * and encodes, with the inflate and deflate inside them (the filters once: they use no codec).
  */
-export async function timeStages(png: Uint8Array, names: readonly string[], runs: number, spawn: SpawnFilterWorker, codecs: readonly (readonly [string, ZlibCodec])[]): Promise<Stages> {
+export async function timeStages(
+  png: Uint8Array,
+  names: readonly string[],
+  runs: number,
+  spawn: SpawnFilterWorker,
+  codecs: readonly (readonly [string, ZlibCodec])[],
+): Promise<Stages> {
   const stages: Stages = {};
   const add = (key: string, ms: number) => (stages[key] ??= []).push(ms);
   const five = names.length;

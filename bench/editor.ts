@@ -103,7 +103,11 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         }),
       );
       const stickerItems = Array.from({ length: 20 }, (_, i) =>
-        Object.assign(new m.items.StickerItem(`/assets/stickers/${(i % 10) + 1}.png`), { position: { x: (i * 41) % 350, y: (i * 67) % 500 }, scale: i % 7 === 0 ? -1 : 0.6 + (i % 4) * 0.2, rotation: i * 0.3 }),
+        Object.assign(new m.items.StickerItem(`/assets/stickers/${(i % 10) + 1}.png`), {
+          position: { x: (i * 41) % 350, y: (i * 67) % 500 },
+          scale: i % 7 === 0 ? -1 : 0.6 + (i % 4) * 0.2,
+          rotation: i * 0.3,
+        }),
       );
       const state = {
         frameUrl: 'none',
@@ -213,7 +217,10 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         step('encode: read back + Paeth + libdeflate 6', performance.now() - t);
         sizes['encode: read back + Paeth + libdeflate 6'] = wasmPng.length;
         // What each file costs every decode of the filter job.
-        for (const [name, png] of [["decode the browser's file", browserPng], ['decode the libdeflate file', wasmPng]] as const) {
+        for (const [name, png] of [
+          ["decode the browser's file", browserPng],
+          ['decode the libdeflate file', wasmPng],
+        ] as const) {
           t = performance.now();
           await m.decode.decodePng(png, libdeflate);
           step(name, performance.now() - t);
@@ -225,11 +232,15 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
   );
   console.log(`photo 4000 x 3000 decoded to ${result.decoded} in ${result.decodeMs.toFixed(0)} ms`);
   console.log(`paint, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, 20 texts, 20 stickers (goal < 8 ms):`);
-  console.log("  (a gesture frame paints only what it moves when it starts, and then moves it by a transform; the photo is painted at rest when it ends)");
+  console.log('  (a gesture frame paints only what it moves when it starts, and then moves it by a transform; the photo is painted at rest when it ends)');
   for (const r of result.paintRuns) {
-    console.log(`  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90(r.times).toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers painted: ${r.painted}; copies made: ${r.copies})`);
+    console.log(
+      `  ${r.name.padEnd(27)} median ${median(r.times).toFixed(2).padStart(6)} ms, p90 ${p90(r.times).toFixed(2).padStart(6)} ms  first ${r.times[0]!.toFixed(2).padStart(6)} ms  (layers painted: ${r.painted}; copies made: ${r.copies})`,
+    );
   }
-  console.log(`capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`);
+  console.log(
+    `capture 411 x 560 at pixel ratio 3 to PNG (${result.pixels}, ${(result.pngSize / 1024).toFixed(0)} KiB): median ${median(result.captureTimes).toFixed(1)} ms (aim < 150 ms)`,
+  );
   console.log('  the same capture step by step, median:');
   for (const [name, times] of Object.entries(result.steps)) {
     const size = result.sizes[name];
@@ -274,7 +285,9 @@ async function memory(browser: Browser, base: string): Promise<void> {
   const processes = info.processInfo.filter((p) => p.type === 'renderer' || p.type === 'GPU');
   const kib = (pid: number, field: string) => {
     try {
-      const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith(field));
+      const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+        .split('\n')
+        .find((l) => l.startsWith(field));
       return Number(/(\d+) kB/.exec(line ?? '')?.[1] ?? NaN);
     } catch {
       return NaN;

@@ -96,7 +96,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
           const t = state.textItems[i]!;
           state._onTextTap(t);
           state._onTextPanStart();
-          state._onTextPanUpdate(t, { x: (i * 37) % 300 - 90, y: (i * 53) % 500 - 80 });
+          state._onTextPanUpdate(t, { x: ((i * 37) % 300) - 90, y: ((i * 53) % 500) - 80 });
           state._onGestureEnd();
           state._pickFont(state.fontFamilies[i % state.fontFamilies.length]!);
           if (i % 3 === 0) state._flipText();
@@ -204,10 +204,26 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
 function benchDraft(photoHash: string, photoPath: string) {
   Sizes.init(411);
   const textItems = Array.from({ length: 20 }, (_, i) =>
-    Object.assign(new TextItem(), { text: `Text item ${i}`, position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) }, rotation: i * 0.1, fontFamily: fontFamilies[i % fontFamilies.length]! }),
+    Object.assign(new TextItem(), {
+      text: `Text item ${i}`,
+      position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) },
+      rotation: i * 0.1,
+      fontFamily: fontFamilies[i % fontFamilies.length]!,
+    }),
   );
-  const stickerItems = Array.from({ length: 20 }, (_, i) => Object.assign(new StickerItem(stickerAssets[i % 10]!), { position: { x: (i * 41) % 350, y: (i * 67) % 500 }, scale: 0.6 + (i % 4) * 0.2 }));
-  const snapshot = snapshotOf({ photoFile: new PhotoFile(photoPath, photoHash), photoOffset: { x: -20, y: 10 }, photoScale: 1.3, photoRotation: 0.2, textItems, stickerItems, selectedText: null, selectedSticker: null });
+  const stickerItems = Array.from({ length: 20 }, (_, i) =>
+    Object.assign(new StickerItem(stickerAssets[i % 10]!), { position: { x: (i * 41) % 350, y: (i * 67) % 500 }, scale: 0.6 + (i % 4) * 0.2 }),
+  );
+  const snapshot = snapshotOf({
+    photoFile: new PhotoFile(photoPath, photoHash),
+    photoOffset: { x: -20, y: 10 },
+    photoScale: 1.3,
+    photoRotation: 0.2,
+    textItems,
+    stickerItems,
+    selectedText: null,
+    selectedSticker: null,
+  });
   return storedOf('/assets/f1.png', snapshot);
 }
 
@@ -223,7 +239,8 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
     const look = () => {
       if (!w.marks.editor && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Single Frame Editor')) w.marks.editor = performance.now();
       const photo = document.querySelector<HTMLCanvasElement>('[data-layer=photo]');
-      if (w.marks.editor && !w.marks.photo && photo && photo.width > 0 && photo.getContext('2d')!.getImageData(photo.width >> 1, photo.height >> 1, 1, 1).data[3]! > 0) w.marks.photo = performance.now();
+      if (w.marks.editor && !w.marks.photo && photo && photo.width > 0 && photo.getContext('2d')!.getImageData(photo.width >> 1, photo.height >> 1, 1, 1).data[3]! > 0)
+        w.marks.photo = performance.now();
       if (!w.marks.photo) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -263,7 +280,11 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
     const drawn: number[] = [];
     for (let i = 0; i < starts; i++) {
       await page.reload();
-      const marks = await page.waitForFunction(() => (window as unknown as { marks: Record<string, number> }).marks.photo && (window as unknown as { marks: Record<string, number> }).marks, null, { timeout: 60_000 });
+      const marks = await page.waitForFunction(
+        () => (window as unknown as { marks: Record<string, number> }).marks.photo && (window as unknown as { marks: Record<string, number> }).marks,
+        null,
+        { timeout: 60_000 },
+      );
       const { editor: e, photo: p } = (await marks.jsonValue()) as Record<string, number>;
       editor.push(e!);
       drawn.push(p!);

@@ -49,7 +49,13 @@ async function buildForNode(): Promise<URL> {
     root,
     logLevel: 'warn',
     ssr: { noExternal: true },
-    build: { outDir: join(out, 'node'), emptyOutDir: true, target: 'node20', ssr: 'node_filters/filter_worker_node.ts', rollupOptions: { output: { format: 'es', entryFileNames: '[name].mjs' } } },
+    build: {
+      outDir: join(out, 'node'),
+      emptyOutDir: true,
+      target: 'node20',
+      ssr: 'node_filters/filter_worker_node.ts',
+      rollupOptions: { output: { format: 'es', entryFileNames: '[name].mjs' } },
+    },
   });
   return pathToFileURL(join(out, 'node', 'filter_worker_node.mjs'));
 }
@@ -73,11 +79,13 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
       res.writeHead(404).end();
     }
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-  }));
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
 }
 
 async function browserRun(): Promise<{ jobs: number[]; stages: Stages; sizes: number[]; png: Uint8Array; version: string }> {
@@ -90,10 +98,12 @@ async function browserRun(): Promise<{ jobs: number[]; stages: Stages; sizes: nu
     // A worker that fell back from libdeflate says so here.
     page.on('console', (m) => m.type() === 'warning' && console.error('page warning:', m.text()));
     await page.goto(server.url);
-    const result = await page.evaluate(
-      async (args) => ((await import(/* @vite-ignore */ '/page.js' as string)) as typeof FiltersPage).run(args),
-      { width, height, runs, names: filterSet },
-    );
+    const result = await page.evaluate(async (args) => ((await import(/* @vite-ignore */ '/page.js' as string)) as typeof FiltersPage).run(args), {
+      width,
+      height,
+      runs,
+      names: filterSet,
+    });
     return { ...result, version: browser.version() };
   } finally {
     await browser.close();
@@ -111,7 +121,9 @@ try {
   const web = await browserRun();
   const node = await nodeRun(web.png);
   const header = readPngInfo(web.png);
-  console.log(`picture: ${width} x ${height} ${header}, ${(web.png.length / 1e6).toFixed(2)} MB as captured; variants ${web.sizes.map((s) => (s / 1e6).toFixed(2)).join(' / ')} MB`);
+  console.log(
+    `picture: ${width} x ${height} ${header}, ${(web.png.length / 1e6).toFixed(2)} MB as captured; variants ${web.sizes.map((s) => (s / 1e6).toFixed(2)).join(' / ')} MB`,
+  );
   console.log(`runs: ${runs} after one warm-up each; Node's zlib ${process.versions.zlib}; Chromium ${web.version}\n`);
   console.log('whole job (five variants, fresh worker each, one after another), median:');
   const webMedian = median(web.jobs);
@@ -120,7 +132,10 @@ try {
   console.log(`  Node, native zlib (reference)  ${ms(nodeMedian)}  (min ${ms(Math.min(...node.jobs))}, max ${ms(Math.max(...node.jobs))})`);
   console.log(`  ratio                          ${(webMedian / nodeMedian).toFixed(2)}x  (goal: at most 1.0x)\n`);
   console.log('stages, median per job (five each):');
-  for (const [label, stages] of [['Chromium', web.stages], ['Node', node.stages]] as const) {
+  for (const [label, stages] of [
+    ['Chromium', web.stages],
+    ['Node', node.stages],
+  ] as const) {
     for (const [key, values] of Object.entries(stages)) {
       const perJob = key === 'worker start' ? median(values) * 5 : median(values);
       console.log(`  ${label.padEnd(9)} ${(key === 'worker start' ? 'worker start x5' : key).padEnd(34)} ${ms(perJob)}`);

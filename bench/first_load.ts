@@ -16,7 +16,14 @@ const cpuSlowdown = 4;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 
 /** What the home screen draws besides its markup: its pictures and the face of its text. */
-const homeResources = [/\/assets\/bg_screen\.png$/, /\/assets\/dual\.png$/, /\/assets\/solo\.png$/, /\/assets\/my_work\.png$/, /\/assets\/share\.png$/, /roboto-latin-400-normal[^/]*\.woff2$/];
+const homeResources = [
+  /\/assets\/bg_screen\.png$/,
+  /\/assets\/dual\.png$/,
+  /\/assets\/solo\.png$/,
+  /\/assets\/my_work\.png$/,
+  /\/assets\/share\.png$/,
+  /roboto-latin-400-normal[^/]*\.woff2$/,
+];
 
 interface Timeline {
   firstPaint?: number;
@@ -197,33 +204,141 @@ async function main(): Promise<void> {
   }
 
   const { latency, downloadThroughput, uploadThroughput } = fast3g;
-  console.log(`first load of ${server.url}: ${latency} ms latency, ${downloadThroughput / 1000} kB/s down, ${uploadThroughput / 1000} kB/s up, CPU ${cpuSlowdown}x slower, ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}, cold cache`);
+  console.log(
+    `first load of ${server.url}: ${latency} ms latency, ${downloadThroughput / 1000} kB/s down, ${uploadThroughput / 1000} kB/s up, CPU ${cpuSlowdown}x slower, ${PHONE.viewport.width} x ${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}, cold cache`,
+  );
   console.log(`  ${''.padEnd(44)}${results.map((_, i) => `run ${i + 1}`.padStart(8)).join('')}${'median'.padStart(9)}${'spread'.padStart(9)}`);
-  const each = <T,>(f: (r: Run) => T) => results.map(f);
-  console.log(row('first paint', each((r) => r.timeline.firstPaint), 's'));
-  console.log(row('first contentful paint', each((r) => r.timeline.firstContentfulPaint), 's'));
-  console.log(row('splash painted with its picture', each((r) => r.timeline.splashPicture), 's'));
-  console.log(row("the app's splash screen mounted", each((r) => r.timeline.splashMounted), 's'));
-  console.log(row('home pushed (the splash timer fired)', each((r) => r.timeline.homePushed), 's'));
-  console.log(row('home on screen (its entrance ended)', each((r) => r.timeline.homeOnScreen), 's'));
-  console.log(row('home complete (its pictures and font in)', each((r) => r.homeComplete), 's'));
-  console.log(row('home pushed - 3 s - splash picture painted', each((r) => (r.timeline.homePushed ?? NaN) - 3000 - (r.timeline.splashPicture ?? NaN)), 's'));
+  const each = <T>(f: (r: Run) => T) => results.map(f);
+  console.log(
+    row(
+      'first paint',
+      each((r) => r.timeline.firstPaint),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      'first contentful paint',
+      each((r) => r.timeline.firstContentfulPaint),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      'splash painted with its picture',
+      each((r) => r.timeline.splashPicture),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      "the app's splash screen mounted",
+      each((r) => r.timeline.splashMounted),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      'home pushed (the splash timer fired)',
+      each((r) => r.timeline.homePushed),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      'home on screen (its entrance ended)',
+      each((r) => r.timeline.homeOnScreen),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      'home complete (its pictures and font in)',
+      each((r) => r.homeComplete),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      'home pushed - 3 s - splash picture painted',
+      each((r) => (r.timeline.homePushed ?? NaN) - 3000 - (r.timeline.splashPicture ?? NaN)),
+      's',
+    ),
+  );
 
   const before = (r: Run) => r.timeline.resources.filter((res) => r.homeComplete !== undefined && res.end <= r.homeComplete);
   const kinds = [...new Set(results.flatMap((r) => before(r).map((res) => kindOf(res.url))))].sort();
   for (const kind of kinds) {
-    console.log(row(`transferred before home complete: ${kind}`, each((r) => before(r).filter((res) => kindOf(res.url) === kind).reduce((sum, res) => sum + res.bytes, 0)), 'KiB'));
+    console.log(
+      row(
+        `transferred before home complete: ${kind}`,
+        each((r) =>
+          before(r)
+            .filter((res) => kindOf(res.url) === kind)
+            .reduce((sum, res) => sum + res.bytes, 0),
+        ),
+        'KiB',
+      ),
+    );
   }
-  console.log(row('transferred before home complete: all', each((r) => before(r).reduce((sum, res) => sum + res.bytes, 0)), 'KiB'));
+  console.log(
+    row(
+      'transferred before home complete: all',
+      each((r) => before(r).reduce((sum, res) => sum + res.bytes, 0)),
+      'KiB',
+    ),
+  );
   // Frames that ran none of the app's scripts are the browser's own (and the benchmark's probes).
   const startTasks = (r: Run) => r.timeline.longTasks.filter((task) => task.scripts !== '' && task.start < (r.timeline.homeOnScreen ?? Infinity));
-  console.log(row("frames over 50 ms running the app's scripts", each((r) => startTasks(r).length), 'n'));
-  console.log(row('  their total', each((r) => startTasks(r).reduce((sum, task) => sum + task.duration, 0)), 'ms'));
-  console.log(row('  the longest', each((r) => Math.max(0, ...startTasks(r).map((task) => task.duration))), 'ms'));
-  console.log(row('service worker registered', each((r) => r.timeline.swRegister), 's'));
-  console.log(row('  its first precache request', each((r) => r.precache.first), 's'));
-  console.log(row('  its last response (in the 3 s after home)', each((r) => r.precache.last), 's'));
-  console.log(row('  its requests', each((r) => r.precache.count), 'n'));
+  console.log(
+    row(
+      "frames over 50 ms running the app's scripts",
+      each((r) => startTasks(r).length),
+      'n',
+    ),
+  );
+  console.log(
+    row(
+      '  their total',
+      each((r) => startTasks(r).reduce((sum, task) => sum + task.duration, 0)),
+      'ms',
+    ),
+  );
+  console.log(
+    row(
+      '  the longest',
+      each((r) => Math.max(0, ...startTasks(r).map((task) => task.duration))),
+      'ms',
+    ),
+  );
+  console.log(
+    row(
+      'service worker registered',
+      each((r) => r.timeline.swRegister),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      '  its first precache request',
+      each((r) => r.precache.first),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      '  its last response (in the 3 s after home)',
+      each((r) => r.precache.last),
+      's',
+    ),
+  );
+  console.log(
+    row(
+      '  its requests',
+      each((r) => r.precache.count),
+      'n',
+    ),
+  );
   for (const [i, r] of results.entries()) {
     const tasks = startTasks(r).map((task) => `at ${(task.start / 1000).toFixed(2)} s ${Math.round(task.duration)} ms (${task.scripts})`);
     console.log(`  run ${i + 1}, frames over 50 ms until home on screen: ${tasks.join('; ') || 'none'}`);

@@ -74,7 +74,9 @@ async function load(label: string, services: Service[], path: string, seconds: n
   const sum = (f: (r: Result) => number): number => results.reduce((total, r) => total + f(r), 0);
   const worst = (f: (l: Histogram) => number): number => Math.max(...results.map((r) => f(r.latency)));
   console.log(
-    `${label.padEnd(22)} ${path.padEnd(44)} ${Math.round(sum((r) => r.requests.average)).toString().padStart(7)} req/s   ` +
+    `${label.padEnd(22)} ${path.padEnd(44)} ${Math.round(sum((r) => r.requests.average))
+      .toString()
+      .padStart(7)} req/s   ` +
       `latency ms: p50 ${worst((l) => l.p50)}  p90 ${worst((l) => l.p90)}  p99 ${worst((l) => l.p99)}  p99.9 ${worst((l) => l.p99_9)}  max ${worst((l) => l.max)}` +
       `   (non-2xx ${sum((r) => r.non2xx)}, errors ${sum((r) => r.errors)}, timeouts ${sum((r) => r.timeouts)})`,
   );
@@ -116,7 +118,9 @@ async function loadPictures(label: string, services: Service[], path: string, se
   latencies.sort((a, b) => a - b);
   const at = (q: number): string => (latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0).toFixed(1);
   console.log(
-    `${label.padEnd(22)} ${path.padEnd(44)} ${Math.round(latencies.length / elapsed).toString().padStart(7)} req/s   ` +
+    `${label.padEnd(22)} ${path.padEnd(44)} ${Math.round(latencies.length / elapsed)
+      .toString()
+      .padStart(7)} req/s   ` +
       `latency ms: p50 ${at(0.5)}  p90 ${at(0.9)}  p99 ${at(0.99)}  p99.9 ${at(0.999)}  max ${at(1)}   (non-200 ${failures}; Node's client, itself the limit near 12k/s)`,
   );
 }

@@ -198,7 +198,8 @@ function report(rate: number, results: Map<string, CaseResult>): void {
       `  ${name.padEnd(22)} frame interval median ${ms(median(r.intervals), 5)}, p90 ${ms(p90(r.intervals), 5)}, max ${ms(Math.max(...r.intervals))} | ` +
         `long tasks ${String(r.tasks.length).padStart(3)} (start ${count('start')}, during ${count('during')}, end ${count('end')}), longest ${longest > 0 ? ms(longest) : '   none'}`,
     );
-    if (r.tasks.length > 0 && r.tasks.length <= 12) console.log(`  ${''.padEnd(22)} the long tasks: ${r.tasks.map((t) => `${t.duration.toFixed(0)} ms (gesture ${t.gesture}, ${t.at})`).join(', ')}`);
+    if (r.tasks.length > 0 && r.tasks.length <= 12)
+      console.log(`  ${''.padEnd(22)} the long tasks: ${r.tasks.map((t) => `${t.duration.toFixed(0)} ms (gesture ${t.gesture}, ${t.at})`).join(', ')}`);
   }
 }
 
@@ -319,7 +320,17 @@ async function coupleEditor(page: Page, photos: [Buffer, Buffer]): Promise<Case[
 }
 
 // What the trace's main thread spent its time on, by event, and the profile's busiest functions.
-const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8', 'blink', 'cc', 'toplevel', 'v8.execute', 'blink.user_timing'];
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8',
+  'blink',
+  'cc',
+  'toplevel',
+  'v8.execute',
+  'blink.user_timing',
+];
 const shownEvents = new Set([
   'RunTask',
   'Commit',

@@ -4,7 +4,11 @@ test('a capture holds exactly the pixels the painter drew at its ratio, see-thro
   await page.goto('/');
   const result = await page.evaluate(async () => {
     const load = (url: string) => import(/* @vite-ignore */ url);
-    const [{ renderToImage }, { decodePng }, { streamsCodec }] = await Promise.all([load('/src/toolkit/capture.ts'), load('/src/filters/png_decode.ts'), load('/src/filters/zlib_codec.ts')]);
+    const [{ renderToImage }, { decodePng }, { streamsCodec }] = await Promise.all([
+      load('/src/toolkit/capture.ts'),
+      load('/src/filters/png_decode.ts'),
+      load('/src/filters/zlib_codec.ts'),
+    ]);
     // Half-transparent fills, a gradient, anti-aliased text and an uncovered corner.
     const paint = (ctx: CanvasRenderingContext2D) => {
       for (let i = 0; i < 60; i++) {

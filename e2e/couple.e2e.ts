@@ -53,23 +53,29 @@ interface Half {
 
 /** Reads the on-screen canvas back and sums up each half. */
 function halves(page: Page): Promise<{ upper: Half; lower: Half }> {
-  return readScreen(page, '.dual-body', (ctx, c) => {
-    const { data, width, height } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
-    const near = (i: number, rgb: readonly number[]) => Math.abs(data[i]! - rgb[0]!) + Math.abs(data[i + 1]! - rgb[1]!) + Math.abs(data[i + 2]! - rgb[2]!) <= 12 && data[i + 3] === 255;
-    const half = (from: number, to: number) => {
-      let one = 0;
-      let two = 0;
-      let digest = 0;
-      for (let i = from * width * 4; i < to * width * 4; i += 4) {
-        if (near(i, c.green) || near(i, c.cyan)) one++;
-        if (near(i, c.magenta) || near(i, c.blue)) two++;
-        digest = (Math.imul(digest, 31) + (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16)) + data[i + 3]!) | 0;
-      }
-      return { one, two, digest };
-    };
-    const middle = Math.floor(height / 2);
-    return { upper: half(0, middle), lower: half(middle, height) };
-  }, colours);
+  return readScreen(
+    page,
+    '.dual-body',
+    (ctx, c) => {
+      const { data, width, height } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+      const near = (i: number, rgb: readonly number[]) =>
+        Math.abs(data[i]! - rgb[0]!) + Math.abs(data[i + 1]! - rgb[1]!) + Math.abs(data[i + 2]! - rgb[2]!) <= 12 && data[i + 3] === 255;
+      const half = (from: number, to: number) => {
+        let one = 0;
+        let two = 0;
+        let digest = 0;
+        for (let i = from * width * 4; i < to * width * 4; i += 4) {
+          if (near(i, c.green) || near(i, c.cyan)) one++;
+          if (near(i, c.magenta) || near(i, c.blue)) two++;
+          digest = (Math.imul(digest, 31) + (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16)) + data[i + 3]!) | 0;
+        }
+        return { one, two, digest };
+      };
+      const middle = Math.floor(height / 2);
+      return { upper: half(0, middle), lower: half(middle, height) };
+    },
+    colours,
+  );
 }
 
 /** Touches through the browser's own touch pipeline, as a phone would send them. */
@@ -84,7 +90,11 @@ async function gesture(page: Page, from: Array<{ x: number; y: number }>, to: Ar
   const steps = 12;
   for (let s = 1; s <= steps; s++) {
     const t = s / steps;
-    await touches(cdp, 'touchMove', from.map((p, i) => ({ x: p.x + (to[i]!.x - p.x) * t, y: p.y + (to[i]!.y - p.y) * t })));
+    await touches(
+      cdp,
+      'touchMove',
+      from.map((p, i) => ({ x: p.x + (to[i]!.x - p.x) * t, y: p.y + (to[i]!.y - p.y) * t })),
+    );
   }
   await touches(cdp, 'touchEnd', []);
   await cdp.detach();
@@ -160,10 +170,12 @@ async function openWithBothPhotos(page: Page): Promise<string> {
   await openEditor(page, 4);
   await pick(page, 'Select Image 1', upperPhoto);
   await pick(page, 'Select Image 2', lowerPhoto);
-  await expect.poll(async () => {
-    const h = await halves(page);
-    return h.upper.one > 10_000 && h.lower.two > 10_000;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const h = await halves(page);
+      return h.upper.one > 10_000 && h.lower.two > 10_000;
+    })
+    .toBe(true);
   return settledDigest(page, '.dual-body');
 }
 
@@ -197,7 +209,17 @@ test('after a pinch the body shows what a whole repaint of the same state shows'
   const before = await openWithBothPhotos(page);
   const box = await bodyBox(page);
   const c = { x: box.x + box.width / 2, y: box.y + box.height / 4 };
-  await gesture(page, [{ x: c.x - 30, y: c.y - 10 }, { x: c.x + 30, y: c.y + 10 }], [{ x: c.x - 80, y: c.y + 30 }, { x: c.x + 60, y: c.y - 20 }]);
+  await gesture(
+    page,
+    [
+      { x: c.x - 30, y: c.y - 10 },
+      { x: c.x + 30, y: c.y + 10 },
+    ],
+    [
+      { x: c.x - 80, y: c.y + 30 },
+      { x: c.x + 60, y: c.y - 20 },
+    ],
+  );
   const after = await settledDigest(page, '.dual-body');
   expect(after).not.toBe(before);
   await repaintWhole(page);
@@ -217,11 +239,14 @@ test('"Done" with no photos captures the frame alone at twice the body size and 
       return attach.call(this, {
         toImage: async (ratio) => {
           const image = await boundary.toImage(ratio);
-          return { ...image, toPngBytes: async () => {
-            const bytes = await image.toPngBytes();
-            w.captures.push({ ratio, bytes });
-            return bytes;
-          } };
+          return {
+            ...image,
+            toPngBytes: async () => {
+              const bytes = await image.toPngBytes();
+              w.captures.push({ ratio, bytes });
+              return bytes;
+            },
+          };
         },
       });
     };

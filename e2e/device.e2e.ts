@@ -41,7 +41,7 @@ async function stagedEntries(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
-    for await (const [name, handle] of (root as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+    for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
       if (name === 'documents' || name === 'cache' || handle.kind !== 'directory') continue;
       for await (const inner of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(`${name}/${inner}`);
     }
@@ -117,9 +117,7 @@ test.describe('files', () => {
     await write(page, '/cache/edited_image.png', pngBytes);
     await page.reload();
     await openDevice(page);
-    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual([
-      '/documents/edited_images/1700000000000.png',
-    ]);
+    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual(['/documents/edited_images/1700000000000.png']);
     expect(sha256(new Uint8Array(await read(page, '/documents/edited_images/1700000000000.png')))).toBe(sha256(big));
     expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
   });

@@ -222,14 +222,19 @@ test.describe('a frame from a server without CORS', () => {
     // Drawn, though its layer can no longer be read back.
     await expect
       .poll(() =>
-        readScreen(page, '[data-layer=frame]', (ctx) => {
-          try {
-            ctx.getImageData(0, 0, 1, 1);
-            return 'readable';
-          } catch (e) {
-            return (e as Error).name;
-          }
-        }, null),
+        readScreen(
+          page,
+          '[data-layer=frame]',
+          (ctx) => {
+            try {
+              ctx.getImageData(0, 0, 1, 1);
+              return 'readable';
+            } catch (e) {
+              return (e as Error).name;
+            }
+          },
+          null,
+        ),
       )
       .toBe('SecurityError');
     await page.getByRole('button', { name: 'Finish' }).click();

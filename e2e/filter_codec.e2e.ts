@@ -18,8 +18,18 @@ async function openWithFilters(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(async () => {
     const load = (url: string) => import(/* @vite-ignore */ url);
-    const [background, png, decode, zlib] = await Promise.all([load('/src/filters/background.ts'), load('/src/filters/filter_png.ts'), load('/src/filters/png_decode.ts'), load('/src/filters/zlib_codec.ts')]);
-    const filters: FilterModules = { applyFilterInBackground: background.applyFilterInBackground, filterPng: png.filterPng, decodePng: decode.decodePng, streamsCodec: zlib.streamsCodec };
+    const [background, png, decode, zlib] = await Promise.all([
+      load('/src/filters/background.ts'),
+      load('/src/filters/filter_png.ts'),
+      load('/src/filters/png_decode.ts'),
+      load('/src/filters/zlib_codec.ts'),
+    ]);
+    const filters: FilterModules = {
+      applyFilterInBackground: background.applyFilterInBackground,
+      filterPng: png.filterPng,
+      decodePng: decode.decodePng,
+      streamsCodec: zlib.streamsCodec,
+    };
     Object.assign(window, { filters });
   });
 }
@@ -85,14 +95,17 @@ test('a content policy that refuses WebAssembly leaves the filter worker on the 
   });
   await openWithFilters(page);
   const input = filterSamplePng(300, 200);
-  const result = await page.evaluate(async (input) => {
-    const { applyFilterInBackground, filterPng, decodePng, streamsCodec } = (window as unknown as { filters: FilterModules }).filters;
-    const bytes = Uint8Array.from(input);
-    const viaWorker: Uint8Array = await applyFilterInBackground(bytes, 'pop');
-    const expected: Uint32Array = (await decodePng(await filterPng(bytes, 'pop', streamsCodec), streamsCodec)).pixels;
-    const pixels: Uint32Array = (await decodePng(viaWorker, streamsCodec)).pixels;
-    return { bytes: [...viaWorker], samePixels: pixels.length === expected.length && pixels.every((p, i) => p === expected[i]) };
-  }, [...input]);
+  const result = await page.evaluate(
+    async (input) => {
+      const { applyFilterInBackground, filterPng, decodePng, streamsCodec } = (window as unknown as { filters: FilterModules }).filters;
+      const bytes = Uint8Array.from(input);
+      const viaWorker: Uint8Array = await applyFilterInBackground(bytes, 'pop');
+      const expected: Uint32Array = (await decodePng(await filterPng(bytes, 'pop', streamsCodec), streamsCodec)).pixels;
+      const pixels: Uint32Array = (await decodePng(viaWorker, streamsCodec)).pixels;
+      return { bytes: [...viaWorker], samePixels: pixels.length === expected.length && pixels.every((p, i) => p === expected[i]) };
+    },
+    [...input],
+  );
   expect(result.samePixels).toBe(true);
   expect(Uint8Array.from(result.bytes)).not.toEqual(await filterPng(input, 'pop', await nodeLibdeflateCodec()));
   await expect.poll(() => warnings.find((w) => w.startsWith('libdeflate unavailable, using compression streams: '))).toBeTruthy();

@@ -96,8 +96,21 @@ test('from home: a spinner, then the tabs with icons and the first category prev
   const bar = await page.getByRole('tablist').boundingBox();
   expect(bar?.height).toBeCloseTo(0.17 * 411, 0);
   // Every icon and preview is a decoded picture.
-  await expect.poll(() => page.getByRole('tablist').locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(categories.length);
-  await expect.poll(() => grid(page).locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(first.length);
+  await expect
+    .poll(() =>
+      page
+        .getByRole('tablist')
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(categories.length);
+  await expect
+    .poll(() =>
+      grid(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(first.length);
   const cell = await cells(page).first().boundingBox();
   expect(cell!.width / cell!.height).toBeCloseTo(0.75, 1);
 });
@@ -144,7 +157,11 @@ test('a slow swipe stays in the finger: held past half-way, then dragged back, i
   const box = (await grid(page).boundingBox())!;
   const y = box.y + box.height / 2;
   /** The page the strip stands at, from its transform. */
-  const stripPage = () => page.locator('[data-page]').first().evaluate((p) => -new DOMMatrix(getComputedStyle(p.parentElement!).transform).m41 / p.parentElement!.clientWidth);
+  const stripPage = () =>
+    page
+      .locator('[data-page]')
+      .first()
+      .evaluate((p) => -new DOMMatrix(getComputedStyle(p.parentElement!).transform).m41 / p.parentElement!.clientWidth);
   const move = async (from: number, to: number) => {
     for (let i = 1; i <= 10; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
@@ -237,10 +254,13 @@ test('remote texts stay text and pictures that are not on http(s) are never load
     }),
   );
   await page.route('**/frame-service/frames.php?cat_id=1', (route) =>
-    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify([
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify([
         { frame: `${origin}/f.png`, demo_frame: dataPng },
         { frame: `${origin}/g.png`, demo_frame: 'file:///etc/passwd' },
-      ]) }),
+      ]),
+    }),
   );
   await openBrowser(page);
   await expect(tabs(page)).toHaveText([markup, 'Ünïcödé']);
@@ -335,7 +355,9 @@ test('a category of 2000 frames builds only the cells near the screen and downlo
   const preview = await page.request.get((await (await page.request.get(`frame-service/frames.php?cat_id=${categories[0]!.cat_id}`)).json())[0].demo_frame);
   const previewBytes = await preview.body();
   const list = Array.from({ length: count }, (_, i) => ({ frame: `${origin}/f${i}.png`, demo_frame: `${origin}/test-previews/p${i}.png` }));
-  await page.route(`**/frame-service/frames.php?cat_id=${categories[0]!.cat_id}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }));
+  await page.route(`**/frame-service/frames.php?cat_id=${categories[0]!.cat_id}`, (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }),
+  );
   let inFlight = 0;
   let most = 0;
   let served = 0;
@@ -351,7 +373,9 @@ test('a category of 2000 frames builds only the cells near the screen and downlo
   expect(await cells(page).count()).toBeLessThan(24);
   await expect.poll(() => served).toBeGreaterThan(6);
   // Straight to the end: only the last rows are built, and the first ones are let go.
-  await grid(page).locator('..').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await grid(page)
+    .locator('..')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByRole('button', { name: `Frame ${count}`, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Frame 1', exact: true })).toHaveCount(0);
   expect(await cells(page).count()).toBeLessThan(24);
@@ -368,7 +392,9 @@ test('object URLs of pictures are let go: previews beyond the cache, and icons t
   const previewBytes = await preview.body();
   const count = 260;
   const list = Array.from({ length: count }, (_, i) => ({ frame: `${origin}/f${i}.png`, demo_frame: `${origin}/test-previews/p${i}.png` }));
-  await page.route(`**/frame-service/frames.php?cat_id=${categories[0]!.cat_id}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }));
+  await page.route(`**/frame-service/frames.php?cat_id=${categories[0]!.cat_id}`, (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }),
+  );
   await page.route('**/test-previews/*', (route) => route.fulfill({ contentType: 'image/png', body: previewBytes }));
   const icons = await hold(page, (url) => categories.some((c) => c.cat_icon === url.href));
   await openBrowser(page);

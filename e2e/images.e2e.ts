@@ -9,7 +9,14 @@ function loadAll(page: Page, frameUrl: string): Promise<string[]> {
     const imagesModule = '/src/toolkit/images.ts';
     const images = (await import(/* @vite-ignore */ imagesModule)) as typeof import('../src/toolkit/images.ts');
     const loads = [() => images.loadFrameImage(frameUrl), () => images.loadFrameImage('assets/f3.png'), () => images.loadStickerImage('assets/stickers/4.png')];
-    return Promise.all(loads.map((load) => load().then((picture) => `loaded ${picture.width > 0}`, () => 'failed')));
+    return Promise.all(
+      loads.map((load) =>
+        load().then(
+          (picture) => `loaded ${picture.width > 0}`,
+          () => 'failed',
+        ),
+      ),
+    );
   }, frameUrl);
 }
 

@@ -37,14 +37,21 @@ test('shows the waiting text, then the five variants in order', async ({ page })
   await expect(waiting).toHaveCount(0);
   expect(await entries.evaluateAll((els) => els.map((e) => e.getAttribute('data-filter')))).toEqual(names);
   // Every picture is decoded at its size and drawn no wider than the list.
-  const sizes = await entries.locator('img').evaluateAll((imgs) =>
-    (imgs as HTMLImageElement[]).map((img) => ({ natural: img.naturalWidth, shown: img.getBoundingClientRect().width, list: img.parentElement!.parentElement!.clientWidth })),
-  );
+  const sizes = await entries
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({ natural: img.naturalWidth, shown: img.getBoundingClientRect().width, list: img.parentElement!.parentElement!.clientWidth })),
+    );
   for (const size of sizes) {
     expect(size.natural).toBe(600);
     expect(size.shown).toBeLessThanOrEqual(size.list);
   }
-  expect(await entries.first().getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['Save to gallery', 'Share', 'Save']);
+  expect(
+    await entries
+      .first()
+      .getByRole('button')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label'))),
+  ).toEqual(['Save to gallery', 'Share', 'Save']);
 });
 
 test('saving from "pop" writes the pop variant into edited_images', async ({ page }) => {
@@ -79,7 +86,9 @@ test('sharing hands the share sheet one PNG file and the message', async ({ page
     const settings = (await import(/* @vite-ignore */ settingsModule)) as typeof import('../src/settings.ts');
     return [settings.androidStoreLink, settings.iosStoreLink];
   });
-  expect(shared.text).toBe(`This picture is edited by "Corvanel" mobile app. Download and enjoy more occasionally and corvanel frames \n For Android \n ${links[0]} \nFor iOS \n ${links[1]}`);
+  expect(shared.text).toBe(
+    `This picture is edited by "Corvanel" mobile app. Download and enjoy more occasionally and corvanel frames \n For Android \n ${links[0]} \nFor iOS \n ${links[1]}`,
+  );
   expect(shared.files).toHaveLength(1);
   expect(shared.files[0]!.name).toBe('edited_image.png');
   expect(shared.files[0]!.type).toBe('image/png');

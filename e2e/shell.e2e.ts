@@ -54,7 +54,11 @@ test.describe('start-up', () => {
     await expect(home(page)).toBeVisible();
     // Home takes them from memory: its masks were fetched as masks are, so none is fetched again.
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    for (const part of homeParts) expect(fetched.filter((p) => p === part), part).toHaveLength(1);
+    for (const part of homeParts)
+      expect(
+        fetched.filter((p) => p === part),
+        part,
+      ).toHaveLength(1);
   });
 
   test('home slides in eased, forward screens slide in linearly in 300 ms', async ({ page }) => {
@@ -229,7 +233,11 @@ test.describe('home screen', () => {
       const stops: string[] = [];
       for (let i = 0; i < 6; i++) {
         await page.keyboard.press('Tab');
-        stops.push(await page.evaluate(() => (document.activeElement === document.body ? '' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''))));
+        stops.push(
+          await page.evaluate(() =>
+            document.activeElement === document.body ? '' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? ''),
+          ),
+        );
       }
       // Past the last control the focus leaves the page for a moment.
       return [...new Set(stops.filter((s) => s !== ''))];
@@ -253,11 +261,11 @@ test.describe('home screen', () => {
     // A dialog over "My Work".
     await page.evaluate(async () => {
       const load = (url: string) => import(/* @vite-ignore */ url);
-      const [{ showDialog }, { AlertDialog }, { pageOf }] = (await Promise.all([load('/src/toolkit/dialog.ts'), load('/src/toolkit/alert_dialog.tsx'), load('/src/toolkit/route.ts')])) as [
-        typeof import('../src/toolkit/dialog.ts'),
-        typeof import('../src/toolkit/alert_dialog.tsx'),
-        typeof import('../src/toolkit/route.ts'),
-      ];
+      const [{ showDialog }, { AlertDialog }, { pageOf }] = (await Promise.all([
+        load('/src/toolkit/dialog.ts'),
+        load('/src/toolkit/alert_dialog.tsx'),
+        load('/src/toolkit/route.ts'),
+      ])) as [typeof import('../src/toolkit/dialog.ts'), typeof import('../src/toolkit/alert_dialog.tsx'), typeof import('../src/toolkit/route.ts')];
       void showDialog((close) => pageOf(AlertDialog, { title: 'Question', content: 'Sure?', actions: [{ label: 'OK', onPress: () => close() }] }));
     });
     await expect(page.getByRole('alertdialog', { name: 'Question' })).toBeVisible();
@@ -267,7 +275,11 @@ test.describe('home screen', () => {
 
   test('screens built after a rotation use the new width', async ({ page }) => {
     await openApp(page);
-    const titleSize = () => page.getByRole('heading').last().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const titleSize = () =>
+      page
+        .getByRole('heading')
+        .last()
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     await page.getByRole('button', { name: 'My Work' }).click();
     expect(await titleSize()).toBeCloseTo(0.06 * 411, 1);
     await page.goBack();
@@ -291,7 +303,12 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'My Work' }).click();
     await expect(page.locator('.tk-route')).toHaveCount(2);
     const homeButton = page.locator('.tk-route').first().locator('.home-button').first();
-    const titleSize = (n: number) => page.locator('.tk-route').nth(n).locator('h1').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const titleSize = (n: number) =>
+      page
+        .locator('.tk-route')
+        .nth(n)
+        .locator('h1')
+        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     expect(await titleSize(1)).toBeCloseTo(24, 1);
     await page.setViewportSize({ width: 300, height: 800 });
     // The screen on top and the one underneath both follow the new width.
@@ -489,16 +506,28 @@ test.describe('built app', () => {
     await page.getByRole('button', { name: 'Single Frame' }).click();
     const previews = page.getByRole('list', { name: 'Frames' }).locator('img');
     await expect.poll(() => previews.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
-    await expect.poll(() => page.getByRole('tablist').locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('tablist')
+          .locator('img')
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBeGreaterThan(0);
     await page.getByRole('list', { name: 'Frames' }).getByRole('button').first().click();
     await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
     // The frame from the frame service is drawn, and its pixels can be read for the capture.
     await expect
       .poll(() =>
-        readScreen(page, '[data-layer=frame]', (ctx) => {
-          const pixels = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
-          return pixels.filter((_, i) => i % 4 === 3 && pixels[i]! > 0).length;
-        }, null),
+        readScreen(
+          page,
+          '[data-layer=frame]',
+          (ctx) => {
+            const pixels = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+            return pixels.filter((_, i) => i % 4 === 3 && pixels[i]! > 0).length;
+          },
+          null,
+        ),
       )
       .toBeGreaterThan(0);
   });
@@ -604,7 +633,9 @@ test.describe('installed app', () => {
       const lists = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)));
       return lists.flat();
     });
-    const files = readdirSync('dist/static').filter((name) => !/\.(br|gz)$/.test(name)).map((name) => `/static/${name}`);
+    const files = readdirSync('dist/static')
+      .filter((name) => !/\.(br|gz)$/.test(name))
+      .map((name) => `/static/${name}`);
     expect(files.filter((path) => !precached.includes(path))).toEqual([]);
     expect(files.filter((path) => /\/(dual_frame_list|frame_online|saved_images|editor_screen|dual_photo_editor)-[^/]+\.js$/.test(path))).toHaveLength(5);
     const manifest = await page.evaluate(() => fetch('./manifest.webmanifest').then((r) => r.json()));
@@ -644,7 +675,14 @@ test.describe('installed app', () => {
     await page.reload();
     await expect(home(page)).toBeVisible({ timeout: 10_000 });
 
-    const pixels: Rgba[] = [[255, 0, 0, 255], [0, 0, 255, 128], [0, 0, 0, 0], [255, 255, 255, 255], [120, 86, 52, 18], [0, 255, 0, 255]];
+    const pixels: Rgba[] = [
+      [255, 0, 0, 255],
+      [0, 0, 255, 128],
+      [0, 0, 0, 0],
+      [255, 255, 255, 255],
+      [120, 86, 52, 18],
+      [0, 255, 0, 255],
+    ];
     const input = rgbaPng(3, 2, (x, y) => pixels[y * 3 + x]!);
     // The worker's own protocol: handshake on a start port, one request, one reply.
     const output = await page.evaluate(

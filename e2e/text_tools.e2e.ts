@@ -4,7 +4,24 @@ import { openApp, pushScreen } from './support/app.ts';
 // The text tools on a real editor: the bar and its scroll hint, the dialogs, the panels, and
 // what the canvas and a capture then show.
 
-const labels = ['Add', 'Edit', 'Size', 'Color', 'Fonts', 'Strok Color', 'Strok Size', 'Bold', 'Italic', 'Anti Rotate', 'Rotate', 'Flip', 'Spacing', 'Un-Select', 'Delet', 'Hide Bar'];
+const labels = [
+  'Add',
+  'Edit',
+  'Size',
+  'Color',
+  'Fonts',
+  'Strok Color',
+  'Strok Size',
+  'Bold',
+  'Italic',
+  'Anti Rotate',
+  'Rotate',
+  'Flip',
+  'Spacing',
+  'Un-Select',
+  'Delet',
+  'Hide Bar',
+];
 const gapsAfter = ['Fonts', 'Strok Color', 'Italic', 'Anti Rotate', 'Spacing', 'Un-Select', 'Delet'];
 
 type Rgb = readonly [number, number, number];
@@ -222,7 +239,7 @@ test('a text is edited, coloured, outlined and set in a font; the canvas and a c
   expect([grid.width, grid.height]).toEqual([300, 200]);
   await page.setViewportSize({ width: 411, height: 823 });
   await expect.poll(() => swatches.evaluateAll((els) => els.filter((e) => Math.abs(e.getBoundingClientRect().y - els[0]!.getBoundingClientRect().y) < 0.5).length)).toBe(4);
-  expect(((await dialog.getByRole('radiogroup').boundingBox())!).height).toBe(360);
+  expect((await dialog.getByRole('radiogroup').boundingBox())!.height).toBe(360);
   await dialog.getByRole('button', { name: 'Done' }).tap();
 
   // Stroke colour: picked, and closed by a tap outside; with stroke width 0 the text stays filled.

@@ -83,7 +83,8 @@ async function main(args) {
   const ifNeeded = args.includes('--if-needed');
   const names = args.filter((a) => !a.startsWith('--'));
   const unknown = names.filter((n) => !(n in parts));
-  if (names.length === 0 || unknown.length > 0) throw new Error(`usage: node scripts/build.mjs app|server... [--if-needed]${unknown.length ? ` (unknown: ${unknown.join(', ')})` : ''}`);
+  if (names.length === 0 || unknown.length > 0)
+    throw new Error(`usage: node scripts/build.mjs app|server... [--if-needed]${unknown.length ? ` (unknown: ${unknown.join(', ')})` : ''}`);
   for (const part of names.map((n) => parts[n])) {
     if (ifNeeded && part.built() && !part.stale()) continue;
     if (!part.tools.every(installed)) {

@@ -43,7 +43,11 @@ describe('the first load', () => {
     const build = (budget: number) => {
       const plugin = bundleBudget(budget);
       (plugin.configResolved as (config: ResolvedConfig) => void)({ root: outDir, build: { outDir: '.' } } as unknown as ResolvedConfig);
-      const context = { error: (message: string) => { throw new Error(message); } };
+      const context = {
+        error: (message: string) => {
+          throw new Error(message);
+        },
+      };
       (plugin.writeBundle as (this: unknown, options: unknown, bundle: OutputBundle) => void).call(context, {}, bundle);
     };
     // index.js is sent as its 100-byte copy, the other three as they are.

@@ -28,8 +28,23 @@ describe('findChromium', () => {
   });
 
   it.each([
-    ['the first PATH folder holding chromium', [['a', ['chromium-browser']], ['b', ['chromium']], ['c', ['chromium']]], 'b/chromium'],
-    ['chromium-browser when no chromium is there', [['a', ['other']], ['b', ['chromium-browser']]], 'b/chromium-browser'],
+    [
+      'the first PATH folder holding chromium',
+      [
+        ['a', ['chromium-browser']],
+        ['b', ['chromium']],
+        ['c', ['chromium']],
+      ],
+      'b/chromium',
+    ],
+    [
+      'chromium-browser when no chromium is there',
+      [
+        ['a', ['other']],
+        ['b', ['chromium-browser']],
+      ],
+      'b/chromium-browser',
+    ],
   ] as const)('finds %s', (_, dirs, want) => {
     const PATH = dirs.map(([name, files]) => folder(name, [...files])).join(delimiter);
     expect(findChromium({ PATH })).toBe(join(root, want));

@@ -34,10 +34,7 @@ async function appHandler(server: Server): Promise<AppOptions['app']> {
     logLevel: 'warn',
   });
   const env = vite.config.env as Record<string, string | undefined>;
-  const policy = contentSecurityPolicy(
-    { frameService: originOf(env.VITE_FRAME_SERVICE_URL), adService: originOf(env.VITE_AD_SERVICE_URL), pictures },
-    nonce,
-  );
+  const policy = contentSecurityPolicy({ frameService: originOf(env.VITE_FRAME_SERVICE_URL), adService: originOf(env.VITE_AD_SERVICE_URL), pictures }, nonce);
   return (req, res) => {
     setSecurityHeaders(res, policy);
     vite.middlewares(req, res);

@@ -22,17 +22,21 @@ export class AdManager {
   }
 
   async loadInterstitialAd(): Promise<void> {
-    await this.ads.loadInterstitial(interstitialAdUnitId, {}, {
-      onAdLoaded: (ad) => {
-        ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => {} };
-        if (this.loadedAd !== ad) this.loadedAd?.release();
-        this.loadedAd = ad;
-        print('Success to load an interstitial ad');
+    await this.ads.loadInterstitial(
+      interstitialAdUnitId,
+      {},
+      {
+        onAdLoaded: (ad) => {
+          ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => {} };
+          if (this.loadedAd !== ad) this.loadedAd?.release();
+          this.loadedAd = ad;
+          print('Success to load an interstitial ad');
+        },
+        onAdFailedToLoad: (error) => {
+          print('Failed to load an interstitial ad: ' + error.message);
+        },
       },
-      onAdFailedToLoad: (error) => {
-        print('Failed to load an interstitial ad: ' + error.message);
-      },
-    });
+    );
   }
 
   async loadagain(): Promise<void> {

@@ -140,10 +140,7 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
 
 function BottomNavigationBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
   return (
-    <nav
-      aria-label="Editor actions"
-      style={{ flex: 'none', display: 'flex', background: '#fff', boxShadow: '0 -1px 8px rgb(0 0 0 / 0.2)', position: 'relative', zIndex: 1 }}
-    >
+    <nav aria-label="Editor actions" style={{ flex: 'none', display: 'flex', background: '#fff', boxShadow: '0 -1px 8px rgb(0 0 0 / 0.2)', position: 'relative', zIndex: 1 }}>
       {bottomItems.map((item, index) => {
         const selected = index === selectedIndex;
         return (

@@ -46,10 +46,7 @@ function _buildHomeButton(iconAsset: string, onTap: () => void, label: string) {
   const w = Sizes.screenWidth;
   return (
     <button type="button" className="home-button" aria-label={label} onClick={onTap} style={{ height: 0.4 * w, background: accentColor, borderRadius: 0.03 * w }}>
-      <span
-        className="home-button-icon"
-        style={{ width: 0.09 * w, height: 0.09 * w, maskImage: `url(${iconAsset})`, WebkitMaskImage: `url(${iconAsset})` }}
-      />
+      <span className="home-button-icon" style={{ width: 0.09 * w, height: 0.09 * w, maskImage: `url(${iconAsset})`, WebkitMaskImage: `url(${iconAsset})` }} />
       <span style={{ height: 0.05 * w }} />
       <span className="home-button-label" style={{ fontSize: 0.04 * w }}>
         {label}
@@ -67,9 +64,21 @@ export function HomeScreen() {
       body={
         <div className="home-body" style={{ backgroundImage: `url(${background})` }}>
           <div className="home-grid" style={{ padding: gap, gap }}>
-            {_buildHomeButton(icons.couple, openThroughAdGate(() => <DualFrameList />), labels.couple)}
-            {_buildHomeButton(icons.single, openThroughAdGate(() => <FrameOnlineScreen />), labels.single)}
-            {_buildHomeButton(icons.myWork, openThroughAdGate(() => <SavedImagesScreen />), labels.myWork)}
+            {_buildHomeButton(
+              icons.couple,
+              openThroughAdGate(() => <DualFrameList />),
+              labels.couple,
+            )}
+            {_buildHomeButton(
+              icons.single,
+              openThroughAdGate(() => <FrameOnlineScreen />),
+              labels.single,
+            )}
+            {_buildHomeButton(
+              icons.myWork,
+              openThroughAdGate(() => <SavedImagesScreen />),
+              labels.myWork,
+            )}
             {_buildHomeButton(icons.share, () => {}, labels.share)}
           </div>
           <ContinueEditing />

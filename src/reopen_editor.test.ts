@@ -142,8 +142,18 @@ describe('stored documents', () => {
         (f) => json({ ...f, composition: { ...composition(f), texts: [{ ...(composition(f).texts as object[])[0], fontWeight: 'bold' }] } }),
         'composition.texts[0].fontWeight is an unknown font weight "bold"',
       ],
-      ['with a number that is no number', 'single', (f) => json({ ...f, composition: { ...composition(f), placement: { offset: { x: 'far', y: 0 }, scale: 1, rotation: 0 } } }), 'composition.placement.offset.x is not a number'],
-      ['of an unknown couple frame', 'couple', (f) => json({ ...f, composition: { ...composition(f), framePath: 'assets/f11.png' } }), 'composition.framePath is an unknown couple frame "assets/f11.png"'],
+      [
+        'with a number that is no number',
+        'single',
+        (f) => json({ ...f, composition: { ...composition(f), placement: { offset: { x: 'far', y: 0 }, scale: 1, rotation: 0 } } }),
+        'composition.placement.offset.x is not a number',
+      ],
+      [
+        'of an unknown couple frame',
+        'couple',
+        (f) => json({ ...f, composition: { ...composition(f), framePath: 'assets/f11.png' } }),
+        'composition.framePath is an unknown couple frame "assets/f11.png"',
+      ],
       [
         'with a short matrix',
         'couple',

@@ -23,10 +23,15 @@ export async function canvasBox(page: Page) {
 
 /** What the screen shows at a logical canvas point, the layers composed. */
 export function screenPixel(page: Page, x: number, y: number): Promise<Rgba> {
-  return readScreen(page, '[data-testid="editor-canvas"]', (ctx, [x, y]) => {
-    const r = devicePixelRatio;
-    return [...ctx.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data] as Rgba;
-  }, [x, y] as const);
+  return readScreen(
+    page,
+    '[data-testid="editor-canvas"]',
+    (ctx, [x, y]) => {
+      const r = devicePixelRatio;
+      return [...ctx.getImageData(Math.floor(x * r), Math.floor(y * r), 1, 1).data] as Rgba;
+    },
+    [x, y] as const,
+  );
 }
 
 /** Touches through the browser's input pipeline, as a finger would (points in page CSS pixels). */
@@ -46,7 +51,10 @@ export class Fingers {
     await this.send('touchStart', from);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
-      await this.send('touchMove', from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })));
+      await this.send(
+        'touchMove',
+        from.map((p, k) => ({ x: p.x + (to[k]!.x - p.x) * t, y: p.y + (to[k]!.y - p.y) * t })),
+      );
     }
     await this.send('touchEnd', []);
   }
@@ -81,7 +89,6 @@ export class Fingers {
     await this.send('touchEnd', []);
   }
 }
-
 
 /** Calls one device operation in the page, as the app does. */
 export function onDevice<T>(page: Page, operation: 'listDirectory' | 'fileExists' | 'directoryExists', path: string): Promise<T> {

@@ -38,12 +38,17 @@ export async function readScreen<R, A>(page: Page, selector: string, read: (ctx:
 
 /** A digest of every pixel the screen shows under `selector`. */
 export function screenDigest(page: Page, selector: string): Promise<string> {
-  return readScreen(page, selector, (ctx) => {
-    const { data, width, height } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
-    let h = 0x811c9dc5;
-    for (let i = 0; i < data.length; i++) h = Math.imul(h ^ data[i]!, 0x01000193);
-    return `${width}x${height}:${(h >>> 0).toString(16)}`;
-  }, null);
+  return readScreen(
+    page,
+    selector,
+    (ctx) => {
+      const { data, width, height } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+      let h = 0x811c9dc5;
+      for (let i = 0; i < data.length; i++) h = Math.imul(h ^ data[i]!, 0x01000193);
+      return `${width}x${height}:${(h >>> 0).toString(16)}`;
+    },
+    null,
+  );
 }
 
 /** The digest once two reads a moment apart agree (pictures drawn from copies settle after a repaint). */

@@ -26,4 +26,3 @@ export const test = base.extend<{ cspViolations: CspViolations }>({
     { auto: true },
   ],
 });
-

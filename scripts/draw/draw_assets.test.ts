@@ -30,7 +30,10 @@ describe('couple frames', () => {
     // each photo shows through the middle of its own half...
     expect(alphaAt(p, w / 2, h / 4)).toBe(0);
     expect(alphaAt(p, w / 2, (3 * h) / 4)).toBe(0);
-    for (const [top, bottom] of [[0, h / 2], [h / 2, h]] as const) {
+    for (const [top, bottom] of [
+      [0, h / 2],
+      [h / 2, h],
+    ] as const) {
       const clear = alphas(p, 0, top, w, bottom).filter((a) => a === 0).length;
       expect(clear / ((w * h) / 2)).toBeGreaterThan(0.3);
     }
@@ -42,18 +45,20 @@ describe('couple frames', () => {
 });
 
 describe('stickers and tinted icons', () => {
-  it.each([...range(10).map((i) => `stickers/${i}.png`), 'dual.png', 'solo.png', 'my_work.png', 'share.png'])(
-    '%s is 256 x 256 art on a transparent ground',
-    async (name) => {
-      const p = await load(name);
-      expect([p.width, p.height]).toEqual([256, 256]);
-      for (const [x, y] of [[0, 0], [248, 0], [0, 248], [248, 248]] as const) {
-        expect(Math.max(...alphas(p, x, y, x + 8, y + 8))).toBe(0);
-      }
-      const solid = alphas(p, 0, 0, 256, 256).filter((a) => a === 255).length;
-      expect(solid / (256 * 256)).toBeGreaterThan(0.15);
-    },
-  );
+  it.each([...range(10).map((i) => `stickers/${i}.png`), 'dual.png', 'solo.png', 'my_work.png', 'share.png'])('%s is 256 x 256 art on a transparent ground', async (name) => {
+    const p = await load(name);
+    expect([p.width, p.height]).toEqual([256, 256]);
+    for (const [x, y] of [
+      [0, 0],
+      [248, 0],
+      [0, 248],
+      [248, 248],
+    ] as const) {
+      expect(Math.max(...alphas(p, x, y, x + 8, y + 8))).toBe(0);
+    }
+    const solid = alphas(p, 0, 0, 256, 256).filter((a) => a === 255).length;
+    expect(solid / (256 * 256)).toBeGreaterThan(0.15);
+  });
 });
 
 describe('opaque pictures', () => {

@@ -29,11 +29,21 @@ describe('orderedDither', () => {
   const palette = paletteOf(Uint8Array.from(levels.flatMap((v) => [v, v, v])));
 
   it('keeps a colour of the palette as it is', () => {
-    expect([...new Set(orderedDither(picture(8, 8, () => grey(170)), palette))]).toEqual([2]);
+    expect([
+      ...new Set(
+        orderedDither(
+          picture(8, 8, () => grey(170)),
+          palette,
+        ),
+      ),
+    ]).toEqual([2]);
   });
 
   it.each([40, 128, 200])('draws grey %i as a mix of its two neighbours whose average is the grey, repeating every 4 pixels', (v) => {
-    const indices = orderedDither(picture(16, 16, () => grey(v)), palette);
+    const indices = orderedDither(
+      picture(16, 16, () => grey(v)),
+      palette,
+    );
     const used = new Set(indices);
     expect(used.size).toBe(2);
     for (const average of cellAverages(indices, 16, levels)) expect(Math.abs(average - v)).toBeLessThanOrEqual(85 / 16);
@@ -46,7 +56,10 @@ describe('orderedDither', () => {
     // stretches of 64 pixels: bands.
     const shades = [0, 8, 16];
     const width = 256;
-    const indices = orderedDither(picture(width, 4, (x) => grey(x >> 4)), paletteOf(Uint8Array.from(shades.flatMap((v) => [v, v, v]))));
+    const indices = orderedDither(
+      picture(width, 4, (x) => grey(x >> 4)),
+      paletteOf(Uint8Array.from(shades.flatMap((v) => [v, v, v]))),
+    );
     for (let x0 = 0; x0 < width; x0 += 16) {
       let sum = 0;
       for (let y = 0; y < 4; y++) for (let x = x0; x < x0 + 16; x++) sum += shades[indices[y * width + x]!]!;
@@ -55,6 +68,11 @@ describe('orderedDither', () => {
   });
 
   it('refuses a palette no PNG can hold', () => {
-    expect(() => orderedDither(picture(1, 1, () => grey(0)), [])).toThrow('a palette has 1 to 256 colours, not 0');
+    expect(() =>
+      orderedDither(
+        picture(1, 1, () => grey(0)),
+        [],
+      ),
+    ).toThrow('a palette has 1 to 256 colours, not 0');
   });
 });

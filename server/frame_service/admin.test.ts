@@ -76,7 +76,16 @@ describeEachStore((store) => {
     writeFileSync(join(files, 'notes.png'), 'not a picture at all');
     writeFileSync(join(files, 'cut.png'), frame.subarray(0, 100));
     writeFileSync(join(files, 'undecodable.png'), undecodable(frame));
-    for (const [w, h] of [[8192, 8192], [800, 600], [1, 1], [599, 900], [1500, 2700], [101, 101], [721, 960], [700, 961]]) {
+    for (const [w, h] of [
+      [8192, 8192],
+      [800, 600],
+      [1, 1],
+      [599, 900],
+      [1500, 2700],
+      [101, 101],
+      [721, 960],
+      [700, 961],
+    ]) {
       writeFileSync(join(files, `${w}x${h}.png`), claimedSize(w as number, h as number));
     }
   });
@@ -194,7 +203,11 @@ describeEachStore((store) => {
       [['add-category', '--icon', 'icon.png'], 2, /--name is required/],
       [['add-category', '--name', 'Huge', '--icon', '101x101.png'], 1, /icon .* is 101 x 101 pixels: an icon must be at most 100 x 100 pixels/],
       [['add-frame', '--category', '1', '--frame', '8192x8192.png'], 1, /frame .* is 8192 x 8192 pixels: a frame must be portrait/],
-      [['add-frame', '--category', '1', '--frame', '800x600.png'], 1, /is 800 x 600 pixels: a frame must be portrait \(taller than wide\), at least 600 pixels wide and at most 4,000,000 pixels/],
+      [
+        ['add-frame', '--category', '1', '--frame', '800x600.png'],
+        1,
+        /is 800 x 600 pixels: a frame must be portrait \(taller than wide\), at least 600 pixels wide and at most 4,000,000 pixels/,
+      ],
       [['add-frame', '--category', '1', '--frame', '1x1.png'], 1, /is 1 x 1 pixels: a frame must be/],
       [['add-frame', '--category', '1', '--frame', '599x900.png'], 1, /is 599 x 900 pixels: a frame must be/],
       [['add-frame', '--category', '1', '--frame', '1500x2700.png'], 1, /is 1500 x 2700 pixels: a frame must be/],
@@ -227,7 +240,12 @@ describe('the catalogue command with a DATABASE_URL that is not PostgreSQL', () 
       const icon = join(dataDir, 'icon.png');
       writeFileSync(icon, await squarePng(48));
       const env = { ...process.env, DATABASE_URL: 'mysql://app:Sekr3t-Pw@127.0.0.1/frames' };
-      for (const args of [['list'], ['add-category', '--name', 'X', '--icon', icon], ['add-frame', '--category', '1', '--frame', icon], ['copy-to-database', '--data-dir', dataDir]]) {
+      for (const args of [
+        ['list'],
+        ['add-category', '--name', 'X', '--icon', icon],
+        ['add-frame', '--category', '1', '--frame', icon],
+        ['copy-to-database', '--data-dir', dataDir],
+      ]) {
         const run = spawnSync(tsx, ['scripts/catalogue.ts', ...args], { cwd: root, encoding: 'utf8', env });
         expect([run.status, run.stdout, run.stderr], args[0]).toEqual([1, '', 'catalogue: DATABASE_URL must be a postgres:// URL, not mysql://…\n']);
       }

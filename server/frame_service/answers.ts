@@ -28,9 +28,7 @@ function answer(value: unknown): Answer {
 export const EMPTY_LIST: Answer = answer([]);
 
 export function renderAnswers(snapshot: CatalogueSnapshot, pictureBase: string): Answers {
-  const categories = answer(
-    snapshot.categories.map((c) => ({ cat_id: String(c.id), cat_name: c.name, cat_icon: pictureBase + c.icon })),
-  );
+  const categories = answer(snapshot.categories.map((c) => ({ cat_id: String(c.id), cat_name: c.name, cat_icon: pictureBase + c.icon })));
   const frames = new Map<number, Answer>();
   for (const c of snapshot.categories) {
     const list = snapshot.frames.get(c.id) ?? [];

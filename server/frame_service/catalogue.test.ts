@@ -30,7 +30,12 @@ describe('the bundled sample catalogue', () => {
       expect(frame.height).toBeGreaterThan(frame.width);
       expect(frame.width).toBeGreaterThanOrEqual(1000);
       expect(alphaAt(frame, frame.width / 2, frame.height / 2)).toBe(0);
-      for (const [x, y] of [[2, 2], [frame.width - 3, 2], [2, frame.height - 3], [frame.width - 3, frame.height - 3]] as const) {
+      for (const [x, y] of [
+        [2, 2],
+        [frame.width - 3, 2],
+        [2, frame.height - 3],
+        [frame.width - 3, frame.height - 3],
+      ] as const) {
         expect(alphaAt(frame, x, y)).toBe(255);
       }
       const preview = await decodePng(load(previewFile));

@@ -57,7 +57,13 @@ function send(req: IncomingMessage, res: ServerResponse, body: Buffer, etag: str
 /** A list answer, compressed when the client takes it; each encoding has an ETag of its own. */
 function sendList(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
   const accept = req.headers['accept-encoding'];
-  const encoding: Encoding | undefined = accept === undefined ? undefined : chooseEncoding(accept, ENCODINGS.filter((e) => answer.encoded[e] !== undefined));
+  const encoding: Encoding | undefined =
+    accept === undefined
+      ? undefined
+      : chooseEncoding(
+          accept,
+          ENCODINGS.filter((e) => answer.encoded[e] !== undefined),
+        );
   if (encoding === undefined) {
     send(req, res, answer.body, answer.etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding' });
     return;
@@ -95,8 +101,7 @@ export function createHandler(options: HandlerOptions): Handler {
     );
   };
 
-  const categories = (req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> =>
-    withAnswers(req, res, (a) => sendList(req, res, a.categories));
+  const categories = (req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> => withAnswers(req, res, (a) => sendList(req, res, a.categories));
 
   const frames = (req: IncomingMessage, res: ServerResponse, query: string): boolean | Promise<boolean> => {
     const raw = new URLSearchParams(query).get('cat_id');
@@ -181,7 +186,7 @@ export function createHandler(options: HandlerOptions): Handler {
 function failed(res: ServerResponse, error: unknown): true {
   const unavailable = error instanceof DatabaseUnavailable;
   // An outage is logged by the store, once for all its requests.
-  if (!unavailable) console.error(`frame service: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+  if (!unavailable) console.error(`frame service: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   if (res.headersSent) res.destroy();
   else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': '5' });
   else sendError(res, 500, 'internal error');

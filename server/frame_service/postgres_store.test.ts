@@ -100,9 +100,7 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
   it('is migrated and seeded once when several processes start on an empty database at once', async () => {
     const services = await Promise.all([1, 2, 3, 4].map(() => startService({ databaseUrl: db.url })));
     try {
-      expect(await query(db.url, 'SELECT version FROM catalogue_migrations ORDER BY version')).toEqual(
-        Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })),
-      );
+      expect(await query(db.url, 'SELECT version FROM catalogue_migrations ORDER BY version')).toEqual(Array.from({ length: SCHEMA_VERSION }, (_, i) => ({ version: i + 1 })));
       const expected = manifest.categories.map((c) => c.name);
       for (const s of services) expect(await names(s.origin)).toEqual(expected);
     } finally {

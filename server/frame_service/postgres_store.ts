@@ -6,7 +6,18 @@ import { EpisodeLog } from '../episode_log.ts';
 import { checkDatabaseUrl, redactDatabaseUrl } from './database_url.ts';
 import { isPictureName, PictureCache, pictureName, pngPicture, type Picture, type PictureStore } from './picture_files.ts';
 import { migrate } from './postgres_schema.ts';
-import { CatalogueError, cleanCategoryName, DatabaseUnavailable, LEFTOVER_AGE_MS, missingPicture, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
+import {
+  CatalogueError,
+  cleanCategoryName,
+  DatabaseUnavailable,
+  LEFTOVER_AGE_MS,
+  missingPicture,
+  type CatalogueSnapshot,
+  type CatalogueStore,
+  type CategoryRow,
+  type FrameRow,
+  type SeedCategory,
+} from './store.ts';
 
 export interface PostgresCatalogue {
   store: CatalogueStore;
@@ -53,8 +64,7 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   // While the database is away every request would fail: the log tells the outage as a whole.
   const outage = new EpisodeLog({
     started: (detail) => `frame service: the catalogue database ${where} is unavailable: ${detail}`,
-    lasting: (count, seconds, detail) =>
-      `frame service: the catalogue database ${where} is still unavailable: ${count} failed requests in the last ${seconds} s (${detail})`,
+    lasting: (count, seconds, detail) => `frame service: the catalogue database ${where} is still unavailable: ${count} failed requests in the last ${seconds} s (${detail})`,
     ended: (count, seconds) => `frame service: the catalogue database ${where} is available again after ${seconds} s (${count} failed requests)`,
   });
   /** Runs database work; failing to reach the database is logged as part of an outage and thrown as `DatabaseUnavailable`. */

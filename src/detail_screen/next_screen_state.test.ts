@@ -99,7 +99,21 @@ describe('computing the variants', () => {
 
   it('gets real variants from the background workers, and "none" is the re-encoded picture', async () => {
     const spawn = nodeFilterWorkerSpawner();
-    const input = await encodePng({ width: 2, height: 1, channels: 4, pixels: Uint32Array.from([[100, 150, 200, 128], [0, 0, 0, 0]], wordOf) }, nodeZlibCodec);
+    const input = await encodePng(
+      {
+        width: 2,
+        height: 1,
+        channels: 4,
+        pixels: Uint32Array.from(
+          [
+            [100, 150, 200, 128],
+            [0, 0, 0, 0],
+          ],
+          wordOf,
+        ),
+      },
+      nodeZlibCodec,
+    );
     // The same pixels stored without compression: bytes the engine would never write itself.
     const chunks = readChunks(input);
     chunks[1] = { type: 'IDAT', data: new Uint8Array(deflateSync(inflateSync(chunks[1]!.data), { level: 0 })) };
@@ -110,8 +124,14 @@ describe('computing the variants', () => {
     await vi.waitFor(() => expect(state.isLoading).toBe(false), { timeout: 15_000 });
     expect([...state.filteredImages.keys()]).toEqual(['none', 'pop', 'bw', 'cool', 'chrome']);
     const pixels = async (name: string) => quads((await decodePng(state.filteredImages.get(name)!, nodeZlibCodec)).pixels);
-    expect(await pixels('pop')).toEqual([[120, 180, 240, 255], [0, 0, 0, 255]]);
-    expect(await pixels('none')).toEqual([[100, 150, 200, 128], [0, 0, 0, 0]]);
+    expect(await pixels('pop')).toEqual([
+      [120, 180, 240, 255],
+      [0, 0, 0, 255],
+    ]);
+    expect(await pixels('none')).toEqual([
+      [100, 150, 200, 128],
+      [0, 0, 0, 0],
+    ]);
 
     await state._saveImageLocally(state.filteredImages.get('none')!);
     const [saved] = await files(folder);
@@ -143,7 +163,11 @@ describe('saving and sharing', () => {
     await state._saveImageLocally(pop);
     expect((await files(folder)).sort()).toEqual([500, 501, 502, 503].map((ms) => `${folder}/1718000000${ms}.png`));
     expect(await dev.readFile(`${folder}/1718000000500.png`)).toEqual(variant('earlier'));
-    expect((await Promise.all([501, 502, 503].map((ms) => dev.readFile(`${folder}/1718000000${ms}.png`)))).map((b) => new TextDecoder().decode(b)).sort()).toEqual(['png:bw', 'png:pop', 'png:pop']);
+    expect((await Promise.all([501, 502, 503].map((ms) => dev.readFile(`${folder}/1718000000${ms}.png`)))).map((b) => new TextDecoder().decode(b)).sort()).toEqual([
+      'png:bw',
+      'png:pop',
+      'png:pop',
+    ]);
   });
 
   it('a second Save of a variant while its first save runs does nothing; once done, Save saves again', async () => {
@@ -257,11 +281,41 @@ describe('saving and sharing', () => {
   });
 
   it.each([
-    ['a full disk on saving locally', (d: MemoryDevice) => (d.diskFull = true), (s: _NextScreenState, b: Uint8Array) => s._saveImageLocally(b), 'Error: ', 'Failed to save image locally: '],
-    ['a missing documents directory', (d: MemoryDevice) => (d.documentsAvailable = false), (s: _NextScreenState, b: Uint8Array) => s._saveImageLocally(b), 'Error: ', 'Failed to save image locally: '],
-    ['a failing gallery', (d: MemoryDevice) => (d.galleryError = new Error('album is read-only')), (s: _NextScreenState, b: Uint8Array) => s._saveEditedImage(b), 'Error: ', 'Failed to save image: '],
-    ['a failing write before a gallery save', (d: MemoryDevice) => (d.writeError = new Error('I/O error')), (s: _NextScreenState, b: Uint8Array) => s._saveEditedImage(b), 'Error: ', 'Failed to save image: '],
-    ['a failing write before a share', (d: MemoryDevice) => (d.writeError = new Error('I/O error')), (s: _NextScreenState, b: Uint8Array) => s._shareImage(context, b), 'Error sharing image: ', 'Failed to share image: '],
+    [
+      'a full disk on saving locally',
+      (d: MemoryDevice) => (d.diskFull = true),
+      (s: _NextScreenState, b: Uint8Array) => s._saveImageLocally(b),
+      'Error: ',
+      'Failed to save image locally: ',
+    ],
+    [
+      'a missing documents directory',
+      (d: MemoryDevice) => (d.documentsAvailable = false),
+      (s: _NextScreenState, b: Uint8Array) => s._saveImageLocally(b),
+      'Error: ',
+      'Failed to save image locally: ',
+    ],
+    [
+      'a failing gallery',
+      (d: MemoryDevice) => (d.galleryError = new Error('album is read-only')),
+      (s: _NextScreenState, b: Uint8Array) => s._saveEditedImage(b),
+      'Error: ',
+      'Failed to save image: ',
+    ],
+    [
+      'a failing write before a gallery save',
+      (d: MemoryDevice) => (d.writeError = new Error('I/O error')),
+      (s: _NextScreenState, b: Uint8Array) => s._saveEditedImage(b),
+      'Error: ',
+      'Failed to save image: ',
+    ],
+    [
+      'a failing write before a share',
+      (d: MemoryDevice) => (d.writeError = new Error('I/O error')),
+      (s: _NextScreenState, b: Uint8Array) => s._shareImage(context, b),
+      'Error sharing image: ',
+      'Failed to share image: ',
+    ],
   ])('reports %s with its texts and keeps the variants', async (_name, breakDevice, act, logPrefix, snackPrefix) => {
     const state = screen();
     await loaded(state);

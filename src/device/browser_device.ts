@@ -282,8 +282,7 @@ export class BrowserDevice implements DeviceServices {
   private root(): Promise<FileSystemDirectoryHandle> {
     if (!this.rootPromise) {
       const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-      this.rootPromise =
-        typeof storage?.getDirectory === 'function' ? storage.getDirectory() : Promise.reject(new Error('This browser offers no private file storage'));
+      this.rootPromise = typeof storage?.getDirectory === 'function' ? storage.getDirectory() : Promise.reject(new Error('This browser offers no private file storage'));
       // A refusal (private browsing, blocked storage) may be lifted later: ask again next time.
       this.rootPromise.catch(() => (this.rootPromise = null));
     }

@@ -22,7 +22,7 @@ async function write({ segments, bytes }: WorkerWrite): Promise<void> {
   const access = await file.createSyncAccessHandle();
   try {
     await access.truncate(0);
-    for (let at = 0; at < bytes.length; ) at += await access.write(bytes.subarray(at), { at });
+    for (let at = 0; at < bytes.length;) at += await access.write(bytes.subarray(at), { at });
     await access.flush();
   } finally {
     await access.close();

@@ -43,10 +43,9 @@ export async function readCoupleDocument(stored: StoredDocument, framePaths: rea
   if (stored.kind !== 'couple') throw new BrokenDocumentError('it is not a couple composition');
   const c = new Reader(stored.composition, 'composition');
   const framePath = c.field('framePath').oneOf(framePaths, 'couple frame');
-  const read = c.field('slots').list(
-    (slot) => ({ hash: slot.field('photo').photoHash(true), matrix: Float64Array.from(slot.field('matrix').list((v) => v.number(), 16)) as Matrix4 }),
-    2,
-  );
+  const read = c
+    .field('slots')
+    .list((slot) => ({ hash: slot.field('photo').photoHash(true), matrix: Float64Array.from(slot.field('matrix').list((v) => v.number(), 16)) as Matrix4 }), 2);
   const slots = await Promise.all(
     read.map(async ({ hash, matrix }) => {
       const photo = hash === null ? null : await findPhoto(hash);

@@ -48,7 +48,12 @@ export function paintDualScene(ctx: Context2D, scene: DualScene): void {
  * lands on about w x h device pixels: the capture draws the picture itself with 'high'
  * resampling, the screen a copy resized for where it lands, which needs only 'low'.
  */
-export function paintSlot(ctx: Context2D, { rect, picture, fit, matrix }: SlotScene, source: (picture: Picture, w: number, h: number) => CanvasImageSource = (p) => p.source, quality: ImageSmoothingQuality = 'high'): void {
+export function paintSlot(
+  ctx: Context2D,
+  { rect, picture, fit, matrix }: SlotScene,
+  source: (picture: Picture, w: number, h: number) => CanvasImageSource = (p) => p.source,
+  quality: ImageSmoothingQuality = 'high',
+): void {
   if (!picture || !fit) return;
   const t = ctx.getTransform();
   const zoom = Math.hypot(t.a, t.b) * zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));

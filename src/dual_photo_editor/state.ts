@@ -53,7 +53,8 @@ export interface CoupleEditorStart {
 }
 
 /** Every change of the composition, as the one door takes it. */
-export type CoupleEdit = { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile } | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 };
+export type CoupleEdit =
+  { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile } | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 };
 
 export class _DualPhotoEditorState extends ScreenState {
   readonly captureKey = new CaptureKey();
@@ -82,7 +83,12 @@ export class _DualPhotoEditorState extends ScreenState {
   private readonly services: DualEditorServices;
   private readonly handOff = new ResultHandOff(this);
 
-  constructor(framePath: string, context: BuildContext = appContext, services: Partial<DualEditorServices> = {}, start: CoupleEditorStart = { session: newSession(), document: null }) {
+  constructor(
+    framePath: string,
+    context: BuildContext = appContext,
+    services: Partial<DualEditorServices> = {},
+    start: CoupleEditorStart = { session: newSession(), document: null },
+  ) {
     super();
     this.framePath = framePath;
     this.context = context;
@@ -181,9 +187,14 @@ export class _DualPhotoEditorState extends ScreenState {
 
   /** Picks the slot's photo from the gallery; a new photo starts untransformed, once it has decoded. */
   async _pickImage(slot: Slot): Promise<void> {
-    const photo = await this.photos.pick(slot, (source) => this.picker.pickPhoto(source), 'gallery', this.session.hold, (error) =>
-      // The slot keeps what it showed; only the new photo is refused.
-      reportFailure(error, 'Failed to load image: ', (text) => this.say(text)),
+    const photo = await this.photos.pick(
+      slot,
+      (source) => this.picker.pickPhoto(source),
+      'gallery',
+      this.session.hold,
+      (error) =>
+        // The slot keeps what it showed; only the new photo is refused.
+        reportFailure(error, 'Failed to load image: ', (text) => this.say(text)),
     );
     if (photo) this._edit({ kind: 'pickPhoto', slot, photo: photo.file }, () => this.photos.show(slot, photo));
   }
@@ -294,7 +305,12 @@ export class _DualPhotoEditorState extends ScreenState {
   /** Decodes the slots' photos where the canvas does not show them yet. */
   private followPhotos(): void {
     for (const slot of [1, 2] as const) {
-      void this.photos.follow(slot, this.slot(slot).photo, (apply) => this.setState(apply), (error) => reportFailure(error, 'Failed to load image: ', (text) => this.say(text)));
+      void this.photos.follow(
+        slot,
+        this.slot(slot).photo,
+        (apply) => this.setState(apply),
+        (error) => reportFailure(error, 'Failed to load image: ', (text) => this.say(text)),
+      );
     }
   }
 

@@ -55,7 +55,13 @@ export class PhotoPictures<K, P extends Picture = Picture> {
    * a later pick for the slot came first, or it failed (then `report` is told why). The
    * picked file is let go either way: from here on the stored one is used.
    */
-  async pick(slot: K, pick: (source: ImageSource) => Promise<string | null>, source: ImageSource, hold: PhotoHold, report: (error: unknown) => void): Promise<PickedPhoto<P> | null> {
+  async pick(
+    slot: K,
+    pick: (source: ImageSource) => Promise<string | null>,
+    source: ImageSource,
+    hold: PhotoHold,
+    report: (error: unknown) => void,
+  ): Promise<PickedPhoto<P> | null> {
     const path = await pick(source);
     if (path === null) return null;
     const serial = this.next(slot);

@@ -21,7 +21,12 @@ import { stickerAssets } from './items.ts';
 /** A bar at the bottom of the screen, exactly `Sizes.bottomBarHeight` high. */
 function BottomAppBar({ label, children, background = '#fff' }: { label: string; children: ReactNode; background?: string }) {
   return (
-    <div role="toolbar" aria-label={label} className="editor-bottom-bar" style={{ height: Sizes.bottomBarHeight, flex: 'none', background, boxShadow: '0 -1px 4px rgb(0 0 0 / 0.15)' }}>
+    <div
+      role="toolbar"
+      aria-label={label}
+      className="editor-bottom-bar"
+      style={{ height: Sizes.bottomBarHeight, flex: 'none', background, boxShadow: '0 -1px 4px rgb(0 0 0 / 0.15)' }}
+    >
       {children}
     </div>
   );

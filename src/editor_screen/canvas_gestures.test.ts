@@ -29,7 +29,12 @@ function setUp() {
   state.stickerItems.push(sticker);
   const scene = () => buildScene(state, size, { photo: () => null, frame: () => null, sticker: () => picture }, measure);
   const settled: boolean[] = [];
-  const g = new CanvasGestures(state, scene, () => origin, () => settled.push(g.movingPhoto));
+  const g = new CanvasGestures(
+    state,
+    scene,
+    () => origin,
+    () => settled.push(g.movingPhoto),
+  );
   let t = 0;
   const tap = (x: number, y: number) => {
     g.pointerDown(1, x, y + origin.y, (t += 1000));
@@ -100,7 +105,11 @@ describe('CanvasGestures', () => {
     seen.push([g.movingPhoto, g.movingItem]);
     g.pointerUp(1, 330, 500 + origin.y, 100);
     seen.push([g.movingPhoto, g.movingItem]);
-    expect(seen).toEqual([[false, null], [true, null], [false, null]]);
+    expect(seen).toEqual([
+      [false, null],
+      [true, null],
+      [false, null],
+    ]);
     expect(settled).toEqual([false]);
     g.pointerDown(1, 300, 500 + origin.y, 1000);
     g.pointerMove(1, 340, 500 + origin.y);

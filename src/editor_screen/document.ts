@@ -13,7 +13,20 @@ import type { SceneSource } from './scene.ts';
 export type TextFields = Readonly<Pick<TextItem, keyof TextItem>>;
 export type StickerFields = Readonly<Pick<StickerItem, keyof StickerItem>>;
 
-const textFieldNames = ['text', 'color', 'fontSize', 'fontStyle', 'fontWeight', 'position', 'rotation', 'flip', 'letterSpacing', 'strokeWidth', 'strokeColor', 'fontFamily'] as const satisfies readonly (keyof TextItem)[];
+const textFieldNames = [
+  'text',
+  'color',
+  'fontSize',
+  'fontStyle',
+  'fontWeight',
+  'position',
+  'rotation',
+  'flip',
+  'letterSpacing',
+  'strokeWidth',
+  'strokeColor',
+  'fontFamily',
+] as const satisfies readonly (keyof TextItem)[];
 const stickerFieldNames = ['assetPath', 'position', 'scale', 'rotation'] as const satisfies readonly (keyof StickerItem)[];
 
 /** One overlay item as the history holds it. */

@@ -83,7 +83,13 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       if (size.width <= 0 || size.height <= 0) return;
       const scene = sceneOf(state, size);
       const gestures = gesturesRef.current!;
-      painter.paint(scene, window.devicePixelRatio || 1, performance.now(), activeIndex(state, gestures.lastTarget), gestures.movingPhoto ? 'photo' : gestures.movingItem ? 'item' : null);
+      painter.paint(
+        scene,
+        window.devicePixelRatio || 1,
+        performance.now(),
+        activeIndex(state, gestures.lastTarget),
+        gestures.movingPhoto ? 'photo' : gestures.movingItem ? 'item' : null,
+      );
       if (scene.spinner) request();
     };
     const request = () => {
@@ -166,7 +172,12 @@ export function EditorCanvas({ state }: { state: _PhotoEditorScreenState }) {
       onTouchEnd={(e) => gesturesRef.current!.openedMenu && e.preventDefault()}
     >
       {layerNames.map((name) => (
-        <canvas key={name} ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])} data-layer={name} style={name === 'movingPhoto' || name === 'movingItem' ? moving : layer} />
+        <canvas
+          key={name}
+          ref={(el) => void (el ? (canvasRefs.current[name] = el) : delete canvasRefs.current[name])}
+          data-layer={name}
+          style={name === 'movingPhoto' || name === 'movingItem' ? moving : layer}
+        />
       ))}
     </div>
   );

@@ -78,7 +78,12 @@ describe('scene and hit tests', () => {
     const text = Object.assign(new TextItem(), { text: 'abcd', letterSpacing: 2 });
     const outlined = Object.assign(new TextItem(), { strokeWidth: 3, strokeColor: 0x80ff0000 });
     const sticker = new StickerItem('assets/stickers/1.png');
-    const scene = buildScene(source({ textItems: [text, outlined], stickerItems: [sticker], selectedText: text, selectedSticker: sticker, photoFile: {} }), size, pictures, measure);
+    const scene = buildScene(
+      source({ textItems: [text, outlined], stickerItems: [sticker], selectedText: text, selectedSticker: sticker, photoFile: {} }),
+      size,
+      pictures,
+      measure,
+    );
     expect(scene.frame?.rect).toEqual({ x: 75, y: 0, width: 250, height: 500 });
     expect(scene.photo?.size).toEqual({ width: 400, height: 300 });
     expect(scene.texts[0]).toMatchObject({ size: { width: 52, height: 44 }, baseline: { x: 2, y: 32 }, fill: 'rgba(216, 0, 2, 1)', stroke: null, selected: true });

@@ -42,4 +42,13 @@ export const stickerAssets: readonly string[] = Array.from({ length: 10 }, (_, i
 export const stickerBoxSize = 100;
 
 /** The font families the font panel offers, in its order; a text is in "Roboto" or one of these. */
-export const fontFamilies: readonly string[] = ['Brista D', 'Dandelion Harvest', 'Hildany', 'KLEPHON', 'Talking', 'Gridova Italic DEMO VERSION', 'BellissaSignature', 'CHOCOLATE D'];
+export const fontFamilies: readonly string[] = [
+  'Brista D',
+  'Dandelion Harvest',
+  'Hildany',
+  'KLEPHON',
+  'Talking',
+  'Gridova Italic DEMO VERSION',
+  'BellissaSignature',
+  'CHOCOLATE D',
+];

@@ -137,4 +137,3 @@ export function cssFont(item: Pick<TextItem, 'fontStyle' | 'fontWeight' | 'fontS
   const weight = item.fontWeight === 'w700' ? 700 : 400;
   return `${item.fontStyle} ${weight} ${item.fontSize}px ${JSON.stringify(item.fontFamily)}, Roboto, sans-serif`;
 }
-

@@ -14,7 +14,16 @@ type Flags = Pick<
   _PhotoEditorScreenState,
   'showAddPictureBar' | 'showTextToolbar' | 'showStickerPicker' | 'showSizePanel' | 'showSpacingPanel' | 'showFontPanel' | 'showStrokeWidthPanel' | 'showStickerControls'
 >;
-const flagNames = ['showAddPictureBar', 'showTextToolbar', 'showStickerPicker', 'showSizePanel', 'showSpacingPanel', 'showFontPanel', 'showStrokeWidthPanel', 'showStickerControls'] as const;
+const flagNames = [
+  'showAddPictureBar',
+  'showTextToolbar',
+  'showStickerPicker',
+  'showSizePanel',
+  'showSpacingPanel',
+  'showFontPanel',
+  'showStrokeWidthPanel',
+  'showStickerControls',
+] as const;
 
 function flagsOf(s: _PhotoEditorScreenState): Flags {
   return Object.fromEntries(flagNames.map((f) => [f, s[f]])) as unknown as Flags;
@@ -72,7 +81,16 @@ describe('_PhotoEditorScreenState', () => {
       showScrollHint: true,
     });
     expect(state.fontFamilies).toEqual(['Brista D', 'Dandelion Harvest', 'Hildany', 'KLEPHON', 'Talking', 'Gridova Italic DEMO VERSION', 'BellissaSignature', 'CHOCOLATE D']);
-    expect(new TextItem()).toMatchObject({ text: 'Edit me', color: 0xffd80002, fontSize: 41.1, fontWeight: 'w400', position: { x: 100, y: 100 }, flip: 1, strokeColor: 0, fontFamily: 'Roboto' });
+    expect(new TextItem()).toMatchObject({
+      text: 'Edit me',
+      color: 0xffd80002,
+      fontSize: 41.1,
+      fontWeight: 'w400',
+      position: { x: 100, y: 100 },
+      flip: 1,
+      strokeColor: 0,
+      fontFamily: 'Roboto',
+    });
     expect(new StickerItem('assets/stickers/3.png')).toMatchObject({ position: { x: 0.26 * 411, y: 0.26 * 411 }, scale: 1, rotation: 0 });
   });
 
@@ -85,10 +103,22 @@ describe('_PhotoEditorScreenState', () => {
       [
         '"Stickers"',
         (s) => s._onStickersPressed(),
-        (f) => ({ showStickerPicker: !f.showStickerPicker, showFontPanel: false, showSizePanel: false, showSpacingPanel: false, showStrokeWidthPanel: false, showStickerControls: false, showAddPictureBar: false }),
+        (f) => ({
+          showStickerPicker: !f.showStickerPicker,
+          showFontPanel: false,
+          showSizePanel: false,
+          showSpacingPanel: false,
+          showStrokeWidthPanel: false,
+          showStickerControls: false,
+          showAddPictureBar: false,
+        }),
       ],
       ['tap on a text item', (s) => s._onTextTap(s.textItems[0]!), () => ({ showSizePanel: false, showSpacingPanel: false, showFontPanel: false, showStickerPicker: false })],
-      ['tap on an unselected sticker', (s) => s._onStickerTap(s.stickerItems[1]!), () => ({ showAddPictureBar: false, showStickerControls: true, showTextToolbar: false, showStickerPicker: false })],
+      [
+        'tap on an unselected sticker',
+        (s) => s._onStickerTap(s.stickerItems[1]!),
+        () => ({ showAddPictureBar: false, showStickerControls: true, showTextToolbar: false, showStickerPicker: false }),
+      ],
       ['tap on the selected sticker', (s) => s._onStickerTap(s.stickerItems[0]!), () => ({ showStickerControls: false, showAddPictureBar: true, showTextToolbar: false })],
       ['picker: a sticker tapped', (s) => s._addSticker('assets/stickers/2.png'), () => ({ showStickerPicker: true })],
       ['picker: close', (s) => s._closeStickerPicker(), () => ({ showStickerPicker: false, showAddPictureBar: true })],

@@ -247,8 +247,12 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */
   async _getImage(source: ImageSource): Promise<void> {
-    const photo = await this.photos.pick('photo', (s) => device().pickPhoto(s), source, this.session.hold, (error) =>
-      reportFailure(error, 'Failed to open photo: ', (text) => this.say(text)),
+    const photo = await this.photos.pick(
+      'photo',
+      (s) => device().pickPhoto(s),
+      source,
+      this.session.hold,
+      (error) => reportFailure(error, 'Failed to open photo: ', (text) => this.say(text)),
     );
     if (!photo) return;
     this._edit({ kind: 'pickPhoto', photo: photo.file }, () => this.photos.show('photo', photo));
@@ -312,7 +316,11 @@ export class _PhotoEditorScreenState extends ScreenState {
       {
         kind: 'changeSticker',
         item: sticker,
-        change: { scale: this.gestureStartScale * details.scale, rotation: this.gestureStartRotation + details.rotation, position: plus(this.gestureStartOffset, details.translation) },
+        change: {
+          scale: this.gestureStartScale * details.scale,
+          rotation: this.gestureStartRotation + details.rotation,
+          position: plus(this.gestureStartOffset, details.translation),
+        },
       },
       undefined,
       gestureFrame,
@@ -674,7 +682,12 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   /** Decodes the photo of the composition when the canvas does not show it yet. */
   private followPhoto(): void {
-    void this.photos.follow('photo', this.photoFile, (apply) => this.setState(apply), (error) => reportFailure(error, 'Failed to open photo: ', (text) => this.say(text)));
+    void this.photos.follow(
+      'photo',
+      this.photoFile,
+      (apply) => this.setState(apply),
+      (error) => reportFailure(error, 'Failed to open photo: ', (text) => this.say(text)),
+    );
   }
 }
 

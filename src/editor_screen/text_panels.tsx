@@ -15,7 +15,11 @@ function subscribeResize(onChange: () => void): () => void {
 
 /** The screen's logical height, kept current across rotations. */
 function useScreenHeight(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerHeight, () => 0);
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerHeight,
+    () => 0,
+  );
 }
 
 function PanelFrame({ label, alignTop, children }: { label: string; alignTop?: boolean; children: ReactElement[] }) {

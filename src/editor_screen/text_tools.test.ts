@@ -63,8 +63,22 @@ afterEach(() => {
 describe('text tool bar', () => {
   it('has the sixteen buttons in order with seven gaps', () => {
     expect(textTools.map((t) => t.label)).toEqual([
-      'Add', 'Edit', 'Size', 'Color', 'Fonts', 'Strok Color', 'Strok Size', 'Bold',
-      'Italic', 'Anti Rotate', 'Rotate', 'Flip', 'Spacing', 'Un-Select', 'Delet', 'Hide Bar',
+      'Add',
+      'Edit',
+      'Size',
+      'Color',
+      'Fonts',
+      'Strok Color',
+      'Strok Size',
+      'Bold',
+      'Italic',
+      'Anti Rotate',
+      'Rotate',
+      'Flip',
+      'Spacing',
+      'Un-Select',
+      'Delet',
+      'Hide Bar',
     ]);
     expect(textTools.filter((t) => t.gapAfter).map((t) => t.label)).toEqual(['Fonts', 'Strok Color', 'Italic', 'Anti Rotate', 'Spacing', 'Un-Select', 'Delet']);
   });

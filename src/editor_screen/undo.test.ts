@@ -255,11 +255,19 @@ describe('undo and redo in the single-frame editor', () => {
           ),
         (s) => {
           const k = pick(s.stickerItems);
-          if (k) gesture(() => s._onStickerScaleStart(k, { x: 0, y: 0 }), (i) => s._onStickerScaleUpdate(k, { translation: { x: i, y: 2 * i }, scale: 1 + i / 4, rotation: i / 10 }));
+          if (k)
+            gesture(
+              () => s._onStickerScaleStart(k, { x: 0, y: 0 }),
+              (i) => s._onStickerScaleUpdate(k, { translation: { x: i, y: 2 * i }, scale: 1 + i / 4, rotation: i / 10 }),
+            );
         },
         (s) => {
           const t = pick(s.textItems);
-          if (t) gesture(() => s._onTextPanStart(), () => s._onTextPanUpdate(t, { x: 4, y: -2 }));
+          if (t)
+            gesture(
+              () => s._onTextPanStart(),
+              () => s._onTextPanUpdate(t, { x: 4, y: -2 }),
+            );
         },
         (s) => {
           const item = pick([...s.textItems, ...s.stickerItems]);
@@ -283,7 +291,12 @@ describe('undo and redo in the single-frame editor', () => {
           await pick(edits)!(state);
           const doc = documentOf(state);
           const last = docs[at]!;
-          if (JSON.stringify(doc.stored) !== JSON.stringify(last.stored) || doc.photo !== last.photo || doc.texts.some((t, i) => t !== last.texts[i]) || doc.stickers.some((k, i) => k !== last.stickers[i])) {
+          if (
+            JSON.stringify(doc.stored) !== JSON.stringify(last.stored) ||
+            doc.photo !== last.photo ||
+            doc.texts.some((t, i) => t !== last.texts[i]) ||
+            doc.stickers.some((k, i) => k !== last.stickers[i])
+          ) {
             docs.splice(at + 1, Infinity, doc);
             at++;
             if (docs.length > 101) {
@@ -316,5 +329,9 @@ function sceneOf(state: _PhotoEditorScreenState) {
   const shown = { source: 'photo' as unknown as CanvasImageSource, width: 200, height: 100, tainted: false };
   const scene = buildScene(state, { width: 411, height: 560 }, { photo: (f) => (f === state.photoFile ? shown : null), frame: () => null, sticker: () => shown }, measure);
   const hash = state.photoFile?.hash ?? null;
-  return JSON.parse(JSON.stringify({ ...scene, photo: scene.photo && { ...scene.photo, matrix: Array.from(scene.photo.matrix) }, hash }, (key, value) => (key === 'target' ? undefined : value instanceof Float64Array ? Array.from(value) : value)));
+  return JSON.parse(
+    JSON.stringify({ ...scene, photo: scene.photo && { ...scene.photo, matrix: Array.from(scene.photo.matrix) }, hash }, (key, value) =>
+      key === 'target' ? undefined : value instanceof Float64Array ? Array.from(value) : value,
+    ),
+  );
 }

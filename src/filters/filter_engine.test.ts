@@ -22,32 +22,65 @@ const cases: Record<string, [number[], number[]][]> = {
   none: [
     [transparent, transparent],
     [halfAlpha, halfAlpha],
-    [[212, 213, 214, 255], [212, 213, 214, 255]],
+    [
+      [212, 213, 214, 255],
+      [212, 213, 214, 255],
+    ],
   ],
   pop: [
-    [[100, 150, 200, 255], [120, 180, 240, 255]],
+    [
+      [100, 150, 200, 255],
+      [120, 180, 240, 255],
+    ],
     [halfAlpha, [120, 180, 240, 255]],
-    [[212, 213, 214, 255], [254, 255, 255, 255]],
+    [
+      [212, 213, 214, 255],
+      [254, 255, 255, 255],
+    ],
     [transparent, [0, 0, 0, 255]],
   ],
   bw: [
-    [[255, 0, 0, 255], [76, 76, 76, 255]],
+    [
+      [255, 0, 0, 255],
+      [76, 76, 76, 255],
+    ],
     [halfAlpha, [141, 141, 141, 128]],
-    [[255, 255, 255, 255], [255, 255, 255, 255]],
+    [
+      [255, 255, 255, 255],
+      [255, 255, 255, 255],
+    ],
     [transparent, transparent],
   ],
   cool: [
-    [[255, 255, 255, 255], [229, 229, 255, 255]],
+    [
+      [255, 255, 255, 255],
+      [229, 229, 255, 255],
+    ],
     [halfAlpha, [90, 135, 240, 255]],
     [transparent, [0, 0, 0, 255]],
   ],
   chrome: [
-    [[255, 0, 0, 255], [204, 25, 25, 255]],
+    [
+      [255, 0, 0, 255],
+      [204, 25, 25, 255],
+    ],
     [halfAlpha, [115, 150, 185, 255]],
-    [[0, 0, 5, 255], [0, 0, 3, 255]],
-    [[0, 0, 10, 255], [0, 0, 7, 255]],
-    [[255, 255, 255, 255], [255, 255, 255, 255]],
-    [[0, 0, 0, 255], [0, 0, 0, 255]],
+    [
+      [0, 0, 5, 255],
+      [0, 0, 3, 255],
+    ],
+    [
+      [0, 0, 10, 255],
+      [0, 0, 7, 255],
+    ],
+    [
+      [255, 255, 255, 255],
+      [255, 255, 255, 255],
+    ],
+    [
+      [0, 0, 0, 255],
+      [0, 0, 0, 255],
+    ],
     [transparent, [0, 0, 0, 255]],
   ],
 };
@@ -79,7 +112,11 @@ describe('filters through the worker protocol', () => {
 
   it.each([
     ['undecodable bytes', () => Promise.resolve(new TextEncoder().encode('definitely not a picture')), /not a PNG file/],
-    ['a small file declaring a huge picture', () => Promise.resolve(writeChunks([headerChunk(100_000, 100_000, 8, 6), { type: 'IEND', data: new Uint8Array(0) }])), /Picture too large/],
+    [
+      'a small file declaring a huge picture',
+      () => Promise.resolve(writeChunks([headerChunk(100_000, 100_000, 8, 6), { type: 'IEND', data: new Uint8Array(0) }])),
+      /Picture too large/,
+    ],
   ])('ends the wait with an error for %s', async (_name, make, message) => {
     await expect(applyFilterInBackground(await make(), 'pop', spawn)).rejects.toThrow(message);
   });

@@ -48,9 +48,5 @@ export function paethFilterRows(picture: Picture): Uint8Array {
 export async function encodePng(picture: Picture, codec: ZlibCodec): Promise<Uint8Array> {
   const { width, height, channels } = picture;
   const compressed = await codec.deflate(paethFilterRows(picture));
-  return writeChunks([
-    headerChunk(width, height, 8, channels === 4 ? 6 : 2),
-    { type: 'IDAT', data: compressed },
-    { type: 'IEND', data: new Uint8Array(0) },
-  ]);
+  return writeChunks([headerChunk(width, height, 8, channels === 4 ? 6 : 2), { type: 'IDAT', data: compressed }, { type: 'IEND', data: new Uint8Array(0) }]);
 }

@@ -39,12 +39,14 @@ function CategoryIcon({ icon }: { icon: Promise<Picture> }) {
   useEffect(() => {
     if (settled.has(icon)) return;
     let live = true;
-    icon.then(
-      (picture) => settled.set(icon, { ok: true, picture }),
-      () => settled.set(icon, { ok: false }),
-    ).then(() => {
-      if (live) rebuild((n) => n + 1);
-    });
+    icon
+      .then(
+        (picture) => settled.set(icon, { ok: true, picture }),
+        () => settled.set(icon, { ok: false }),
+      )
+      .then(() => {
+        if (live) rebuild((n) => n + 1);
+      });
     return () => {
       live = false;
     };

@@ -47,7 +47,10 @@ function Grid({ state }: { state: _FrameOnlineScreenState }) {
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = () => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight && v.width === el.clientWidth ? v : { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth }));
+    const measure = () =>
+      setView((v) =>
+        v.top === el.scrollTop && v.height === el.clientHeight && v.width === el.clientWidth ? v : { top: el.scrollTop, height: el.clientHeight, width: el.clientWidth },
+      );
     measure();
     el.addEventListener('scroll', measure, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -87,7 +90,19 @@ function Grid({ state }: { state: _FrameOnlineScreenState }) {
                 aria-busy={loading[i] === true}
                 data-preview={frame.demo_frame}
                 onClick={() => state._handleFrameTap(i)}
-                style={{ display: 'block', width: 'calc(100% - 8px)', height: 'calc(100% - 8px)', margin: 4, padding: 0, border: 0, borderRadius: 2, overflow: 'hidden', background: '#fff', boxShadow: cardShadow, cursor: 'pointer' }}
+                style={{
+                  display: 'block',
+                  width: 'calc(100% - 8px)',
+                  height: 'calc(100% - 8px)',
+                  margin: 4,
+                  padding: 0,
+                  border: 0,
+                  borderRadius: 2,
+                  overflow: 'hidden',
+                  background: '#fff',
+                  boxShadow: cardShadow,
+                  cursor: 'pointer',
+                }}
               >
                 <NetworkImage
                   src={frame.demo_frame}

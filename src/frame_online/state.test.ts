@@ -61,7 +61,8 @@ async function settle(state?: _FrameOnlineScreenState, until?: (s: _FrameOnlineS
 }
 
 const cats = (...ids: string[]) => ids.map((id, i) => ({ cat_id: id, cat_name: `Cat ${i}`, cat_icon: `http://127.0.0.1:1/icon${i}.png` }));
-const framesOf = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ frame: `http://127.0.0.1:1/${tag}/f${i}.png`, demo_frame: `http://127.0.0.1:1/${tag}/p${i}.png` }));
+const framesOf = (n: number, tag: string) =>
+  Array.from({ length: n }, (_, i) => ({ frame: `http://127.0.0.1:1/${tag}/f${i}.png`, demo_frame: `http://127.0.0.1:1/${tag}/p${i}.png` }));
 const framesRequests = () => requested.filter((p) => p.includes('frames.php'));
 
 beforeAll(async () => {

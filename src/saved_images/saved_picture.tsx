@@ -60,7 +60,10 @@ export function SavedPicture({ path, unreadable, onTap, onUnreadable }: { path: 
         const isPicture = await blob
           .slice(0, headerBytes)
           .arrayBuffer()
-          .then((head) => readImageHeader(new Uint8Array(head)) !== null, () => false);
+          .then(
+            (head) => readImageHeader(new Uint8Array(head)) !== null,
+            () => false,
+          );
         if (cancelled) return;
         if (isPicture) setStatus('failed');
         else onUnreadableRef.current();

@@ -21,15 +21,7 @@ function gridLayout(landscape: boolean): { columns: number; width: number; heigh
 }
 
 /** Circular swatches in palette order; the current one carries a check mark. */
-export function ColorGridPicker({
-  pickerColor,
-  availableColors,
-  onColorChanged,
-}: {
-  pickerColor: Argb;
-  availableColors: readonly Argb[];
-  onColorChanged: (color: Argb) => void;
-}) {
+export function ColorGridPicker({ pickerColor, availableColors, onColorChanged }: { pickerColor: Argb; availableColors: readonly Argb[]; onColorChanged: (color: Argb) => void }) {
   // The picker keeps its own current colour from the moment it opens.
   const [current, setCurrent] = useState(pickerColor);
   const landscape = useSyncExternalStore(subscribeOrientation, isLandscape, () => false);
@@ -77,12 +69,7 @@ export function ColorGridPicker({
               cursor: 'pointer',
             }}
           >
-            <Icon
-              path={mdiCheck}
-              size={24}
-              color={cssColor(checkMarkColor(color))}
-              style={{ opacity: selected ? 1 : 0, transition: 'opacity 200ms' }}
-            />
+            <Icon path={mdiCheck} size={24} color={cssColor(checkMarkColor(color))} style={{ opacity: selected ? 1 : 0, transition: 'opacity 200ms' }} />
           </button>
         );
       })}

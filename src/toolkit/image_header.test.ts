@@ -38,7 +38,11 @@ describe('readImageHeader', () => {
     ['JPEG turned on its side (big-endian EXIF)', jpeg(8064, 6048, 6), { type: 'jpeg', width: 8064, height: 6048, orientation: 6 }],
     ['JPEG with little-endian EXIF', jpeg(40, 20, 8, true), { type: 'jpeg', width: 40, height: 20, orientation: 8 }],
     ['GIF', u8('GIF89a', le16(320), le16(200), [0, 0, 0]), { type: 'gif', width: 320, height: 200, orientation: 1 }],
-    ['WebP (extended)', u8('RIFF', le32(100), 'WEBP', 'VP8X', le32(10), [0, 0, 0, 0], [0xff, 0x0f, 0], [0x9f, 0x05, 0], new Array(8).fill(0)), { type: 'webp', width: 4096, height: 1440, orientation: 1 }],
+    [
+      'WebP (extended)',
+      u8('RIFF', le32(100), 'WEBP', 'VP8X', le32(10), [0, 0, 0, 0], [0xff, 0x0f, 0], [0x9f, 0x05, 0], new Array(8).fill(0)),
+      { type: 'webp', width: 4096, height: 1440, orientation: 1 },
+    ],
     ['HEIC with a quarter turn', heic(4032, 3024, 3), { type: 'heic', width: 4032, height: 3024, orientation: 6 }],
     ['HEIC upright', heic(4032, 3024), { type: 'heic', width: 4032, height: 3024, orientation: 1 }],
   ])('%s', (_name, bytes, expected) => {

@@ -120,7 +120,10 @@ export function loadFrameImage(url: string): Promise<Picture> {
       if (!(error instanceof TypeError)) throw error;
       return await loadUnreadableElement(resolved.href);
     }
-    return decodePhoto(new Blob([answer.bytes as Uint8Array<ArrayBuffer>], { type: answer.headers.get('content-type') ?? '' }), { width: window.innerWidth, height: window.innerHeight });
+    return decodePhoto(new Blob([answer.bytes as Uint8Array<ArrayBuffer>], { type: answer.headers.get('content-type') ?? '' }), {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
   });
 }
 
@@ -174,7 +177,9 @@ export async function decodePhoto(blob: Blob, canvas: Size): Promise<Picture> {
   if (shown.width <= 0 || shown.height <= 0) throw new Error('The photo has no pixels');
   if (shown.width * shown.height > maxDeclaredPixels) throw new Error(`The photo is too large (${shown.width} x ${shown.height})`);
   const target = decodeSize(shown, canvas);
-  const bitmap = (await decodeScaled(blob, header, target)) ?? (await decodeBitmap(blob, target.width < shown.width ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' } : {}));
+  const bitmap =
+    (await decodeScaled(blob, header, target)) ??
+    (await decodeBitmap(blob, target.width < shown.width ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' } : {}));
   return { source: bitmap, width: shown.width, height: shown.height, tainted: false };
 }
 

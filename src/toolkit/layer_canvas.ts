@@ -147,7 +147,13 @@ export function screenSource(picture: { readonly source: CanvasImageSource }, w:
  * at no more than `movingRatio` and `movingPixels`, drawn from the copy it is drawn from at
  * rest. Its size is chosen when the gesture starts and kept while it runs, so no other copy is made.
  */
-export function movingPicture(moving: MovingCanvas, picture: { readonly source: CanvasImageSource }, box: { x: number; y: number; width: number; height: number }, matrix: Matrix4, dpr: number): MovingContent {
+export function movingPicture(
+  moving: MovingCanvas,
+  picture: { readonly source: CanvasImageSource },
+  box: { x: number; y: number; width: number; height: number },
+  matrix: Matrix4,
+  dpr: number,
+): MovingContent {
   const look = `${idOf(picture)}|${box.x},${box.y},${box.width}x${box.height}`;
   const zoom = zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
   const wanted = Math.min(dpr, movingRatio) * zoom;

@@ -26,8 +26,14 @@ describe('applyGestureUpdate', () => {
       frame(10, 10, 1, 0, { x: 2, y: 3 }),
       frame(25, 5, 1, 0, { x: 17, y: -2 }),
       [
-        [{ x: 0, y: 0 }, { x: 15, y: -5 }],
-        [{ x: 3, y: 4 }, { x: 18, y: -1 }],
+        [
+          { x: 0, y: 0 },
+          { x: 15, y: -5 },
+        ],
+        [
+          { x: 3, y: 4 },
+          { x: 18, y: -1 },
+        ],
       ],
     ],
     [
@@ -35,7 +41,12 @@ describe('applyGestureUpdate', () => {
       identity(),
       frame(10, 10, 1, 0, { x: 5, y: 5 }),
       frame(40, 10, 1, 0, { x: 5, y: 5 }),
-      [[{ x: 3, y: 4 }, { x: 3, y: 4 }]],
+      [
+        [
+          { x: 3, y: 4 },
+          { x: 3, y: 4 },
+        ],
+      ],
     ],
     [
       'a pinch in place scales about the fingers',
@@ -43,9 +54,18 @@ describe('applyGestureUpdate', () => {
       frame(10, 10),
       frame(10, 10, 2),
       [
-        [{ x: 10, y: 10 }, { x: 10, y: 10 }],
-        [{ x: 0, y: 0 }, { x: -10, y: -10 }],
-        [{ x: 20, y: 10 }, { x: 30, y: 10 }],
+        [
+          { x: 10, y: 10 },
+          { x: 10, y: 10 },
+        ],
+        [
+          { x: 0, y: 0 },
+          { x: -10, y: -10 },
+        ],
+        [
+          { x: 20, y: 10 },
+          { x: 30, y: 10 },
+        ],
       ],
     ],
     [
@@ -54,8 +74,14 @@ describe('applyGestureUpdate', () => {
       frame(10, 10),
       frame(10, 10, 1, Math.PI / 2),
       [
-        [{ x: 10, y: 10 }, { x: 10, y: 10 }],
-        [{ x: 20, y: 10 }, { x: 10, y: 20 }],
+        [
+          { x: 10, y: 10 },
+          { x: 10, y: 10 },
+        ],
+        [
+          { x: 20, y: 10 },
+          { x: 10, y: 20 },
+        ],
       ],
     ],
     [
@@ -65,8 +91,14 @@ describe('applyGestureUpdate', () => {
       frame(0, 0, 2, 0.5, { x: -10, y: 0 }),
       frame(10, 0, 4, 0.5 + Math.PI / 2, { x: 0, y: 0 }),
       [
-        [{ x: 0, y: 0 }, { x: 10, y: 10 }],
-        [{ x: -5, y: 0 }, { x: 10, y: 0 }],
+        [
+          { x: 0, y: 0 },
+          { x: 10, y: 10 },
+        ],
+        [
+          { x: -5, y: 0 },
+          { x: 10, y: 0 },
+        ],
       ],
     ],
   ])('%s', (_name, matrix, last, next, pairs) => {
@@ -81,12 +113,22 @@ describe('MatrixGestureArea', () => {
     area.onScaleUpdate(frame(0, 0, 2));
     area.onScaleUpdate(frame(0, 0, 3));
     area.onScaleEnd();
-    expectMaps(area.matrix, [[{ x: 1, y: 1 }, { x: 3, y: 3 }]]);
+    expectMaps(area.matrix, [
+      [
+        { x: 1, y: 1 },
+        { x: 3, y: 3 },
+      ],
+    ]);
 
     // A new gesture starts from 1 and 0 again but on top of the running matrix.
     area.onScaleStart({ x: 50, y: 50 });
     area.onScaleUpdate(frame(60, 50, 1, 0, { x: 10, y: 0 }));
-    expectMaps(area.matrix, [[{ x: 1, y: 1 }, { x: 13, y: 3 }]]);
+    expectMaps(area.matrix, [
+      [
+        { x: 1, y: 1 },
+        { x: 13, y: 3 },
+      ],
+    ]);
   });
 
   it('skips a zero scale reading instead of collapsing the picture', () => {
@@ -95,7 +137,12 @@ describe('MatrixGestureArea', () => {
     area.onScaleUpdate(frame(0, 0, 0));
     expect(invertAffine(area.matrix)).not.toBeNull();
     area.onScaleUpdate(frame(0, 0, 2));
-    expectMaps(area.matrix, [[{ x: 1, y: 0 }, { x: 2, y: 0 }]]);
+    expectMaps(area.matrix, [
+      [
+        { x: 1, y: 0 },
+        { x: 2, y: 0 },
+      ],
+    ]);
   });
 });
 

@@ -43,10 +43,7 @@ export const downloadSlots = new TaskLimiter(6);
  * reporting progress by bytes received against Content-Length. It waits for one of the few
  * download slots, and leaves the line when `signal` aborts.
  */
-export async function downloadPicture(
-  url: string,
-  options: { signal?: AbortSignal; onProgress?: (progress: DownloadProgress) => void; fetch?: typeof fetch } = {},
-): Promise<Blob> {
+export async function downloadPicture(url: string, options: { signal?: AbortSignal; onProgress?: (progress: DownloadProgress) => void; fetch?: typeof fetch } = {}): Promise<Blob> {
   if (!isLoadableUrl(url)) throw new Error(`Not a web picture URL: ${url}`);
   const answer = await downloadSlots.run(
     () =>

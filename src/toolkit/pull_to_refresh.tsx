@@ -16,17 +16,7 @@ type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 
  * and spins until the promise of `onRefresh` settles (either way: a failure is the caller's
  * to report).
  */
-export function PullToRefresh({
-  onRefresh,
-  children,
-  color,
-  strokeWidth = 2.5,
-}: {
-  onRefresh: () => Promise<unknown>;
-  children: ReactNode;
-  color: string;
-  strokeWidth?: number;
-}) {
+export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5 }: { onRefresh: () => Promise<unknown>; children: ReactNode; color: string; strokeWidth?: number }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const phaseRef = useRef<Phase>(phase);
@@ -143,7 +133,6 @@ export function PullToRefresh({
     </div>
   );
 }
-
 
 /** Whether nothing between the touched element and the area is scrolled down. */
 function atTop(target: EventTarget | null, root: HTMLElement): boolean {

@@ -93,7 +93,6 @@ export function strokeWindow(ctx: Ctx, shape: WindowShape, b: Box, style: string
   ctx.restore();
 }
 
-
 export function fillAll(ctx: Ctx, style: string | CanvasGradient | CanvasPattern): void {
   ctx.save();
   ctx.fillStyle = style;

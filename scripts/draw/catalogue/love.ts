@@ -148,7 +148,14 @@ export const loveFrames: FrameDesign[] = [
       fillAll(ctx, radial(ctx, W / 2, H * 0.4, 1100, ['#9d0208', '#6a040f', '#370617']));
       for (let i = 0; i < 60; i++) {
         const s = 14 + random() * 30;
-        heart(ctx, random() * W, random() * H, s, `rgba(255,${150 + Math.floor(random() * 80)},${170 + Math.floor(random() * 60)},${0.25 + random() * 0.4})`, (random() - 0.5) * 0.8);
+        heart(
+          ctx,
+          random() * W,
+          random() * H,
+          s,
+          `rgba(255,${150 + Math.floor(random() * 80)},${170 + Math.floor(random() * 60)},${0.25 + random() * 0.4})`,
+          (random() - 0.5) * 0.8,
+        );
       }
     },
     trim(ctx) {
