@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from './support/test.ts';
 import { pngHeader } from '../test_support/png.ts';
-import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
+import { collectLog, decodedPictures, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 
 interface Category {
   cat_id: string;
@@ -96,21 +96,8 @@ test('from home: a spinner, then the tabs with icons and the first category prev
   const bar = await page.getByRole('tablist').boundingBox();
   expect(bar?.height).toBeCloseTo(0.17 * 411, 0);
   // Every icon and preview is a decoded picture.
-  await expect
-    .poll(() =>
-      page
-        .getByRole('tablist')
-        .locator('img')
-        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-    )
-    .toBe(categories.length);
-  await expect
-    .poll(() =>
-      grid(page)
-        .locator('img')
-        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-    )
-    .toBe(first.length);
+  await expect.poll(() => decodedPictures(page.getByRole('tablist'))).toBe(categories.length);
+  await expect.poll(() => decodedPictures(grid(page))).toBe(first.length);
   const cell = await cells(page).first().boundingBox();
   expect(cell!.width / cell!.height).toBeCloseTo(0.75, 1);
 });

@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { filterPng } from '../src/filters/filter_png.ts';
 import { nodeLibdeflateCodec } from '../node_filters/libdeflate_node.ts';
 import { rgbaPng, type Rgba } from '../test_support/png.ts';
-import { collectLog, openApp, serveAds, trackObjectUrls } from './support/app.ts';
+import { collectLog, decodedPictures, openApp, serveAds, trackObjectUrls } from './support/app.ts';
 import { readScreen } from './support/screen.ts';
 
 const home = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Tessaline' });
@@ -504,16 +504,8 @@ test.describe('built app', () => {
     expect([wasm.status(), wasm.headers()['content-type'], wasm.headers()['content-encoding']]).toEqual([200, 'application/wasm', 'br']);
 
     await page.getByRole('button', { name: 'Single Frame' }).click();
-    const previews = page.getByRole('list', { name: 'Frames' }).locator('img');
-    await expect.poll(() => previews.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
-    await expect
-      .poll(() =>
-        page
-          .getByRole('tablist')
-          .locator('img')
-          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => decodedPictures(page.getByRole('list', { name: 'Frames' }))).toBeGreaterThan(0);
+    await expect.poll(() => decodedPictures(page.getByRole('tablist'))).toBeGreaterThan(0);
     await page.getByRole('list', { name: 'Frames' }).getByRole('button').first().click();
     await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible();
     // The frame from the frame service is drawn, and its pixels can be read for the capture.

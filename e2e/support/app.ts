@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { rgbaPng } from '../../test_support/png.ts';
 
 /** Opens the app and waits until the home screen has replaced the splash. */
@@ -92,4 +92,9 @@ export async function stallWrites(page: Page): Promise<{ halfWritten: () => Prom
 /** Opens a result screen for a plain black picture of `width` x `height`. */
 export function pushResultScreen(page: Page, width = 120, height = 160): Promise<void> {
   return pushScreen(page, '/src/detail_screen.tsx', 'NextScreen', { imageBytes: rgbaPng(width, height, () => [0, 0, 0, 255]) });
+}
+
+/** How many of the pictures under `scope` are decoded (have a size), for polling until they are. */
+export function decodedPictures(scope: Locator): Promise<number> {
+  return scope.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
 }
