@@ -1,6 +1,6 @@
 import type { ContentBox } from '../toolkit/matrix_gesture.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
-import { zoomLevel } from '../toolkit/layer_canvas.ts';
+import { sourceSize } from '../toolkit/layer_canvas.ts';
 import { fitContain, slotRect, type BodySize, type Slot } from './slots.ts';
 
 // The couple editor's canvas as data, and the one painter that draws it for the screen and
@@ -56,7 +56,7 @@ export function paintSlot(
 ): void {
   if (!picture || !fit) return;
   const t = ctx.getTransform();
-  const zoom = Math.hypot(t.a, t.b) * zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
+  const from = sourceSize(fit, matrix, Math.hypot(t.a, t.b));
   ctx.save();
   ctx.beginPath();
   ctx.rect(rect.left, rect.top, rect.width, rect.height);
@@ -64,6 +64,6 @@ export function paintSlot(
   ctx.translate(rect.left, rect.top);
   ctx.transform(...toAffine(matrix));
   ctx.imageSmoothingQuality = quality;
-  ctx.drawImage(source(picture, fit.width * zoom, fit.height * zoom), fit.left, fit.top, fit.width, fit.height);
+  ctx.drawImage(source(picture, from.width, from.height), fit.left, fit.top, fit.width, fit.height);
   ctx.restore();
 }

@@ -4,7 +4,7 @@
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
 import type { Picture } from '../toolkit/images.ts';
-import { zoomLevel } from '../toolkit/layer_canvas.ts';
+import { sourceSize, zoomLevel } from '../toolkit/layer_canvas.ts';
 import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -60,8 +60,8 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
   if (layers.photo && photo) {
     ctx.save();
     apply(ctx, photo.matrix);
-    const zoom = ratio * zoomLevel(Math.hypot(photo.matrix[0] ?? 1, photo.matrix[1] ?? 0));
-    ctx.drawImage(source(photo.picture, photo.size.width * zoom, photo.size.height * zoom), 0, 0, photo.size.width, photo.size.height);
+    const from = sourceSize(photo.size, photo.matrix, ratio);
+    ctx.drawImage(source(photo.picture, from.width, from.height), 0, 0, photo.size.width, photo.size.height);
     ctx.restore();
   }
   if (layers.frame && scene.frame) {

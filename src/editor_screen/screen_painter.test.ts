@@ -110,7 +110,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('LayeredCanvasPainter while a gesture moves the photo', () => {
-  it('paints the moving photo once, small, and then only places it where the photo stands; at rest the photo layer is painted again', () => {
+  it('paints the moving photo once, small, and then only places it where the photo stands; at rest the photo layer is painted again, once its copy has come', async () => {
     const { painter, canvases } = setUp();
     painter.paint(scene(), dpr, 0);
     const { photo, movingPhoto } = canvases;
@@ -130,8 +130,15 @@ describe('LayeredCanvasPainter while a gesture moves the photo', () => {
     expect(got.x).toBeCloseTo(want.x, 0);
     expect(got.y).toBeCloseTo(want.y, 0);
 
-    // The fingers lift: the photo layer is painted where it now stands, and the moving canvas lets its pixels go.
+    // The fingers lift: the moving canvas stays until the copy for the new zoom has come...
+    const shown = movingPhoto.shown;
+    expect(painter.paint(moved, dpr, 0)).toEqual([]);
+    expect([photo.style.visibility, movingPhoto.style.visibility, movingPhoto.shown]).toEqual(['hidden', '', shown]);
+    const copy = copies.at(-1)!;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // ...then the photo layer is painted from it where the photo now stands, and the moving canvas lets its pixels go.
     expect(painter.paint(moved, dpr, 0)).toEqual(['photo']);
+    expect(photo.shown!.draws.map((d) => d.source)).toEqual([copy]);
     expect([photo.style.visibility, movingPhoto.style.visibility, movingPhoto.shown, movingPhoto.width]).toEqual(['', 'hidden', null, 1]);
   });
 

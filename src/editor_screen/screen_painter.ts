@@ -7,7 +7,7 @@
 
 import type { Picture } from '../toolkit/images.ts';
 import { transformPoint } from '../toolkit/matrix4.ts';
-import { MovingCanvas, movingPicture, screenSource, showPainted, type MovingContent, type PixelRect } from '../toolkit/layer_canvas.ts';
+import { MovingCanvas, movingPicture, screenCopyPending, screenSource, showPainted, sourceSize, type MovingContent, type PixelRect } from '../toolkit/layer_canvas.ts';
 import { idOf } from '../toolkit/object_ids.ts';
 import { overlayItems, paintScene, type Layers } from './painter.ts';
 import type { Scene, SceneSticker, SceneText } from './scene.ts';
@@ -85,11 +85,16 @@ export class LayeredCanvasPainter {
     const w = Math.ceil(scene.size.width * dpr);
     const h = Math.ceil(scene.size.height * dpr);
     const item = moving === 'item' && active !== null ? (overlayItems(scene)[active] ?? null) : null;
-    const photo = moving === 'photo' ? scene.photo : null;
     const repainted: LayerName[] = [];
     const { movingPhoto, movingItem } = this.moving;
-    const box = photo && { x: 0, y: 0, ...photo.size };
-    if (movingPhoto.show(photo && box && movingPicture(movingPhoto, photo.picture, box, photo.matrix, dpr))) repainted.push('movingPhoto');
+    const p = scene.photo;
+    const photoContent = p && movingPicture(movingPhoto, p.picture, { x: 0, y: 0, ...p.size }, p.matrix, dpr);
+    // When the gesture ends, the photo stays moved until the copy it is drawn from at rest has
+    // come: painting it at rest from a stand-in and again when the copy comes is twice the work.
+    const from = p && sourceSize(p.size, p.matrix, dpr);
+    const held = moving !== 'photo' && p && from && photoContent && movingPhoto.ratioFor(photoContent.look) !== null && screenCopyPending(p.picture, from.width, from.height);
+    const photo = moving === 'photo' || held ? p : null;
+    if (movingPhoto.show(photo && photoContent)) repainted.push('movingPhoto');
     if (movingItem.show(item && active !== null ? movingItemContent(scene, item, active, { width: w, height: h }, dpr, timeMs) : null)) repainted.push('movingItem');
 
     const plan = layerPlan(scene, active);

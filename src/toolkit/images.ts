@@ -235,7 +235,7 @@ async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Pi
   return { source: smaller, ...shown, tainted: false };
 }
 
-type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null };
+type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null; pending: boolean };
 const copies = new WeakMap<object, Copy>();
 
 /**
@@ -250,19 +250,28 @@ export function displaySource(picture: Pick<Picture, 'source'>, width: number, h
   if (imageSize(source).width <= w * 1.25 || typeof createImageBitmap !== 'function') return source;
   const known = copies.get(picture);
   if (known && known.width === w && known.height === h) return known.bitmap ?? known.previous ?? source;
-  const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null };
+  const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null, pending: true };
   copies.set(picture, copy);
   resized(source, w, h).then(
     (bitmap) => {
+      copy.pending = false;
       if (copies.get(picture) !== copy) return bitmap.close();
       copy.bitmap = bitmap;
       copy.previous?.close();
       copy.previous = null;
       settled(picture);
     },
-    () => {},
+    // What stands in for it stays for good.
+    () => void (copy.pending = false),
   );
   return copy.previous ?? source;
+}
+
+/** True while `displaySource` for w x h gives a stand-in for a copy on its way (asking for it if it was not asked for). */
+export function copyPending(picture: Pick<Picture, 'source'>, width: number, height: number): boolean {
+  displaySource(picture, width, height);
+  const copy = copies.get(picture);
+  return copy !== undefined && copy.width === Math.max(1, Math.ceil(width)) && copy.height === Math.max(1, Math.ceil(height)) && copy.pending;
 }
 
 /** The pictures the resize worker holds, oldest first. */

@@ -7,7 +7,7 @@
 // the gesture ends the screen paints the content at rest on its own layer and lets the moving
 // canvas go.
 
-import { displaySource } from './images.ts';
+import { copyPending, displaySource } from './images.ts';
 import { idOf } from './object_ids.ts';
 import { invertAffine, multiply, toAffine, translation, type Matrix4 } from './matrix4.ts';
 
@@ -134,12 +134,23 @@ export function zoomLevel(scale: number): number {
   return 2 ** (Math.max(0, Math.ceil(2 * Math.log2(Math.max(scale, 1e-3)) - 1e-9)) / 2);
 }
 
+/** The device pixels of the copy a picture of `size` is drawn from through `matrix` at `ratio`: its zoom rounded up. */
+export function sourceSize(size: { readonly width: number; readonly height: number }, matrix: Matrix4, ratio: number): { width: number; height: number } {
+  const zoom = ratio * zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
+  return { width: size.width * zoom, height: size.height * zoom };
+}
+
 // Copy sizes are snapped so that a moving picture asks for the very copy its layer at rest uses.
 const snap = (v: number) => Math.round(v * 1024) / 1024;
 
 /** The resized copy the screen draws a picture from when it lands on about w x h device pixels. */
 export function screenSource(picture: { readonly source: CanvasImageSource }, w: number, h: number): CanvasImageSource {
   return displaySource(picture, snap(w), snap(h));
+}
+
+/** True while the copy `screenSource` gives for w x h is still on its way. */
+export function screenCopyPending(picture: { readonly source: CanvasImageSource }, w: number, h: number): boolean {
+  return copyPending(picture, snap(w), snap(h));
 }
 
 /**
@@ -157,6 +168,7 @@ export function movingPicture(
   const look = `${idOf(picture)}|${box.x},${box.y},${box.width}x${box.height}`;
   const zoom = zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
   const wanted = Math.min(dpr, movingRatio) * zoom;
+  const from = sourceSize(box, matrix, dpr);
   const fit = Math.min(1, Math.sqrt(movingPixels / Math.max(1, box.width * box.height * wanted * wanted)));
   const ratio = moving.ratioFor(look) ?? wanted * fit;
   return {
@@ -166,6 +178,6 @@ export function movingPicture(
     rect: { x: 0, y: 0, width: Math.ceil(box.width * ratio), height: Math.ceil(box.height * ratio) },
     ratio,
     // Asked for only when painted, so that a zoom reached while the gesture runs asks for no other copy.
-    paint: (ctx) => ctx.drawImage(screenSource(picture, box.width * dpr * zoom, box.height * dpr * zoom), 0, 0, box.width, box.height),
+    paint: (ctx) => ctx.drawImage(screenSource(picture, from.width, from.height), 0, 0, box.width, box.height),
   };
 }
