@@ -40,9 +40,9 @@ describe('the first load', () => {
     mkdirSync(join(outDir, 'static'));
     for (const name of Object.keys(bundle)) writeFileSync(join(outDir, name), 'x'.repeat(1000));
     writeFileSync(join(outDir, 'static/index.js.br'), 'x'.repeat(100));
-    const build = (budget: number) => {
+    const build = (budget: number, minify?: boolean) => {
       const plugin = bundleBudget(budget);
-      (plugin.configResolved as (config: ResolvedConfig) => void)({ root: outDir, build: { outDir: '.' } } as unknown as ResolvedConfig);
+      (plugin.configResolved as (config: ResolvedConfig) => void)({ root: outDir, build: { outDir: '.', minify } } as unknown as ResolvedConfig);
       const context = {
         error: (message: string) => {
           throw new Error(message);
@@ -53,5 +53,7 @@ describe('the first load', () => {
     // index.js is sent as its 100-byte copy, the other three as they are.
     expect(() => build(3100)).not.toThrow();
     expect(() => build(3099)).toThrow(/over its budget/);
+    // A build left readable for profiling is only printed.
+    expect(() => build(3099, false)).not.toThrow();
   });
 });

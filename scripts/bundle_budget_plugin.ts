@@ -38,6 +38,7 @@ export function sentSize(outDir: string, fileName: string): number {
 /** Prints the first load's compressed size after every build, and fails the build when it is over the budget. */
 export function bundleBudget(budget = FIRST_LOAD_BUDGET): Plugin {
   let outDir = '';
+  let enforced = true;
   return {
     name: 'tessaline-bundle-budget',
     apply: 'build',
@@ -45,6 +46,8 @@ export function bundleBudget(budget = FIRST_LOAD_BUDGET): Plugin {
     enforce: 'post',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // An unminified build (for reading profiles) is printed but not held to the budget.
+      enforced = config.build.minify !== false;
     },
     writeBundle(_options, bundle) {
       const files = firstLoadFiles(bundle);
@@ -52,7 +55,7 @@ export function bundleBudget(budget = FIRST_LOAD_BUDGET): Plugin {
       const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
       // Printed whatever the log level: it is the figure this check is for.
       console.log(`first load: ${kib(total)} of JavaScript and CSS compressed (${files.length} files), budget ${kib(budget)}`);
-      if (total > budget) this.error(`the first load is ${kib(total)} compressed, over its budget of ${kib(budget)}: ${files.join(', ')}`);
+      if (enforced && total > budget) this.error(`the first load is ${kib(total)} compressed, over its budget of ${kib(budget)}: ${files.join(', ')}`);
     },
   };
 }
