@@ -42,7 +42,7 @@ export function showPainted(canvas: HTMLCanvasElement, width: number, height: nu
 }
 
 /** Lets the pixels of `canvas` go: one clear pixel, read as clear everywhere. */
-export function showNothing(canvas: HTMLCanvasElement): void {
+function showNothing(canvas: HTMLCanvasElement): void {
   show(canvas, null);
 }
 
@@ -58,7 +58,7 @@ function show(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): void {
 }
 
 /** Device pixels per logical pixel (at most) of a moving picture: it shows no fine detail while it moves. */
-export const movingRatio = 1.5;
+const movingRatio = 1.5;
 /** About the most pixels a moving picture has, so that painting it at a gesture's start stays well under a frame. */
 export const movingPixels = 500_000;
 

@@ -4,7 +4,7 @@ import { logFailure, errorMessage } from './failure.ts';
 import { CenteredSpinner } from './spinner.tsx';
 
 /** What a page says when the code of its screen could not be fetched (offline before it was cached). */
-export const screenNotLoadedPrefix = 'This screen could not be loaded: ';
+const screenNotLoadedPrefix = 'This screen could not be loaded: ';
 
 /**
  * A screen whose code is fetched the first time one of its pages is built, so the start of the
