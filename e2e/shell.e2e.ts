@@ -275,18 +275,20 @@ test.describe('home screen', () => {
 
   test('screens built after a rotation use the new width', async ({ page }) => {
     await openApp(page);
-    const titleSize = () =>
+    const titleSize = (name: string) => () =>
       page
-        .getByRole('heading')
+        .getByRole('heading', { name })
         .last()
         .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     await page.getByRole('button', { name: 'My Work' }).click();
-    expect(await titleSize()).toBeCloseTo(0.06 * 411, 1);
+    // Polled: a screen is fetched on first use, and shows its title once it has come; the
+    // newest screen is the last (the one left may still be sliding out).
+    await expect.poll(titleSize('My Work')).toBeCloseTo(0.06 * 411, 1);
     await page.goBack();
     await page.setViewportSize({ width: 823, height: 411 });
     await page.getByRole('button', { name: 'My Work' }).click();
     // The app stays a phone-wide column on a wide screen.
-    expect(await titleSize()).toBeCloseTo(0.06 * 480, 1);
+    await expect.poll(titleSize('My Work')).toBeCloseTo(0.06 * 480, 1);
     // Centred on a whole pixel (823 - 480 is odd), so stacked screens share crisp edges.
     const column = await page.locator('#root').boundingBox();
     expect(column?.width).toBe(480);
@@ -294,7 +296,7 @@ test.describe('home screen', () => {
     await page.goBack();
     await page.setViewportSize({ width: 360, height: 740 });
     await page.getByRole('button', { name: 'Couple Frame' }).click();
-    expect(await titleSize()).toBeCloseTo(0.06 * 360, 1);
+    await expect.poll(titleSize('Select Frame')).toBeCloseTo(0.06 * 360, 1);
   });
 
   test('screens already open are rebuilt with the new sizes when the phone turns', async ({ page }) => {
