@@ -14,6 +14,7 @@ import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { DualPhotoEditor, PhotoEditorScreen } from './screens.ts';
 import type { BuildContext } from './toolkit/context.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
+import { retryingImport } from './toolkit/retrying_import.ts';
 import { pageOf } from './toolkit/route.ts';
 
 type OpenedDocument = { readonly kind: 'single'; readonly document: PhotoEditorDocument } | { readonly kind: 'couple'; readonly document: CoupleDocument };
@@ -22,12 +23,16 @@ type OpenedDocument = { readonly kind: 'single'; readonly document: PhotoEditorD
  * Checks a stored composition in full; throws `BrokenDocumentError` for a broken one. The
  * readers come with the editors' code, fetched only when there is a composition to read.
  */
+const loadSingleReader = retryingImport(() => import('./editor_screen/document.ts'));
+const loadCoupleReader = retryingImport(() => import('./dual_photo_editor/document.ts'));
+const loadCoupleFrames = retryingImport(() => import('./dual_frame_list.tsx'));
+
 async function readComposition(stored: StoredDocument): Promise<OpenedDocument> {
   if (stored.kind === 'single') {
-    const { readPhotoEditorDocument } = await import('./editor_screen/document.ts');
+    const { readPhotoEditorDocument } = await loadSingleReader();
     return { kind: 'single', document: await readPhotoEditorDocument(stored) };
   }
-  const [{ readCoupleDocument }, { framePaths }] = await Promise.all([import('./dual_photo_editor/document.ts'), import('./dual_frame_list.tsx')]);
+  const [{ readCoupleDocument }, { framePaths }] = await Promise.all([loadCoupleReader(), loadCoupleFrames()]);
   return { kind: 'couple', document: await readCoupleDocument(stored, framePaths) };
 }
 

@@ -20,6 +20,7 @@ import { ScreenState } from '../toolkit/screen_state.ts';
 import { photosOf, sameComposition, storedOf, type CoupleDocument, type CoupleSnapshot } from './document.ts';
 import { slotScene, type DualScene, type Picture, type SlotScene } from './scene.ts';
 import { slotAt, slotRect, toSlot, type BodySize, type Slot } from './slots.ts';
+import { loadResultScreen } from '../detail_screen/load.ts';
 
 export type { PhotoFile } from '../editor_document/photo_store.ts';
 
@@ -36,11 +37,10 @@ export interface DualEditorServices {
   nextScreen(imageBytes: PngBytes, project: EditorProject): Promise<Route['page']>;
 }
 
-// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: DualEditorServices = {
   loadFrame: loadFrameImage,
   loadPhoto: loadPhotoPicture,
-  nextScreen: async (bytes, project) => (await import('../detail_screen.tsx')).nextScreenPage(bytes, project),
+  nextScreen: async (bytes, project) => (await loadResultScreen()).nextScreenPage(bytes, project),
 };
 
 /** The capture's pixel ratio. */

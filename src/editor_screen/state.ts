@@ -34,6 +34,7 @@ import {
   type TextFields,
 } from './document.ts';
 import type { NumericPanel } from './text_tools.ts';
+import { loadResultScreen } from '../detail_screen/load.ts';
 
 export { StickerItem, TextItem, stickerAssets, stickerBoxSize, type Argb, type FontStyle, type FontWeight } from './items.ts';
 export { PhotoFile } from '../editor_document/photo_store.ts';
@@ -76,12 +77,11 @@ const noDialogs: EditorDialogs = {
   },
 };
 
-// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: EditorServices = {
   loadFrame: loadFrameImage,
   loadPhoto: loadPhotoPicture,
   adManager: async () => AdManager.instance,
-  nextScreen: async (bytes, project) => (await import('../detail_screen.tsx')).nextScreenPage(bytes, project),
+  nextScreen: async (bytes, project) => (await loadResultScreen()).nextScreenPage(bytes, project),
   dialogs: noDialogs,
 };
 

@@ -12,6 +12,7 @@ import { openProject } from '../reopen_editor.ts';
 import { brokenProjectPrefix, collectUnusedPhotos, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
+import { loadResultScreen } from '../detail_screen/load.ts';
 
 export const savedImageShareMessage = 'Check out my edited image!';
 
@@ -28,9 +29,8 @@ export interface SavedImagesServices {
   editAgain(picturePath: string): Promise<Route['page']>;
 }
 
-// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
-  nextScreen: async (imageBytes) => (await import('../detail_screen.tsx')).nextScreenPage(imageBytes),
+  nextScreen: async (imageBytes) => (await loadResultScreen()).nextScreenPage(imageBytes),
   editAgain: openProject,
 };
 
