@@ -9,7 +9,8 @@ import { confirmDialog } from '../toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
 import { openProject } from '../reopen_editor.ts';
-import { brokenProjectPrefix, collectUnusedPhotos, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
+import { brokenProjectPrefix, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
+import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 
