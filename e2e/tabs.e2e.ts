@@ -43,7 +43,10 @@ function cleanUp(page: Page): Promise<string[]> {
   });
 }
 
-test("a second tab's start keeps the photo only the first tab's undo needs, and continues that tab's draft as a copy; each tab keeps its own stickers", async ({ page: first, context }) => {
+test("a second tab's start keeps the photo only the first tab's undo needs, and continues that tab's draft as a copy; each tab keeps its own stickers", async ({
+  page: first,
+  context,
+}) => {
   await openApp(first);
   await pushEditor(first);
   const corner = await photoCorner(first);

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inAnotherTab, laterModulesOn } from '../test_support/tabs.ts';
-import { MemoryStorage } from '../test_support/web_storage.ts';
+import { dropWebStorages, inAnotherTab, usePhone } from '../test_support/tabs.ts';
 import { _ContinueEditingState } from './continue_editing_state.ts';
-import { setDeviceServices } from './device/index.ts';
-import { MemoryDevice } from './device/memory_device.ts';
+import type { MemoryDevice } from './device/memory_device.ts';
 import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 import { listDrafts, writeDraft } from './editor_document/drafts.ts';
 import { openDraft } from './reopen_editor.ts';
 import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
 import { decodeStored, type StoredDocument } from './editor_document/stored.ts';
-import { setWebStorage } from './editor_document/web_storage.ts';
 import type { DialogAction } from './toolkit/alert_dialog.tsx';
 import type { BuildContext } from './toolkit/context.ts';
 import { dialogs } from './toolkit/dialog.ts';
@@ -24,18 +21,13 @@ const composition: StoredDocument = {
 
 let dev: MemoryDevice;
 beforeEach(async () => {
-  dev = new MemoryDevice();
-  setDeviceServices(dev);
-  await laterModulesOn(dev);
-  setWebStorage('session', new MemoryStorage());
-  setWebStorage('local', new MemoryStorage());
+  ({ phone: dev } = await usePhone());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   for (const d of dialogs.getSnapshot()) d.close();
   vi.restoreAllMocks();
-  setWebStorage('session', undefined);
-  setWebStorage('local', undefined);
+  dropWebStorages();
 });
 
 function home() {

@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 import type { CoupleDocument } from './dual_photo_editor/document.ts';
 import { brokenDraftPrefix, draftPath, listDrafts, projectPathOf, readStoredFile, type DraftFile } from './editor_document/drafts.ts';
-import { claimEditor, startClaimWaitMs } from './editor_document/editor_claims.ts';
+import { claimForEditor, startClaimWaitMs } from './editor_document/editor_claims.ts';
 import { foldPendingDrafts } from './editor_document/pending_drafts.ts';
 import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
 import { newSession, type SessionStart } from './editor_document/session.ts';
@@ -57,7 +57,7 @@ export const openElsewhereNotice = 'This draft is open in another tab: editing a
  * draft open; `waitMs` is how long to wait for it to let go.
  */
 async function openClaimed(session: SessionStart, read: () => Promise<StoredDocument>, waitMs = 0): Promise<ReactElement | null> {
-  const claim = await claimEditor(session.draftId, waitMs);
+  const claim = await claimForEditor(session.draftId, waitMs);
   if (!claim) return null;
   try {
     const stored = await read();

@@ -6,7 +6,7 @@
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
 import { ChangeNotifier } from '../toolkit/listenable.ts';
-import { claimEditor } from './editor_claims.ts';
+import { claimDraft } from './editor_claims.ts';
 import { decodeStored, encodeStored, type StoredDocument, type StoredFile } from './stored.ts';
 
 /** What a stored document that cannot be opened says before the reason. */
@@ -77,7 +77,7 @@ export async function deleteDraft(id: string): Promise<void> {
 
 /** Deletes a draft the user discards; refused while an editor in another tab has it open. */
 export async function discardDraft(id: string): Promise<void> {
-  const claim = await claimEditor(id);
+  const claim = await claimDraft(id);
   if (!claim) throw new Error('it is open in another tab');
   try {
     await deleteDraft(id);

@@ -96,32 +96,44 @@ function handedClaims(): Map<string, EditorClaim> {
 function takeLock(draftId: string, waitMs: number): Promise<EditorClaim | null> {
   const locks = device().locks;
   // Without locks no tab can tell: each one takes itself for the only one, as before.
-  if (!locks) return Promise.resolve(new EditorClaim(draftId, () => undefined));
+  const alone = () => new EditorClaim(draftId, () => undefined);
+  if (!locks) return Promise.resolve(alone());
   const giveUp = new AbortController();
   const timer = Number.isFinite(waitMs) && waitMs > 0 ? setTimeout(() => giveUp.abort(), waitMs) : undefined;
   // A request that is not to wait cannot be given up as well.
   const options = waitMs === 0 ? { ifAvailable: true } : { signal: giveUp.signal };
-  return new Promise<EditorClaim | null>((resolve, reject) => {
+  return new Promise<EditorClaim | null>((resolve) => {
     locks
       .request(lockPrefix + draftId, options, (lock) => {
         clearTimeout(timer);
         if (!lock) return resolve(null);
         return new Promise<void>((unlock) => resolve(new EditorClaim(draftId, unlock)));
       })
-      .catch((error: unknown) => (error instanceof DOMException && error.name === 'AbortError' ? resolve(null) : reject(error)));
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && error.name === 'AbortError') return resolve(null);
+        // Locks refused to this page: it edits as it would without them (and collects nothing).
+        logFailure(error);
+        resolve(alone());
+      });
   });
 }
 
 /**
- * Claims the draft for an editor about to open it (or for rewriting it): null when an editor
- * in another tab has it open. `waitMs` is how long to wait for that one to let go.
+ * Claims the draft (to rewrite or delete it): null when an editor in another tab has it open.
+ * `waitMs` is how long to wait for that one to let go.
  */
-export async function claimEditor(draftId: string, waitMs = 0): Promise<EditorClaim | null> {
+export async function claimDraft(draftId: string, waitMs = 0): Promise<EditorClaim | null> {
   await closing.get(draftId);
-  // An opening that never reached its editor (its screen failed to load) is tried again.
-  const earlier = handedClaims().get(draftId);
-  if (earlier) return earlier;
-  const claim = await takeLock(draftId, waitMs);
+  // An opening of this tab that never reached its editor (its screen failed to load) left it.
+  const unused = handedClaims().get(draftId);
+  if (!unused) return takeLock(draftId, waitMs);
+  handedClaims().delete(draftId);
+  return unused;
+}
+
+/** Claims the draft for an editor about to open it, which its session then takes over. */
+export async function claimForEditor(draftId: string, waitMs = 0): Promise<EditorClaim | null> {
+  const claim = await claimDraft(draftId, waitMs);
   if (claim) handedClaims().set(draftId, claim);
   return claim;
 }

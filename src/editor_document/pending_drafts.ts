@@ -5,7 +5,7 @@
 import { device } from '../device/index.ts';
 import { logFailure } from '../toolkit/failure.ts';
 import { draftPath, writeDraftFile } from './drafts.ts';
-import { claimEditor, startClaimWaitMs, whileClosing } from './editor_claims.ts';
+import { claimDraft, startClaimWaitMs, whileClosing } from './editor_claims.ts';
 import { encodeStored, looseEnvelope, type StoredDocument } from './stored.ts';
 import { webStorage } from './web_storage.ts';
 
@@ -65,7 +65,7 @@ async function fold(): Promise<void> {
   for (const { draftId, key, bytes } of pendingEntries()) {
     const savedAt = looseEnvelope(bytes).savedAt;
     if (savedAt === null) continue;
-    const claim = await claimEditor(draftId, startClaimWaitMs);
+    const claim = await claimDraft(draftId, startClaimWaitMs);
     if (!claim) continue;
     const work = (async () => {
       try {

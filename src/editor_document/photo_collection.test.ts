@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inAnotherTab, laterModulesOn } from '../../test_support/tabs.ts';
-import { MemoryStorage } from '../../test_support/web_storage.ts';
-import { setDeviceServices } from '../device/index.ts';
-import { MemoryDevice } from '../device/memory_device.ts';
+import { dropWebStorages, inAnotherTab, usePhone } from '../../test_support/tabs.ts';
+import type { MemoryDevice } from '../device/memory_device.ts';
 import { lastSegment } from '../device/mime.ts';
 import { openProject } from '../reopen_editor.ts';
 import { collectUnusedPhotos } from './photo_collection.ts';
@@ -10,23 +8,17 @@ import { historyLimit } from './history.ts';
 import { storePhoto } from './photo_store.ts';
 import { EditorSession } from './session.ts';
 import { decodeStored, encodeStored } from './stored.ts';
-import { setWebStorage } from './web_storage.ts';
 
 // The clean-up of the photo store, as one tab and another one on the same phone run it.
 
 let phone: MemoryDevice;
 beforeEach(async () => {
-  phone = new MemoryDevice();
-  setDeviceServices(phone);
-  await laterModulesOn(phone);
-  setWebStorage('session', new MemoryStorage());
-  setWebStorage('local', new MemoryStorage());
+  ({ phone } = await usePhone());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setWebStorage('session', undefined);
-  setWebStorage('local', undefined);
+  dropWebStorages();
 });
 
 const photos = '/documents/photos';

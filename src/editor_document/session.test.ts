@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceServices } from '../device/index.ts';
-import { MemoryDevice } from '../device/memory_device.ts';
-import { inAnotherTab } from '../../test_support/tabs.ts';
-import { MemoryStorage } from '../../test_support/web_storage.ts';
+import { dropWebStorages, inAnotherTab, usePhone } from '../../test_support/tabs.ts';
+import type { MemoryStorage } from '../../test_support/web_storage.ts';
+import type { MemoryDevice } from '../device/memory_device.ts';
 import { MemoryTabLocks } from '../device/tab_locks.ts';
 import { draftIntervalMs, EditorSession, savePicture, type SessionOrigin } from './session.ts';
 import { readOpenEditor } from './session_note.ts';
 import { decodeStored } from './stored.ts';
-import { setWebStorage } from './web_storage.ts';
 
 // A session over a composition that is just a number, written through the in-memory device.
 
@@ -16,10 +14,9 @@ let writes: number[];
 // While set, a draft write starts and never ends, as when the tab closes during it.
 let draftWritesHang: boolean;
 let local: MemoryStorage;
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  phone = new MemoryDevice();
-  setDeviceServices(phone);
+  ({ phone, local } = await usePhone());
   writes = [];
   draftWritesHang = false;
   const write = phone.writeFile.bind(phone);
@@ -28,17 +25,13 @@ beforeEach(() => {
     writes.push(decodeStored(bytes).composition as number);
     return draftWritesHang ? new Promise(() => {}) : write(path, bytes);
   });
-  setWebStorage('session', new MemoryStorage());
-  local = new MemoryStorage();
-  setWebStorage('local', local);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  setWebStorage('session', undefined);
-  setWebStorage('local', undefined);
+  dropWebStorages();
 });
 
 function session(origin: SessionOrigin = 'new') {

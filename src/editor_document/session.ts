@@ -65,6 +65,8 @@ export class EditorSession<S> {
   private readonly options: SessionOptions<S>;
   private startState: S | null = null;
   private claim: Promise<EditorClaim> | null = null;
+  // Photos stored for this session that no state of it has named yet (a pick still decoding).
+  private readonly picked = new Set<string>();
   private dirty = false;
   private writing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -81,16 +83,6 @@ export class EditorSession<S> {
     if (!this.unchanged(state)) keepPendingDraft(this.draftId, this.options.stored(state));
   };
 
-  constructor(options: SessionOptions<S>) {
-    this.options = options;
-    this.draftId = options.start.draftId;
-    this.history = new EditHistory<S>({ same: options.same });
-    this.offHistory = this.history.subscribe(() => this.changed());
-  }
-
-  // Photos stored for this session that no state of it has named yet (a pick still decoding).
-  private readonly picked = new Set<string>();
-
   /** The photos this session keeps alive, in every tab, for storing new ones. */
   readonly hold: PhotoHold = {
     keep: async (hashes, task) => {
@@ -99,12 +91,21 @@ export class EditorSession<S> {
     },
   };
 
+  constructor(options: SessionOptions<S>) {
+    this.options = options;
+    this.draftId = options.start.draftId;
+    this.history = new EditHistory<S>({ same: options.same });
+    this.offHistory = this.history.subscribe(() => this.changed());
+  }
+
   /** Starts the session on the document as it is now. */
   open(): void {
     const start = this.options.current();
     this.startState = start;
     // The opening of a stored document held its photos already.
-    this.hold.keep([...this.options.photosOf(start)], async () => undefined).catch((error: unknown) => logFailure(error));
+    this.claiming()
+      .then((claim) => claim.keep([...this.options.photosOf(start)], async () => undefined))
+      .catch((error: unknown) => logFailure(error));
     noteOpenEditor({ ...this.options.start, start: this.options.stored(start) });
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onHidden);
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
