@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test.ts';
-import { collectLog, openApp, pushScreen } from './support/app.ts';
+import { collectLog, consoleErrors, openApp, pushScreen } from './support/app.ts';
 import { blue, canvasBox, captureCount, capturedPixels, Fingers, green, onDevice, recordCaptures, screenPixel, testFrame as frame, testPhoto as photo } from './support/editor.ts';
 
 // Work is kept: drafts that survive a reload and a closed tab, undo and redo, re-editing a saved
@@ -108,6 +108,7 @@ test('after the tab was closed, home offers the draft: "Continue editing" opens 
   await page.close();
 
   const next = await context.newPage();
+  const console = consoleErrors(next);
   await openApp(next);
   await next.getByRole('button', { name: 'Continue editing' }).click();
   await editorShown(next);
@@ -128,6 +129,8 @@ test('after the tab was closed, home offers the draft: "Continue editing" opens 
   expect(await drafts(next)).toEqual([]);
   // Nothing uses the photo any more.
   await expect.poll(() => storedPhotos(next)).toEqual([]);
+  // Opening the draft's editor, whose code came after the page, logged nothing.
+  expect(console).toEqual([]);
 });
 
 test('a pinch is undone and redone with the app bar buttons and the keyboard', async ({ page }) => {
