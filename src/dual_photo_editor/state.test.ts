@@ -129,6 +129,21 @@ describe('_DualPhotoEditorState', () => {
     expect(state.image1?.path).toMatch(/b\.jpg$/);
   });
 
+  it('leaves the frame picture open when it closes: the frame cache owns it, and the next editor of that frame draws it', async () => {
+    const close = vi.fn();
+    const frame: Picture = { source: { close } as unknown as CanvasImageSource, width: 400, height: 600 };
+    const { state } = editor({ loadFrame: async () => frame });
+    state.initState();
+    await vi.waitFor(() => expect(state.frameImage).toBe(frame));
+    await pick(state, 1);
+    const photoClose = vi.fn();
+    Object.assign(state.picture1!.source, { close: photoClose });
+    state.dispose();
+    expect(close).not.toHaveBeenCalled();
+    // What the editor decoded itself is its own to free.
+    expect(photoClose).toHaveBeenCalledTimes(1);
+  });
+
   describe('_saveImage', () => {
     it('captures at pixel ratio 2 and hands the bytes to the result screen through the ad gate', async () => {
       const { state, navigator } = editor();

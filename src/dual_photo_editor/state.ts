@@ -5,7 +5,7 @@ import { AdManager } from '../ads_helper.ts';
 import { device, type ImageSource } from '../device/index.ts';
 import { ResultHandOff } from '../editor_document/hand_off.ts';
 import { loadFrameImage } from '../toolkit/images.ts';
-import { closePicture, loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
+import { loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { EditorSession, newSession, type EditOptions, type EditorProject, type SessionStart } from '../editor_document/session.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
@@ -113,10 +113,10 @@ export class _DualPhotoEditorState extends ScreenState {
     this.session.open();
   }
 
+  // The frame picture is the frame cache's: other editors of the same frame draw it after this one.
   override dispose(): void {
     super.dispose();
     this.photos.dispose();
-    closePicture(this.frameImage);
     void this.session.close();
   }
 

@@ -23,7 +23,7 @@ export async function loadPhotoPicture(path: string, size: Size) {
   return decodePhoto(await device().readBlob(path), size);
 }
 
-export function closePicture(picture: Picture | null): void {
+function closePicture(picture: Picture | null): void {
   const source = picture?.source;
   if (source && 'close' in source && typeof source.close === 'function') source.close();
 }
