@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from './support/test.ts';
-import { openApp } from './support/app.ts';
+import { collectLog, openApp } from './support/app.ts';
+import { captureCount, recordCaptures } from './support/editor.ts';
 import { coupleEditorShown, halves, lowerPhoto, pickInto as pick, upperPhoto } from './support/couple.ts';
 import { repaintWhole, settledDigest } from './support/screen.ts';
 
@@ -245,4 +246,40 @@ test('"Done" with no photos captures the frame alone at twice the body size and 
   // Back in the editor, "Done" stays highlighted.
   await page.getByRole('button', { name: 'Back' }).last().tap();
   await expect(page.getByRole('button', { name: 'Done' })).toHaveAttribute('aria-current', 'true');
+});
+
+test('two taps on "Done" make two captures, each opening a result screen of its own', async ({ page }) => {
+  await openEditor(page);
+  await recordCaptures(page, true);
+  // Both in one task, so the second lands while the first capture runs.
+  await page.getByRole('button', { name: 'Done' }).evaluate((b: HTMLElement) => (b.click(), b.click()));
+  await expect(page.locator('.tk-route')).toHaveCount(5);
+  expect(await captureCount(page)).toBe(2);
+  for (const left of [4, 3]) {
+    await page.goBack();
+    await expect(page.locator('.tk-route')).toHaveCount(left);
+  }
+  await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+});
+
+test('a capture that fails is logged and said in a snack bar; the next "Done" captures', async ({ page }) => {
+  const log = collectLog(page);
+  await openEditor(page);
+  await recordCaptures(page, true);
+  // The next PNG encoding in the page fails, once.
+  await page.evaluate(() => {
+    const proto = OffscreenCanvas.prototype;
+    const encode = proto.convertToBlob;
+    proto.convertToBlob = function () {
+      proto.convertToBlob = encode;
+      return Promise.reject(new Error('The encoder ran out of memory'));
+    };
+  });
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect(page.getByText('Failed to navigate to next screen: The encoder ran out of memory')).toBeVisible();
+  expect(log).toContain('Error: The encoder ran out of memory');
+  await expect(page.locator('.tk-route')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
+  expect(await captureCount(page)).toBe(1);
 });

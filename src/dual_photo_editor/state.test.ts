@@ -165,30 +165,31 @@ describe('_DualPhotoEditorState', () => {
       expect(log).toEqual([]);
     });
 
-    it('a second tap on "Done" while a capture runs does nothing', async () => {
+    it('a second tap on "Done" while a capture runs starts a second capture, and each pushes its own result screen', async () => {
       const { state, navigator } = editor();
       const pending: (() => void)[] = [];
       state.captureKey.attach({
         toImage: async () => {
+          const n = pending.length + 1;
           await new Promise<void>((resolve) => pending.push(resolve));
-          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]) };
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137, n]) };
         },
       });
       state._onItemTapped(2);
       state._onItemTapped(2);
-      await vi.waitFor(() => expect(pending).toHaveLength(1));
-      pending[0]!();
+      await vi.waitFor(() => expect(pending).toHaveLength(2));
+      expect(phone.permissionRequests).toHaveLength(2);
+      pending[1]!();
       await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(pending).toHaveLength(1);
-      expect(navigator.routes).toHaveLength(2);
-      expect(phone.permissionRequests).toHaveLength(1);
+      pending[0]!();
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(3));
+      expect(navigator.routes.slice(1).map((r) => r.page)).toEqual([{ bytes: new Uint8Array([137, 2]) }, { bytes: new Uint8Array([137, 1]) }]);
     });
 
     it.each([
       ['a refused permission', 'denied' as const, true, ['Permission denied'], ['Permission denied']],
-      ['a region that is not on screen', 'granted' as const, false, ['The editor is not on screen'], []],
-    ])('on %s logs, and shows only what it must', async (_name, permission, attached, logged, snacked) => {
+      ['a region that is not on screen', 'granted' as const, false, ['Error: The editor is not on screen'], ['Failed to navigate to next screen: The editor is not on screen']],
+    ])('on %s logs and says what failed, and opens nothing', async (_name, permission, attached, logged, snacked) => {
       const { state, snacks, navigator } = editor();
       phone.permission = permission;
       const toImage = vi.fn(async () => ({ width: 1, height: 1, toPngBytes: async () => new Uint8Array() }));
@@ -198,6 +199,24 @@ describe('_DualPhotoEditorState', () => {
       expect(log).toEqual(logged);
       expect(snacks).toEqual(snacked);
       expect(navigator.routes).toHaveLength(1);
+    });
+
+    it('a failed render is logged and said as in the single-frame editor; the next tap captures again', async () => {
+      const { state, snacks, navigator } = editor();
+      let fail = true;
+      state.captureKey.attach({
+        toImage: async () => {
+          if (fail) throw new Error('The image source is detached');
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]) };
+        },
+      });
+      await state._saveImage(state.captureKey);
+      expect(log).toEqual(['Error: The image source is detached']);
+      expect(snacks).toEqual(['Failed to navigate to next screen: The image source is detached']);
+      expect(navigator.routes).toHaveLength(1);
+      fail = false;
+      await state._saveImage(state.captureKey);
+      expect(navigator.routes).toHaveLength(2);
     });
   });
 });

@@ -10,8 +10,7 @@ import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { EditorSession, newSession, type EditOptions, type EditorProject, type SessionStart } from '../editor_document/session.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
-import { print } from '../toolkit/log.ts';
-import { errorMessage, logFailure, reportFailure } from '../toolkit/failure.ts';
+import { logFailure, reportFailure } from '../toolkit/failure.ts';
 import { identity, type Matrix4, type Offset } from '../toolkit/matrix4.ts';
 import { hitsContent, MatrixGestureArea } from '../toolkit/matrix_gesture.ts';
 import type { Route } from '../toolkit/route.ts';
@@ -209,7 +208,6 @@ export class _DualPhotoEditorState extends ScreenState {
       project: () => this.session.project(),
       page: (bytes, project) => this.services.nextScreen(bytes, project),
       opened: () => {},
-      failed: (error) => print(errorMessage(error)),
     });
   }
 

@@ -381,28 +381,27 @@ describe('_PhotoEditorScreenState', () => {
       expect(snacks).toEqual(['Failed to navigate to next screen: The canvas is not on screen']);
     });
 
-    it('a second tap while a capture runs does nothing; the next one after it captures again', async () => {
+    it('a second tap while a capture runs starts a second capture, and each pushes its own result screen', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const { state, shown } = editor();
       const pending: (() => void)[] = [];
       state.captureKey.attach({
         toImage: async () => {
+          const n = pending.length + 1;
           await new Promise<void>((resolve) => pending.push(resolve));
-          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89]) };
+          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89, n]) };
         },
       });
       const first = state._saveAndNavigateToNextScreen();
-      await state._saveAndNavigateToNextScreen();
-      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      const second = state._saveAndNavigateToNextScreen();
+      await vi.waitFor(() => expect(pending).toHaveLength(2));
+      expect(device.permissionRequests).toHaveLength(2);
+      // Independent: the later one may finish first.
+      pending[1]!();
+      await second;
       pending[0]!();
       await first;
-      expect(shown).toHaveLength(1);
-      expect(device.permissionRequests).toHaveLength(1);
-      const again = state._saveAndNavigateToNextScreen();
-      await vi.waitFor(() => expect(pending).toHaveLength(2));
-      pending[1]!();
-      await again;
-      expect(shown).toHaveLength(2);
+      expect(shown.map((r) => r.page)).toEqual([{ bytes: new Uint8Array([0x89, 2]) }, { bytes: new Uint8Array([0x89, 1]) }]);
     });
 
     it('a capture finishing after the editor closed opens nothing', async () => {

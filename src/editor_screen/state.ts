@@ -587,7 +587,6 @@ export class _PhotoEditorScreenState extends ScreenState {
       project: () => this.session.project(),
       page: (bytes, project) => this.services.nextScreen(bytes, project),
       opened: () => print('Navigating to next screen...'),
-      failed: (error) => reportFailure(error, 'Failed to navigate to next screen: ', (text) => this.say(text)),
     });
   }
 
