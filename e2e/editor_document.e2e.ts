@@ -298,3 +298,34 @@ test('the couple editor comes back after a reload with its photo where it was mo
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(async () => (await drawn()).equals(still)).toBe(true);
 });
+
+test('a draft of 100,000 stickers is refused with its reason, and home stays quick to answer', async ({ page }) => {
+  const log = collectLog(page);
+  await openApp(page);
+  // Written as if by an editor, and noted as the editor this tab had open, so a reload reopens it.
+  await page.evaluate(async (frameUrl) => {
+    const load = (url: string) => import(/* @vite-ignore */ url);
+    const [{ writeDraft }, { noteOpenEditor }] = (await Promise.all([load('/src/editor_document/drafts.ts'), load('/src/editor_document/session_note.ts')])) as [
+      typeof import('../src/editor_document/drafts.ts'),
+      typeof import('../src/editor_document/session_note.ts'),
+    ];
+    const composition = (stickers: number) => ({
+      frameUrl,
+      photo: null,
+      placement: { offset: { x: 0, y: 0 }, scale: 1, rotation: 0 },
+      texts: [],
+      stickers: Array(stickers).fill({ assetPath: 'assets/stickers/1.png', position: { x: 50, y: 50 }, scale: 1, rotation: 0 }),
+    });
+    await writeDraft('crowded', { kind: 'single', photos: [], composition: composition(100_000) });
+    noteOpenEditor({ origin: 'draft', draftId: 'crowded', start: { kind: 'single', photos: [], composition: composition(0) } });
+  }, frameUrl);
+  await page.reload();
+  const reason = /^This draft cannot be opened: the file has \d+ bytes, more than the 1048576 an editor document may have$/;
+  await expect(page.getByText(reason)).toBeVisible({ timeout: 15_000 });
+  expect(log.filter((l) => l.startsWith('Error: ') && reason.test(l.slice('Error: '.length)))).not.toEqual([]);
+  await expect(page.locator('.tk-route')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Couple Frame' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+  // Kept as it was.
+  expect(await drafts(page)).toEqual(['/documents/drafts/crowded.json']);
+});

@@ -7,7 +7,9 @@ import type { BuildContext } from '../toolkit/context.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
 import { scrollPosition } from './scroll_controller.ts';
-import { _PhotoEditorScreenState, StickerItem, TextItem, type EditorServices } from './state.ts';
+import { _PhotoEditorScreenState, StickerItem, stickerAssets, TextItem, type EditorServices, type ItemMenuAction } from './state.ts';
+import { readPhotoEditorDocument, storedOf } from './document.ts';
+import { decodeStored, encodeStored, maxStoredBytes } from '../editor_document/stored.ts';
 import { collectUnusedPhotos, deleteDraft } from '../editor_document/drafts.ts';
 
 type Flags = Pick<
@@ -411,6 +413,58 @@ describe('_PhotoEditorScreenState', () => {
       state.dispose();
       await pending;
       expect(shown).toEqual([]);
+    });
+  });
+
+  describe('the most a picture holds', () => {
+    const maxOverlayItems = 100;
+    const maxTextLength = 500;
+
+    /** An editor holding `texts` texts of the longest text that JSON writes out longest, and stickers up to the bound. */
+    function fullEditor(texts: number) {
+      const longest = '\u0001'.repeat(maxTextLength + 20);
+      const menu: ItemMenuAction[] = [];
+      const made = editor({
+        dialogs: {
+          showColorDialog: () => {},
+          showEditTextDialog: (_current, onSave) => onSave(longest),
+          showItemMenu: (_at, onChoose) => onChoose(menu.shift()!),
+        },
+      });
+      const { state } = made;
+      for (let i = 0; i < texts; i++) {
+        state._addText();
+        state._onTextTap(state.textItems.at(-1)!);
+        state._editText();
+      }
+      while (state.textItems.length + state.stickerItems.length < maxOverlayItems) state._addSticker(stickerAssets[state.stickerItems.length % 10]!);
+      return { ...made, menu };
+    }
+
+    it('past 100 texts and stickers together, adding a text or a sticker or duplicating one is refused with a word, and changes nothing', () => {
+      const { state, snacks, menu } = fullEditor(40);
+      expect([state.textItems.length, state.stickerItems.length, snacks]).toEqual([40, 60, []]);
+      const entries = state.session.history.size;
+      menu.push('duplicate');
+      state._addText();
+      state._addSticker(stickerAssets[0]!);
+      state._onItemLongPress(state.stickerItems[0]!, { x: 0, y: 0 });
+      expect(snacks).toEqual(Array(3).fill('A picture holds at most 100 texts and stickers'));
+      expect([state.textItems.length, state.stickerItems.length, state.session.history.size]).toEqual([40, 60, entries]);
+      // With one gone there is room for one again.
+      menu.push('delete', 'duplicate');
+      state._onItemLongPress(state.stickerItems[0]!, { x: 0, y: 0 });
+      state._onItemLongPress(state.textItems[0]!, { x: 0, y: 0 });
+      expect([state.textItems.length, state.stickerItems.length]).toEqual([41, 59]);
+    });
+
+    it('the fullest composition the editor makes, every text at its longest, is kept and read back whole', async () => {
+      const { state } = fullEditor(maxOverlayItems);
+      expect(state.textItems.every((t) => t.text.length === maxTextLength)).toBe(true);
+      const bytes = encodeStored(storedOf(state.frameUrl, state.snapshot()), 0);
+      expect(bytes.length).toBeLessThanOrEqual(maxStoredBytes);
+      const read = await readPhotoEditorDocument(decodeStored(bytes));
+      expect(read.texts.map((t) => t.text)).toEqual(state.textItems.map((t) => t.text));
     });
   });
 
