@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { collectLog, consoleErrors, openApp, pushScreen } from './support/app.ts';
+import { coupleEditorShown, halves, pickInto, upperPhoto } from './support/couple.ts';
 import { blue, canvasBox, captureCount, capturedPixels, Fingers, green, onDevice, recordCaptures, screenPixel, testFrame as frame, testPhoto as photo } from './support/editor.ts';
 
 // Work is kept: drafts that survive a reload and a closed tab, undo and redo, re-editing a saved
@@ -328,4 +329,54 @@ test('a draft of 100,000 stickers is refused with its reason, and home stays qui
   await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
   // Kept as it was.
   expect(await drafts(page)).toEqual(['/documents/drafts/crowded.json']);
+});
+
+/** From now on, while `refuse` is set, every write of the private storage fails as on a full disk. */
+async function refuseWrites(page: Page, refuse: boolean): Promise<void> {
+  await page.evaluate((refuse) => {
+    const w = window as unknown as { refuseWrites: boolean; writesPatched?: boolean };
+    w.refuseWrites = refuse;
+    if (w.writesPatched) return;
+    w.writesPatched = true;
+    const proto = FileSystemWritableFileStream.prototype;
+    const write = proto.write;
+    proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      if (w.refuseWrites) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      return write.call(this, data);
+    };
+  }, refuse);
+}
+
+const notKept = 'Failed to keep the draft: The quota has been exceeded.';
+
+test('with storage refusing writes a picked photo still shows, and the draft that cannot be kept is said for each new run of failures', async ({ page }) => {
+  await openEditor(page);
+  await refuseWrites(page, true);
+  await pickPhoto(page);
+  const corner = await photoCorner(page);
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  await expect(page.getByText(notKept)).toBeVisible();
+  await expect(page.getByText(/^Failed to open photo/)).toHaveCount(0);
+  await expect(page.getByText(notKept)).toHaveCount(0, { timeout: 15_000 });
+
+  // Storage works again: the next edit is kept; then it fails again, and that is said again.
+  await refuseWrites(page, false);
+  await addSticker(page, 2);
+  await expect.poll(() => drafts(page)).toHaveLength(1);
+  await refuseWrites(page, true);
+  await addSticker(page, 3);
+  await expect(page.getByText(notKept)).toBeVisible();
+});
+
+test('the couple editor with storage refusing writes shows the picked photo and says the draft cannot be kept', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Couple Frame' }).tap();
+  await page.getByRole('button', { name: 'Frame 1', exact: true }).tap();
+  await coupleEditorShown(page);
+  const before = await halves(page);
+  await refuseWrites(page, true);
+  await pickInto(page, 'Select Image 1', upperPhoto);
+  await expect.poll(async () => (await halves(page)).upper.one).toBeGreaterThan(before.upper.one + 10_000);
+  await expect(page.getByText(notKept)).toBeVisible();
+  await expect(page.getByText(/^Failed to load image/)).toHaveCount(0);
 });

@@ -113,6 +113,19 @@ describe('_DualPhotoEditorState', () => {
     expect(snacks).toEqual(['Failed to load image: The picture cannot be decoded']);
   });
 
+  it('with storage refusing writes, a picked photo still shows, and the editor says the draft cannot be kept', async () => {
+    const decoded: string[] = [];
+    const { state, snacks } = editor({ loadPhoto: async (path) => (await phone.readBlob(path), decoded.push(path), widePhoto()) });
+    phone.diskFull = true;
+    await pick(state, 2);
+    expect(state.image2?.path).toBe('/picked/1/photo2.jpg');
+    expect(state.picture2).not.toBeNull();
+    expect(decoded).toEqual(['/picked/1/photo2.jpg']);
+    await state.session.flush();
+    expect(snacks).toEqual(['Failed to keep the draft: The quota has been exceeded.']);
+    expect(log).toEqual(['Error: The quota has been exceeded.', 'Error: The quota has been exceeded.']);
+  });
+
   it('lets the later of two picks for a slot win when they decode out of order', async () => {
     const pending: Array<(p: Picture) => void> = [];
     const { state } = editor({ loadPhoto: () => new Promise((resolve) => pending.push(resolve)) });

@@ -191,6 +191,7 @@ export class _DualPhotoEditorState extends ScreenState {
       (source) => this.picker.pickPhoto(source),
       'gallery',
       this.session.hold,
+      this.session.keeping,
       (error) =>
         // The slot keeps what it showed; only the new photo is refused.
         reportFailure(error, 'Failed to load image: ', (text) => this.say(text)),

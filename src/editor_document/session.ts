@@ -1,9 +1,10 @@
 // One editing session of a composition, the same for both editors: its history, the draft it
 // keeps up to date, the note that brings a reload back to it, and the photos it keeps alive.
 
-import { logFailure, reportFailure } from '../toolkit/failure.ts';
+import { logFailure } from '../toolkit/failure.ts';
 import { collectUnusedPhotos, deleteDraft, newDraftId, writeDraft, writeProject } from './drafts.ts';
 import { EditHistory } from './history.ts';
+import { KeepFailures } from './keep_failures.ts';
 import { holdPhotos, type PhotoHold } from './photo_store.ts';
 import { clearOpenEditor, noteOpenEditor, readOpenEditor } from './session_note.ts';
 import type { StoredDocument } from './stored.ts';
@@ -46,13 +47,15 @@ export interface SessionOptions<S> {
   readonly current: () => S;
   readonly stored: (state: S) => StoredDocument;
   readonly photosOf: (state: S) => Iterable<string>;
-  /** Shows a failure of the draft writing (once per session). */
+  /** Shows that the work cannot be kept (once for each run of failed writes). */
   readonly say: (text: string) => void;
 }
 
 export class EditorSession<S> {
   readonly history: EditHistory<S>;
   readonly draftId: string;
+  /** Says when the draft, or a photo stored for it, cannot be kept. */
+  readonly keeping: KeepFailures;
   private readonly options: SessionOptions<S>;
   private startState: S | null = null;
   private photoHold: { hold: PhotoHold; release: () => void } | null = null;
@@ -60,7 +63,6 @@ export class EditorSession<S> {
   private writing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastWrite = -Infinity;
-  private failureShown = false;
   private readonly offHistory: () => void;
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') void this.flush();
@@ -69,6 +71,7 @@ export class EditorSession<S> {
   constructor(options: SessionOptions<S>) {
     this.options = options;
     this.draftId = options.start.draftId;
+    this.keeping = new KeepFailures(options.say);
     this.history = new EditHistory<S>({ same: options.same });
     this.offHistory = this.history.subscribe(() => this.changed());
   }
@@ -176,11 +179,10 @@ export class EditorSession<S> {
     const unchanged = this.options.start.origin !== 'draft' && this.startState !== null && this.options.same(state, this.startState);
     const task = unchanged ? deleteDraft(this.draftId) : writeDraft(this.draftId, this.options.stored(state));
     this.writing = task
-      .catch((error: unknown) => {
-        if (this.failureShown) return logFailure(error);
-        this.failureShown = true;
-        reportFailure(error, 'Failed to keep the draft: ', this.options.say);
-      })
+      .then(
+        () => this.keeping.kept(),
+        (error: unknown) => this.keeping.failed(error),
+      )
       .finally(() => {
         this.writing = null;
         if (this.dirty) this.changed();

@@ -331,6 +331,47 @@ describe('_PhotoEditorScreenState', () => {
     expect(snacks).toEqual(['Failed to open photo: The photo cannot be decoded (image/jpeg): broken']);
   });
 
+  it('with storage refusing writes, a picked photo shows from the picked file and the editor says the draft cannot be kept, once for each run of failures', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const decoded: string[] = [];
+    const { state, snacks } = editor({
+      loadPhoto: async (path) => {
+        await device.readBlob(path);
+        decoded.push(path);
+        return { source: {} as CanvasImageSource, width: 200, height: 100, tainted: false };
+      },
+    });
+    state.initState();
+    const notKept = 'Failed to keep the draft: The quota has been exceeded.';
+    device.diskFull = true;
+    device.nextPick = { name: 'a.jpg', bytes: new Uint8Array([1]) };
+    await state._getImage('gallery');
+    expect(state.photoFile?.path).toBe('/picked/1/a.jpg');
+    expect(state.photos.pictureOf('photo', state.photoFile)).not.toBeNull();
+    // The draft's own write fails in the same run: nothing more is said.
+    await state.session.flush();
+    expect(snacks).toEqual([notKept]);
+
+    device.diskFull = false;
+    state._addText();
+    await state.session.flush();
+    expect(await device.fileExists(`/documents/drafts/${state.session.draftId}.json`)).toBe(true);
+    device.diskFull = true;
+    state._addSticker('assets/stickers/1.png');
+    await state.session.flush();
+    expect(snacks).toEqual([notKept, notKept]);
+
+    // Undone and redone, the photo is decoded again from the picked file, kept while the editor is open.
+    state._undo();
+    state._undo();
+    state._undo();
+    state._redo();
+    await vi.waitFor(() => expect(state.photos.pictureOf('photo', state.photoFile)).not.toBeNull());
+    expect(decoded).toEqual(['/picked/1/a.jpg', '/picked/1/a.jpg']);
+    state.dispose();
+    await vi.waitFor(async () => expect(await device.fileExists('/picked/1/a.jpg')).toBe(false));
+  });
+
   describe('_saveAndNavigateToNextScreen', () => {
     function attachCanvas(state: _PhotoEditorScreenState, fail?: Error) {
       const ratios: number[] = [];

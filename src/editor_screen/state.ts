@@ -255,6 +255,7 @@ export class _PhotoEditorScreenState extends ScreenState {
       (s) => device().pickPhoto(s),
       source,
       this.session.hold,
+      this.session.keeping,
       (error) => reportFailure(error, 'Failed to open photo: ', (text) => this.say(text)),
     );
     if (!photo) return;
