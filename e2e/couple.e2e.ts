@@ -276,9 +276,12 @@ test('a capture that fails is logged and said in a snack bar; the next "Done" ca
     };
   });
   await page.getByRole('button', { name: 'Done' }).tap();
-  await expect(page.getByText('Failed to navigate to next screen: The encoder ran out of memory')).toBeVisible();
+  const said = page.getByText('Failed to navigate to next screen: The encoder ran out of memory');
+  await expect(said).toBeVisible();
   expect(log).toContain('Error: The encoder ran out of memory');
   await expect(page.locator('.tk-route')).toHaveCount(3);
+  // Once the snack bar has gone from over the bar.
+  await expect(said).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Done' }).tap();
   await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
   expect(await captureCount(page)).toBe(1);
