@@ -12,9 +12,9 @@ import { nodeFilterWorkerSpawner } from '../node_filters/node_worker.ts';
 import { nodeZlibCodec } from '../node_filters/node_zlib_codec.ts';
 import { launchChromium } from '../scripts/chromium.ts';
 import { filterSet } from '../src/filters/filter_set.ts';
-import { timeJobs, timeStages, type Stages } from './_filter_stages.ts';
-import type * as FiltersPage from './_filters_page.ts';
-import { median } from './_figures.ts';
+import { timeJobs, timeStages, type Stages } from './support/filter_stages.ts';
+import type * as FiltersPage from './support/filters_page.ts';
+import { median } from './support/figures.ts';
 
 const runs = Number(process.argv[2] ?? 5);
 const width = 1233;
@@ -35,7 +35,7 @@ async function buildForBrowser(): Promise<void> {
       emptyOutDir: true,
       target: 'es2022',
       lib: {
-        entry: { page: 'bench/_filters_page.ts' },
+        entry: { page: 'bench/support/filters_page.ts' },
         formats: ['es'],
       },
     },

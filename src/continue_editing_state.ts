@@ -8,15 +8,17 @@ import { confirmDialog } from './toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
-import { newestDraft, openDraft, type OfferedDraft, type OpenedEditor } from './reopen_editor.ts';
+import { newestDraft, type OfferedDraft } from './editor_document/opening.ts';
+import { loadReopenEditor } from './load_reopen_editor.ts';
+import type { EditorPage } from './reopen_editor.ts';
 
 export interface ContinueEditingServices {
   newestDraft(): Promise<OfferedDraft | null>;
   /** The editor of a draft (or of its copy); throws, leaving the draft as it is, when it cannot be opened. */
-  openDraft(draft: OfferedDraft): Promise<OpenedEditor>;
+  openDraft(draft: OfferedDraft): Promise<EditorPage>;
 }
 
-const appServices: ContinueEditingServices = { newestDraft, openDraft };
+const appServices: ContinueEditingServices = { newestDraft, openDraft: async (draft) => (await loadReopenEditor()).draftPage(draft) };
 
 export class _ContinueEditingState extends ScreenState {
   /** The draft offered, or null when there is none. */

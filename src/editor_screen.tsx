@@ -1,6 +1,6 @@
 // The single-frame editor (`PhotoEditorScreen`); its state, canvas and bars are in editor_screen/.
 import { mdiCloudCheck } from '@mdi/js';
-import { useMemo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { IconButton } from './toolkit/icon.tsx';
@@ -9,7 +9,9 @@ import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './editor_screen/bottom_bars.tsx';
 import { EditorCanvas } from './editor_screen/editor_canvas.tsx';
 import { showItemMenu } from './editor_screen/item_menu.tsx';
-import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs, type PhotoEditorStart } from './editor_screen/state.ts';
+import type { EditorStart } from './editor_document/editor_state.ts';
+import type { PhotoEditorComposition } from './editor_screen/document.ts';
+import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs } from './editor_screen/state.ts';
 import { showColorDialog, showEditTextDialog } from './editor_screen/text_dialogs.tsx';
 import { buildFontStyleControls, buildSizeControls, buildSpacingControls, buildStrokeWidthControls } from './editor_screen/text_panels.tsx';
 import { buildTextToolbar } from './editor_screen/text_toolbar.tsx';
@@ -31,9 +33,8 @@ const builders: Record<BottomBar, (state: _PhotoEditorScreenState) => ReactEleme
 };
 
 /** The single-frame editor: one photo under the frame at `frameUrl`, with texts and stickers; `start` reopens a document. */
-export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: PhotoEditorStart }) {
+export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: EditorStart<PhotoEditorComposition> }) {
   const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs }, start));
-  const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
   return (
     <Scaffold
       appBar={
@@ -42,7 +43,7 @@ export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start
           titleSize={Sizes.appBarTextSize}
           actions={
             <>
-              <UndoRedoButtons editor={undoable} size={Sizes.iconSize} />
+              <UndoRedoButtons editor={state} size={Sizes.iconSize} />
               <IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />
             </>
           }

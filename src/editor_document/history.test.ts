@@ -7,7 +7,7 @@ type Step = ['edit', number, string?, number?] | ['undo'] | ['redo'] | ['begin']
 
 /** Runs the steps on a history and a "composition", returning it and the undo/redo flags after each step. */
 function run(steps: Step[]) {
-  const history = new EditHistory<number>({ same: (a, b) => a === b });
+  const history = new EditHistory<number>();
   let value = 0;
   const seen: string[] = [];
   for (const step of steps) {

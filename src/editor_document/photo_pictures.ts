@@ -4,18 +4,11 @@
 // A photo that storage refuses is still shown, from the picked file, while the editor is open.
 
 import { device, type ImageSource } from '../device/index.ts';
-import type { Size } from '../toolkit/capture.ts';
+import type { Size } from '../toolkit/geometry.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { decodePhoto } from '../toolkit/images.ts';
+import { decodePhoto, type CanvasPicture } from '../toolkit/images.ts';
 import type { KeepFailures } from './keep_failures.ts';
-import { contentHash, PhotoFile, storePhoto, type PhotoHold } from './photo_store.ts';
-
-/** A decoded picture; its size is the one it is laid out at. */
-export interface Picture {
-  readonly source: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-}
+import { contentHash, storePhoto, type PhotoFile, type PhotoHold } from './photo_store.ts';
 
 /** Before an editor is laid out, its photos are decoded for the widest column the app runs in. */
 export const unknownBoxSize: Size = { width: 480, height: 854 };
@@ -25,31 +18,31 @@ export async function loadPhotoPicture(path: string, size: Size) {
   return decodePhoto(await device().readBlob(path), size);
 }
 
-function closePicture(picture: Picture | null): void {
+function closePicture(picture: CanvasPicture | null): void {
   const source = picture?.source;
   if (source && 'close' in source && typeof source.close === 'function') source.close();
 }
 
-export interface PickedPhoto<P extends Picture> {
+export interface PickedPhoto {
   readonly file: PhotoFile;
-  readonly picture: P;
+  readonly picture: CanvasPicture;
 }
 
-export class PhotoPictures<K, P extends Picture = Picture> {
-  private readonly shown = new Map<K, PickedPhoto<P>>();
+export class PhotoPictures<K> {
+  private readonly shown = new Map<K, PickedPhoto>();
   private readonly serials = new Map<K, number>();
   /** Picked files that stand in for photos storage refused; let go when the editor closes. */
   private readonly unstored = new Set<string>();
   private disposed = false;
 
-  constructor(private readonly decode: (file: PhotoFile) => Promise<P>) {}
+  constructor(private readonly decode: (file: PhotoFile) => Promise<CanvasPicture>) {}
 
-  picture(slot: K): P | null {
+  picture(slot: K): CanvasPicture | null {
     return this.shown.get(slot)?.picture ?? null;
   }
 
   /** The slot's picture while it shows `file`. */
-  pictureOf(slot: K, file: PhotoFile | null): P | null {
+  pictureOf(slot: K, file: PhotoFile | null): CanvasPicture | null {
     const shown = this.shown.get(slot);
     return shown && file !== null && shown.file === file ? shown.picture : null;
   }
@@ -67,11 +60,11 @@ export class PhotoPictures<K, P extends Picture = Picture> {
     hold: PhotoHold,
     keeping: KeepFailures,
     report: (error: unknown) => void,
-  ): Promise<PickedPhoto<P> | null> {
+  ): Promise<PickedPhoto | null> {
     const path = await pick(source);
     if (path === null) return null;
     const serial = this.next(slot);
-    let photo: PickedPhoto<P> | null = null;
+    let photo: PickedPhoto | null = null;
     try {
       let file: PhotoFile;
       let refused: unknown = null;
@@ -79,7 +72,7 @@ export class PhotoPictures<K, P extends Picture = Picture> {
         file = await storePhoto(path, hold);
       } catch (error) {
         refused = error;
-        file = new PhotoFile(path, await contentHash(await (await device().readBlob(path)).arrayBuffer()));
+        file = { path, hash: await contentHash(await (await device().readBlob(path)).arrayBuffer()) };
       }
       photo = await this.decodeLatest(slot, serial, file);
       // Only a photo that opens makes its keeping worth a word.
@@ -96,7 +89,7 @@ export class PhotoPictures<K, P extends Picture = Picture> {
   }
 
   /** Takes a decoded photo into its slot, freeing the picture it replaces. */
-  show(slot: K, photo: PickedPhoto<P> | null): void {
+  show(slot: K, photo: PickedPhoto | null): void {
     const replaced = this.shown.get(slot);
     if (photo) this.shown.set(slot, photo);
     else this.shown.delete(slot);
@@ -139,7 +132,7 @@ export class PhotoPictures<K, P extends Picture = Picture> {
     return serial;
   }
 
-  private async decodeLatest(slot: K, serial: number, file: PhotoFile): Promise<PickedPhoto<P> | null> {
+  private async decodeLatest(slot: K, serial: number, file: PhotoFile): Promise<PickedPhoto | null> {
     const picture = await this.decode(file);
     // Of two photos for one slot, the later one wins whatever order they decode in.
     if (serial !== this.serials.get(slot) || this.disposed) {

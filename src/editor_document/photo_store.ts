@@ -7,12 +7,10 @@ import { lastSegment } from '../device/mime.ts';
 
 export const photosFolder = '/photos';
 
-/** A stored photo: its content hash and the file it is read from. Each pick is a new reference. */
-export class PhotoFile {
-  constructor(
-    readonly path: string,
-    readonly hash: string,
-  ) {}
+/** A stored photo: the file it is read from and its content hash. Each pick is a new record. */
+export interface PhotoFile {
+  readonly path: string;
+  readonly hash: string;
 }
 
 /**
@@ -66,18 +64,18 @@ export async function storePhoto(path: string, hold: PhotoHold): Promise<PhotoFi
   return hold.keep([hash], async () => {
     const dir = await folder();
     const known = await entryOf(dir, hash);
-    if (known) return new PhotoFile(known, hash);
+    if (known) return { path: known, hash };
     if (!(await device().directoryExists(dir))) await device().createDirectory(dir);
     const stored = `${dir}/${fileName(hash, lastSegment(path))}`;
     await device().writeFile(stored, new Uint8Array(bytes));
-    return new PhotoFile(stored, hash);
+    return { path: stored, hash };
   });
 }
 
 /** The stored photo with this hash, or null when it is not (or no longer) stored. */
 export async function findPhoto(hash: string): Promise<PhotoFile | null> {
   const path = await entryOf(await folder(), hash);
-  return path ? new PhotoFile(path, hash) : null;
+  return path ? { path, hash } : null;
 }
 
 /**

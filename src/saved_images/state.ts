@@ -8,12 +8,12 @@ import type { PngBytes } from '../toolkit/capture.ts';
 import { confirmDialog } from '../toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
-import { openProject } from '../reopen_editor.ts';
 import { brokenProjectPrefix, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
 import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { loadResultScreen } from '../detail_screen/load.ts';
+import { loadReopenEditor } from '../load_reopen_editor.ts';
 
 export const savedImageShareMessage = 'Check out my edited image!';
 
@@ -32,7 +32,7 @@ export interface SavedImagesServices {
 
 const appServices: SavedImagesServices = {
   nextScreen: async (imageBytes) => (await loadResultScreen()).nextScreenPage(imageBytes),
-  editAgain: openProject,
+  editAgain: async (picturePath) => (await loadReopenEditor()).projectPage(picturePath),
 };
 
 export class _SavedImagesScreenState extends ScreenState {
