@@ -11,7 +11,7 @@ import { openCatalogue } from './data_dir.ts';
 import { openPostgresCatalogue } from './postgres_store.ts';
 import { SCHEMA_VERSION } from './postgres_schema.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
-import { freshDatabase, raw, startService, tempDir, TEST_DATABASE_URL } from './testing.ts';
+import { freshDatabase, raw, startService, tempDir, TEST_DATABASE_URL } from '../../test_support/frame_service.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { describe } from 'vitest';
-import { createFrameService, type FrameServiceOptions } from './index.ts';
+import { createFrameService, type FrameServiceOptions } from '../server/frame_service/index.ts';
 
 export const NOT_OURS = 'not the frame service';
 
