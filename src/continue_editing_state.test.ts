@@ -10,6 +10,7 @@ import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
 import { decodeStored, type StoredDocument } from './editor_document/stored.ts';
 import type { DialogAction } from './toolkit/alert_dialog.tsx';
 import type { BuildContext } from './toolkit/context.ts';
+import { confirmDialog } from './toolkit/confirm_dialog.ts';
 import { dialogs } from './toolkit/dialog.ts';
 import type { NavigatorState } from './toolkit/navigator.ts';
 import type { Route } from './toolkit/route.ts';
@@ -36,7 +37,7 @@ function home() {
   const snacks: string[] = [];
   const context = { navigator: { push: (r: Route) => pushed.push(r) } as unknown as NavigatorState, showSnackBar: (t: string) => snacks.push(t) } as BuildContext;
   // This tab's own opening: one loaded on first use would come from the module graph of the other tab.
-  const state = new _ContinueEditingState(context, { newestDraft, openDraft: draftPage });
+  const state = new _ContinueEditingState(context, { newestDraft, openDraft: draftPage, confirm: confirmDialog });
   state.initState();
   return { state, pushed, snacks };
 }

@@ -1,16 +1,12 @@
 // The editor pages of stored documents, built once a document has been opened and checked in
 // full (editor_document/opening.ts): a draft from the home screen, a saved picture's project,
-// and the editor this tab had open before a reload, which comes back over the home screen.
+// and the editor this tab had open before a reload. Fetched on first use (editor_reopening.ts).
 
 import type { ReactElement } from 'react';
-import { brokenDraftPrefix, type DraftFile } from './editor_document/drafts.ts';
+import type { DraftFile } from './editor_document/drafts.ts';
 import { openDraft, openProject, type OpenedComposition, type OpenedEditor } from './editor_document/opening.ts';
-import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
 import type { SessionStart } from './editor_document/session_start.ts';
 import { DualPhotoEditor, PhotoEditorScreen } from './editor_screens.ts';
-import { SlideTransitionRoute } from './page_rollout_builder.ts';
-import type { BuildContext } from './toolkit/context.ts';
-import { logFailure, reportFailure } from './toolkit/failure.ts';
 import { pageOf } from './toolkit/route.ts';
 
 /** The editor page of a composition checked in full. */
@@ -38,20 +34,4 @@ export async function draftPage(draft: DraftFile): Promise<EditorPage> {
 /** The editor of a saved picture's project ("Edit again"). */
 export async function projectPage(picturePath: string): Promise<ReactElement> {
   return pageOfOpened(await openProject(picturePath)).page;
-}
-
-/**
- * Right after the splash has handed over to the home screen: the editor open before a reload
- * comes back over it, so back still leads home. A broken one says why and stays stored.
- */
-export async function comeBackAfterReload(context: BuildContext, reopened: Promise<OpenedEditor | null>): Promise<void> {
-  try {
-    const opened = await reopened;
-    if (opened) context.navigator.push(new SlideTransitionRoute(editorPage(opened.opened, opened.session)));
-    if (opened?.notice) context.showSnackBar(opened.notice);
-  } catch (error) {
-    reportFailure(error, brokenDraftPrefix, (text) => context.showSnackBar(text));
-  }
-  // Once at start: photos that nothing uses any more (an editor closed by a dropped tab).
-  await collectUnusedPhotos().catch((error: unknown) => logFailure(error));
 }

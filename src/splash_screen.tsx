@@ -1,8 +1,7 @@
 import { HomeScreen, preloadHomeScreen } from './home_screen.tsx';
 import { AdManager } from './ads_helper.ts';
 import { editorBeforeReload } from './editor_document/opening.ts';
-import { loadReopenEditor } from './load_reopen_editor.ts';
-import { logFailure } from './toolkit/failure.ts';
+import { comeBackAfterReload } from './editor_reopening.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { PageRoute, pageOf, type Route } from './toolkit/route.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
@@ -28,10 +27,7 @@ export class _SplashScreenState extends ScreenState {
     setTimeout(() => {
       if (!this.mounted) return;
       this.context.navigator.pushReplacement(createRoute());
-      loadReopenEditor().then(
-        (pages) => pages.comeBackAfterReload(this.context, reopened),
-        (error: unknown) => logFailure(error),
-      );
+      void comeBackAfterReload(this.context, reopened);
     }, splashDurationMs);
   }
 }

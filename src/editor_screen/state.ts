@@ -1,76 +1,26 @@
-// State of the single-frame editor: what it shows (bars, panels, selection, the gesture in
-// progress) and every handler. The composition is read from the document host; every change
-// of it is an edit through the one door, `_edit`, with the view changes that go with it.
+// State of the single-frame editor: the bars and panels it shows and the handlers of its tools,
+// over what its canvas shows (canvas_state.ts). The composition is read from the document host;
+// every change of it is an edit through the one door, `_edit`, with the view changes that go
+// with it.
 
 import { print } from '../toolkit/log.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
-import type { Size } from '../toolkit/geometry.ts';
-import type { ScaleUpdateDetails } from '../toolkit/scale_gesture.ts';
-import type { Argb } from '../toolkit/palette.ts';
-import type { ImageSource } from '../device/index.ts';
-import { frameImage, stickerImage } from '../toolkit/images.ts';
-import { CaptureUpdateAction } from '../editor_document/document_host.ts';
-import { appEditorServices, EditorState, freshStart, type EditorServices, type EditorStart } from '../editor_document/editor_state.ts';
-import { unknownBoxSize } from '../editor_document/photo_pictures.ts';
-import type { PhotoFile } from '../editor_document/photo_store.ts';
-import {
-  fontFamilies,
-  maxOverlayItems,
-  maxTextLength,
-  newStickerItem,
-  newTextItem,
-  type ItemId,
-  type StickerFields,
-  type StickerItem,
-  type TextFields,
-  type TextItem,
-} from './items.ts';
+import { appEditorServices, freshStart, type EditorStart } from '../editor_document/editor_state.ts';
+import { fontFamilies, maxTextLength, newStickerItem, newTextItem, type ItemId, type StickerFields, type StickerItem, type TextFields, type TextItem } from './items.ts';
 import { ScrollController, type ScrollPosition } from './scroll_controller.ts';
-import { emptyComposition, freeItemId, singleFrameKind, type PhotoEditorComposition, type PhotoEditorEdit } from './document.ts';
+import type { PhotoEditorComposition } from './document.ts';
 import { textPanelFlags, type NumericPanel, type TextPanelFlag } from './adjustment_panels.ts';
-import { buildScene, type MeasureText, type Scene } from './scene.ts';
+import { noDialogs, type EditorDialogs, type ItemMenuAction, type PhotoEditorServices } from './editor_dialogs.ts';
+import { PhotoCanvasState } from './canvas_state.ts';
 
-/** The four entries of the menu a long press on a text or sticker opens. */
-export type ItemMenuAction = 'front' | 'back' | 'duplicate' | 'delete';
+type Flag = 'showAddPictureBar' | 'showTextToolbar' | 'showStickerPicker' | TextPanelFlag | 'showStickerControls';
+const textPanelsOff = { showSizePanel: false, showSpacingPanel: false, showFontPanel: false, showStrokeWidthPanel: false } as const;
 
-/** The dialogs the editor opens; the screen provides them, so this state never imports a view. */
-export interface EditorDialogs {
-  /** A colour dialog over the editor; every pick is handed on at once, before it closes. */
-  showColorDialog(title: string, current: Argb, onPick: (color: Argb) => void): void;
-  /** The text edit dialog, seeded with `current`; `onSave` gets the text exactly as typed. */
-  showEditTextDialog(current: string, onSave: (text: string) => void): void;
-  /** The small menu over a long-pressed item, at `at` in page coordinates. */
-  showItemMenu(at: Offset, onChoose: (action: ItemMenuAction) => void): void;
-}
-
-export interface PhotoEditorServices extends EditorServices {
-  readonly dialogs: EditorDialogs;
-}
-
-const refuseDialogs = () => {
-  throw new Error('No dialogs were given to this editor');
-};
-const noDialogs: EditorDialogs = { showColorDialog: refuseDialogs, showEditTextDialog: refuseDialogs, showItemMenu: refuseDialogs };
-
-/** What the editor says when a text or sticker would go past `maxOverlayItems`. */
-const fullText = `A picture holds at most ${maxOverlayItems} texts and stickers`;
-
-type Gesture = Pick<ScaleUpdateDetails, 'translation' | 'scale' | 'rotation'>;
-const gestureFrame = { capture: CaptureUpdateAction.EVENTUALLY } as const;
-
-export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition, PhotoEditorEdit, 'photo'> {
-  isFrameLoading = true;
-  gestureStartFocalPoint: Offset = { x: 0, y: 0 };
-  gestureStartOffset: Offset = { x: 0, y: 0 };
-  gestureStartScale = 1.0;
-  gestureStartRotation = 0.0;
+export class _PhotoEditorScreenState extends PhotoCanvasState {
   showAddPictureBar = true;
   showTextToolbar = false;
   showStickerPicker = false;
-  /** The items the text tools and the sticker bar act on, by id; one whose item is gone selects nothing. */
-  selectedTextId: ItemId | null = null;
-  selectedStickerId: ItemId | null = null;
   showSizePanel = false;
   showSpacingPanel = false;
   showFontPanel = false;
@@ -80,70 +30,17 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
   showScrollHint = true;
   readonly fontFamilies: readonly string[] = fontFamilies;
 
-  readonly frameUrl: string;
   private readonly dialogs: EditorDialogs;
-  // Ids go up and are never given twice: an id undone away never comes back as another item.
-  private nextItemId: ItemId;
 
   constructor(frameUrl: string, context: BuildContext = appContext, services: Partial<PhotoEditorServices> = {}, start: EditorStart<PhotoEditorComposition> = freshStart()) {
-    const composition = start.document ?? emptyComposition(frameUrl);
-    super(singleFrameKind, composition, start.session, context, { ...appEditorServices, ...services }, 'Failed to open photo: ');
-    this.frameUrl = frameUrl;
+    super(frameUrl, context, { ...appEditorServices, ...services }, start);
     this.dialogs = services.dialogs ?? noDialogs;
-    this.nextItemId = freeItemId(composition);
-  }
-
-  // The composition, as the document host holds it now.
-
-  get photoFile(): PhotoFile | null {
-    return this.document.current.photo;
-  }
-  get photoScale(): number {
-    return this.document.current.placement.scale;
-  }
-  get photoRotation(): number {
-    return this.document.current.placement.rotation;
-  }
-  get photoOffset(): Offset {
-    return this.document.current.placement.offset;
-  }
-  get textItems(): readonly TextItem[] {
-    return this.document.current.texts;
-  }
-  get stickerItems(): readonly StickerItem[] {
-    return this.document.current.stickers;
-  }
-
-  /** The selected text as the composition holds it now, or null. */
-  get selectedText(): TextItem | null {
-    return this.textItems.find((t) => t.id === this.selectedTextId) ?? null;
-  }
-  set selectedText(item: Pick<TextItem, 'id'> | null) {
-    this.selectedTextId = item?.id ?? null;
-  }
-  get selectedSticker(): StickerItem | null {
-    return this.stickerItems.find((s) => s.id === this.selectedStickerId) ?? null;
-  }
-  set selectedSticker(item: Pick<StickerItem, 'id'> | null) {
-    this.selectedStickerId = item?.id ?? null;
   }
 
   override initState(): void {
     this.toolbarScrollController.addListener(() => this._scrollListener());
     this._loadNetworkImage(this.frameUrl);
     super.initState();
-  }
-
-  /** The canvas as drawn now, for the screen, the hit tests and the capture alike; texts wait for `measure` (the fonts). */
-  scene(size: Size, measure: MeasureText | null): Scene {
-    const pictures = { photo: (file: PhotoFile) => this.photos.pictureOf('photo', file), frame: frameImage, sticker: stickerImage };
-    return buildScene(this.document.current, this, size, pictures, measure);
-  }
-
-  /** Starts loading the frame picture; the spinner goes once it has arrived or failed. */
-  _loadNetworkImage(url: string): void {
-    const settled = () => this.setState(() => (this.isFrameLoading = false));
-    this.services.loadFrame(url).then(settled, settled);
   }
 
   /** Hides the scroll hint exactly while the tool bar is scrolled fully to its right end. */
@@ -154,100 +51,28 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
     });
   }
 
-  /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */
-  async _getImage(source: ImageSource): Promise<void> {
-    const photo = await this.pickPhotoFor('photo', source);
-    if (photo) this._edit({ kind: 'pickPhoto', photo: photo.file }, () => this.photos.show('photo', photo));
-  }
-
   // Add-picture bar.
 
   _onAddTextPressed(): void {
-    this.setState(() => {
-      this.showAddPictureBar = false;
-      this.showTextToolbar = true;
-      this.showStickerPicker = false;
-    });
+    this.setFlags({ showAddPictureBar: false, showTextToolbar: true, showStickerPicker: false });
   }
 
   _onStickersPressed(): void {
-    this.setState(() => {
-      this.showStickerPicker = !this.showStickerPicker;
-      this.showFontPanel = false;
-      this.showSizePanel = false;
-      this.showSpacingPanel = false;
-      this.showStrokeWidthPanel = false;
-      this.showStickerControls = false;
-      this.showAddPictureBar = false;
-    });
-  }
-
-  // Canvas gestures: a start records where it began (no rebuild) and sets the history's mark;
-  // each frame applies start + total movement; the end makes one entry, a cancel none.
-
-  _onPhotoScaleStart(focalPoint: Offset): void {
-    this.startGesture(focalPoint, this.photoOffset, this.photoScale, this.photoRotation);
-  }
-
-  _onPhotoScaleUpdate(details: Gesture): void {
-    const placement = {
-      offset: plus(this.gestureStartOffset, details.translation),
-      scale: this.gestureStartScale * details.scale,
-      rotation: this.gestureStartRotation + details.rotation,
-    };
-    this._edit({ kind: 'placePhoto', placement }, undefined, gestureFrame);
-  }
-
-  _onStickerScaleStart(sticker: StickerItem, focalPoint: Offset): void {
-    const s = this.stickerById(sticker.id) ?? sticker;
-    this.startGesture(focalPoint, s.position, s.scale, s.rotation);
-  }
-
-  _onStickerScaleUpdate(sticker: Pick<StickerItem, 'id'>, details: Gesture): void {
-    const change = {
-      scale: this.gestureStartScale * details.scale,
-      rotation: this.gestureStartRotation + details.rotation,
-      position: plus(this.gestureStartOffset, details.translation),
-    };
-    this._edit({ kind: 'changeSticker', id: sticker.id, change }, undefined, gestureFrame);
+    this.setFlags({ ...textPanelsOff, showStickerPicker: !this.showStickerPicker, showStickerControls: false, showAddPictureBar: false });
   }
 
   _onStickerTap(sticker: Pick<StickerItem, 'id'>): void {
-    this.setState(() => {
-      if (this.selectedStickerId === sticker.id) {
-        this.selectedStickerId = null;
-        this.showStickerControls = false;
-        this.showAddPictureBar = true;
-        this.showTextToolbar = false;
-      } else {
-        this.showAddPictureBar = false;
-        this.selectedStickerId = sticker.id;
-        this.showStickerControls = true;
-        this.showTextToolbar = false;
-        this.showStickerPicker = false;
-      }
-    });
-  }
-
-  /** A drag on a text item begins (no rebuild). */
-  _onTextPanStart(): void {
-    this.beginGesture();
-  }
-
-  /** Moves a text item by the pointer's movement since the last update. */
-  _onTextPanUpdate(item: Pick<TextItem, 'id'>, delta: Offset): void {
-    const t = this.textById(item.id);
-    if (t) this._edit({ kind: 'changeText', id: t.id, change: { position: plus(t.position, delta) } }, undefined, gestureFrame);
+    const selected = this.selectedStickerId === sticker.id;
+    this.setFlags(
+      selected
+        ? { showStickerControls: false, showAddPictureBar: true, showTextToolbar: false }
+        : { showAddPictureBar: false, showStickerControls: true, showTextToolbar: false, showStickerPicker: false },
+      () => (this.selectedStickerId = selected ? null : sticker.id),
+    );
   }
 
   _onTextTap(item: Pick<TextItem, 'id'>): void {
-    this.setState(() => {
-      this.selectedTextId = item.id;
-      this.showSizePanel = false;
-      this.showSpacingPanel = false;
-      this.showFontPanel = false;
-      this.showStickerPicker = false;
-    });
+    this.setFlags({ showSizePanel: false, showSpacingPanel: false, showFontPanel: false, showStickerPicker: false }, () => (this.selectedTextId = item.id));
   }
 
   /** A long press on a text or sticker opens its menu over it. */
@@ -262,10 +87,7 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
   }
 
   _closeStickerPicker(): void {
-    this.setState(() => {
-      this.showStickerPicker = false;
-      this.showAddPictureBar = true;
-    });
+    this.setFlags({ showStickerPicker: false, showAddPictureBar: true });
   }
 
   // Sticker control bar: each acts on the selected sticker and does nothing without one.
@@ -298,11 +120,7 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
 
   /** Hides the bar; the sticker stays selected. */
   _closeStickerControls(): void {
-    this.setState(() => {
-      this.showStickerControls = false;
-      this.showAddPictureBar = true;
-      this.showStickerPicker = false;
-    });
+    this.setFlags({ showStickerControls: false, showAddPictureBar: true, showStickerPicker: false });
   }
 
   // Text tool bar. A tool whose guard fails changes nothing and asks no rebuild.
@@ -318,13 +136,7 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
   /** Inverts one panel flag and clears the others; from the bar this swaps the bar for the panel. */
   _switchTextPanel(flag: TextPanelFlag): void {
     if (!this.selectedText) return;
-    this.setState(() => {
-      const open = !this[flag];
-      for (const other of textPanelFlags) this[other] = false;
-      this[flag] = open;
-      this.showStickerPicker = false;
-      this.showTextToolbar = false;
-    });
+    this.setFlags({ ...textPanelsOff, [flag]: !this[flag], showStickerPicker: false, showTextToolbar: false });
   }
 
   _pickStrokeColor(): void {
@@ -332,11 +144,7 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
     this._showStrokeColorPicker();
     // Deliberately no rebuild of its own: the dialog covers the editor, and the first pick
     // (or any later step) rebuilds it with these flags already off.
-    this.showStrokeWidthPanel = false;
-    this.showFontPanel = false;
-    this.showSizePanel = false;
-    this.showSpacingPanel = false;
-    this.showStickerPicker = false;
+    Object.assign(this, { ...textPanelsOff, showStickerPicker: false });
   }
 
   _toggleBold(): void {
@@ -360,10 +168,7 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
   }
 
   _unselectAll(): void {
-    this.setState(() => {
-      this.selectedTextId = null;
-      this.selectedStickerId = null;
-    });
+    this.setState(() => (this.selectedTextId = this.selectedStickerId = null));
   }
 
   /** Removes the selected text, or else the selected sticker; never both in one press. */
@@ -371,20 +176,14 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
     const text = this.selectedText;
     const sticker = this.selectedSticker;
     if (text) {
-      this._edit({ kind: 'remove', id: text.id }, () => {
-        this.showSizePanel = false;
-        this.showSpacingPanel = false;
-      });
+      this._edit({ kind: 'remove', id: text.id }, () => Object.assign(this, { showSizePanel: false, showSpacingPanel: false }));
     } else if (sticker) {
       this._edit({ kind: 'remove', id: sticker.id });
     }
   }
 
   _hideTextToolbar(): void {
-    this.setState(() => {
-      this.showTextToolbar = false;
-      this.showAddPictureBar = true;
-    });
+    this.setFlags({ showTextToolbar: false, showAddPictureBar: true });
   }
 
   // Adjustment panels. A press past the bound still rebuilds, with nothing changed.
@@ -403,10 +202,7 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
 
   /** Closes a panel and brings the tool bar back. */
   _closeTextPanel(flag: TextPanelFlag): void {
-    this.setState(() => {
-      this.showTextToolbar = true;
-      this[flag] = false;
-    });
+    this.setFlags({ showTextToolbar: true, [flag]: false });
   }
 
   /** Sets the selected text's family; the font panel stays open. */
@@ -456,16 +252,12 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
   /** The text panel flags, for the text tools that switch between them. */
   static readonly textPanelFlags = textPanelFlags;
 
-  protected override photoBox(): Size {
-    return this.canvasSize ?? unknownBoxSize;
-  }
-
-  private startGesture(focalPoint: Offset, offset: Offset, scale: number, rotation: number): void {
-    this.gestureStartFocalPoint = focalPoint;
-    this.gestureStartOffset = offset;
-    this.gestureStartScale = scale;
-    this.gestureStartRotation = rotation;
-    this.beginGesture();
+  /** Sets the flags, and whatever `also` changes, in one update step. */
+  private setFlags(flags: Partial<Record<Flag, boolean>>, also?: () => void): void {
+    this.setState(() => {
+      Object.assign(this, flags);
+      also?.();
+    });
   }
 
   /** Order changes stay within the item's own list: stickers are always drawn above texts. */
@@ -478,24 +270,6 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
     this._edit({ kind: 'remove', id }, () => {
       if (selected) this.showAddPictureBar = true;
     });
-  }
-
-  /** An edit that adds a text or sticker; refused, with a word why, once the picture holds the most it can. */
-  private addItem(edit: PhotoEditorEdit, view?: () => void): void {
-    if (this.textItems.length + this.stickerItems.length >= maxOverlayItems) return this.say(fullText);
-    this._edit(edit, view);
-  }
-
-  private newItemId(): ItemId {
-    return this.nextItemId++;
-  }
-
-  private textById(id: ItemId): TextItem | null {
-    return this.textItems.find((t) => t.id === id) ?? null;
-  }
-
-  private stickerById(id: ItemId): StickerItem | null {
-    return this.stickerItems.find((s) => s.id === id) ?? null;
   }
 
   private changeSelectedText(change: (t: TextItem) => Partial<TextFields>): void {
@@ -517,7 +291,3 @@ export class _PhotoEditorScreenState extends EditorState<PhotoEditorComposition,
 }
 
 export type BottomBar = 'sizePanel' | 'spacingPanel' | 'fontPanel' | 'strokeWidthPanel' | 'stickerPicker' | 'stickerControlBar' | 'textToolbar' | 'addPictureBar';
-
-function plus(a: Offset, b: Offset): Offset {
-  return { x: a.x + b.x, y: a.y + b.y };
-}

@@ -11,7 +11,8 @@ import { storedDocument } from '../editor_document/document_kind.ts';
 import { singleFrameKind } from './document.ts';
 import { stickerAssets } from './items.ts';
 import { buildScene } from './scene.ts';
-import { _PhotoEditorScreenState, type EditorDialogs, type ItemMenuAction } from './state.ts';
+import { _PhotoEditorScreenState } from './state.ts';
+import type { EditorDialogs, ItemMenuAction } from './editor_dialogs.ts';
 import { sizePanel, spacingPanel, strokeWidthPanel } from './adjustment_panels.ts';
 
 // Undo and redo of the single-frame editor, driven through its handlers as the screen calls them.

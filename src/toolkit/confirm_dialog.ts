@@ -1,4 +1,4 @@
-// The standard yes-or-no question, for state classes: they ask it without importing a view.
+// The standard yes-or-no question as a dialog; state classes ask it through `confirm` (confirm.ts).
 import { AlertDialog } from './alert_dialog.tsx';
 import { showDialog } from './dialog.ts';
 import { pageOf } from './route.ts';

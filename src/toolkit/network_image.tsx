@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { mdiAlertCircle } from '@mdi/js';
-import { accentColor } from '../Sizes.ts';
 import { Icon } from './icon.tsx';
 import { Spinner } from './spinner.tsx';
 import { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type DownloadedPicture } from './picture_download.ts';
+import { useTheme } from './theme.ts';
 
 export { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type DownloadedPicture } from './picture_download.ts';
 
@@ -93,6 +93,7 @@ export function NetworkImage({
   error?: () => ReactNode;
   style?: CSSProperties;
 }) {
+  const { accentColor } = useTheme();
   const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: initialState(src) }));
   const load = state.src === src ? state.load : initialState(src);
   if (state.src !== src) setState({ src, load });
