@@ -58,7 +58,7 @@ export const stateReachesNoView = {
     docs: { description: "a screen's state and logic reach no view, not even through the .ts files they import" },
     schema: [],
     messages: {
-      reaches: "this import reaches the view {{view}} ({{chain}}): a state asks for a page through its services, which load it on first use",
+      reaches: 'this import reaches the view {{view}} ({{chain}}): a state asks for a page through its services, which load it on first use',
     },
   },
   create(context) {

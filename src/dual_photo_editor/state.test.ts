@@ -273,6 +273,21 @@ describe('undo and redo in the couple editor', () => {
     expect(state.document.history.canRedo).toBe(false);
   });
 
+  it('a gesture whose touch is taken away leaves no entry and the photo where it was; the next one carries on from there', async () => {
+    const { state } = editor();
+    await pick(state, 2);
+    drag(state, { x: 200, y: 450 }, 30, 0);
+    const g = gestures(state);
+    g.pointerDown(1, 230, 450, 0);
+    g.pointerMove(1, 260, 480);
+    expect(moved(state.matrix2)).toEqual({ x: 60, y: 30 });
+    g.pointerCancel(1);
+    expect(moved(state.matrix2)).toEqual({ x: 30, y: 0 });
+    expect(state.document.history.size).toBe(2);
+    drag(state, { x: 230, y: 450 }, 10, 0);
+    expect(moved(state.matrix2)).toEqual({ x: 40, y: 0 });
+  });
+
   it('undoing a pick brings the earlier photo back, decoded again, with its matrix', async () => {
     const decoded: string[] = [];
     const { state } = editor({ loadPhoto: async (path) => (decoded.push(path), widePhoto()) });

@@ -154,6 +154,26 @@ describe('CanvasGestures', () => {
     expect(textNow().position).toEqual({ x: 200, y: 300 });
   });
 
+  it('a pinch whose touch is taken away leaves the sticker where it was and no entry; the photo likewise', () => {
+    const { state, g, stickerNow } = setUp();
+    const before = state.document.current;
+    g.pointerDown(1, 50, 70 + origin.y, 0);
+    g.pointerDown(2, 90, 70 + origin.y, 0);
+    g.pointerMove(1, 40, 50 + origin.y);
+    g.pointerMove(2, 110, 90 + origin.y);
+    expect(stickerNow().scale).not.toBe(1);
+    g.pointerCancel(1);
+    g.pointerCancel(2);
+    expect(state.document.current).toBe(before);
+    expect([state.document.history.size, state.document.history.canUndo]).toEqual([0, false]);
+    g.pointerDown(1, 300, 500 + origin.y, 1000);
+    g.pointerMove(1, 340, 520 + origin.y);
+    expect(state.photoOffset).toEqual({ x: 40, y: 20 });
+    g.pointerCancel(1);
+    expect(state.photoOffset).toEqual({ x: 0, y: 0 });
+    expect(state.document.current).toBe(before);
+  });
+
   it('a finger held still on an item for half a second opens its menu there, and that touch neither drags nor taps', () => {
     vi.useFakeTimers();
     const { state, g, menus, stickerNow } = setUp();
