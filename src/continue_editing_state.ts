@@ -4,7 +4,6 @@
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { brokenDraftPrefix, discardDraft, storedDocuments } from './editor_document/drafts.ts';
 import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
-import { confirm } from './toolkit/confirm.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
@@ -16,11 +15,15 @@ export interface ContinueEditingServices {
   newestDraft(): Promise<OfferedDraft | null>;
   /** The editor of a draft (or of its copy); throws, leaving the draft as it is, when it cannot be opened. */
   openDraft(draft: OfferedDraft): Promise<EditorPage>;
-  /** Asks a yes-or-no question; true only for "Yes". */
+  /** Asks a yes-or-no question; true only for "Yes". The screen gives it (a dialog is a view). */
   confirm(title: string, content: string): Promise<boolean>;
 }
 
-const appServices: ContinueEditingServices = { newestDraft, openDraft: async (draft) => (await loadReopenEditor()).draftPage(draft), confirm };
+const appServices: ContinueEditingServices = {
+  newestDraft,
+  openDraft: async (draft) => (await loadReopenEditor()).draftPage(draft),
+  confirm: () => Promise.reject(new Error('No dialogs were given to this screen')),
+};
 
 export class _ContinueEditingState extends ScreenState {
   private readonly services: ContinueEditingServices;

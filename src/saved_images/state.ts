@@ -5,7 +5,6 @@ import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
-import { confirm } from '../toolkit/confirm.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
 import { brokenProjectPrefix, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
@@ -28,14 +27,14 @@ export interface SavedImagesServices {
   nextScreen(imageBytes: PngBytes): Promise<Route['page']>;
   /** The editor page of the picture's project; throws when the project cannot be opened. */
   editAgain(picturePath: string): Promise<Route['page']>;
-  /** Asks a yes-or-no question; true only for "Yes". */
+  /** Asks a yes-or-no question; true only for "Yes". The screen gives it (a dialog is a view). */
   confirm(title: string, content: string): Promise<boolean>;
 }
 
 const appServices: SavedImagesServices = {
   nextScreen: async (imageBytes) => (await loadResultScreen()).nextScreenPage(imageBytes),
   editAgain: async (picturePath) => (await loadReopenEditor()).projectPage(picturePath),
-  confirm,
+  confirm: () => Promise.reject(new Error('No dialogs were given to this screen')),
 };
 
 export class _SavedImagesScreenState extends ScreenState {

@@ -1,4 +1,5 @@
-// The standard yes-or-no question as a dialog; state classes ask it through `confirm` (confirm.ts).
+// The standard yes-or-no question. State classes ask it through their services, which their
+// screens fill with this, so that a state never imports a view.
 import { AlertDialog } from './alert_dialog.tsx';
 import { showDialog } from './dialog.ts';
 import { pageOf } from './route.ts';
