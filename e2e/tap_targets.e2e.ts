@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { collectLog, openApp, pushResultScreen, pushScreen, serveAds } from './support/app.ts';
 
 // Every control a finger can reach is at least 48 x 48 CSS pixels, on the smaller phone.
@@ -119,24 +119,50 @@ test('every control of every screen, bar, panel, dialog and the ad is at least 4
   await expectNoSmallControls(page, 'result screen');
 });
 
-test('a tap on the label under an icon is a tap on its button', async ({ page }) => {
+test('under an icon its label is only text: the icon, named by the label, is the 48 x 48 button', async ({ page }) => {
   await openApp(page);
   await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
   const bar = page.getByRole('toolbar', { name: 'Add picture' });
-  await expect(bar).toBeVisible();
-  // The label text itself, below its icon.
-  const label = bar.getByText('Gallery', { exact: true });
-  const icon = bar.getByRole('button', { name: 'Gallery' }).locator('svg');
-  expect((await label.boundingBox())!.y).toBeGreaterThan((await icon.boundingBox())!.y + (await icon.boundingBox())!.height - 1);
-  // A click lands exactly where it is aimed (a touch may be moved onto a nearby button).
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 5000 }), label.click()]);
-  expect(chooser).toBeTruthy();
-  await chooser.setFiles([]);
-
-  await bar.getByText('Add Text', { exact: true }).click();
   const tools = page.getByRole('toolbar', { name: 'Text tools' });
+  await expect(bar).toBeVisible();
+
+  /** The icon button and the label under it; what lies under the label's centre is no button. */
+  async function entry(where: Locator, label: string): Promise<{ icon: Locator; label: Locator }> {
+    const icon = where.getByRole('button', { name: label, exact: true });
+    const text = where.getByText(label, { exact: true });
+    const [iconBox, textBox] = [(await icon.boundingBox())!, (await text.boundingBox())!];
+    expect(iconBox.width).toBeGreaterThanOrEqual(48);
+    expect(iconBox.height).toBeGreaterThanOrEqual(48);
+    expect(textBox.y).toBeGreaterThanOrEqual(iconBox.y + iconBox.height - 0.5);
+    const underLabel = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null, {
+      x: textBox.x + textBox.width / 2,
+      y: textBox.y + textBox.height / 2,
+    });
+    expect(underLabel, `under the label "${label}"`).toBeNull();
+    return { icon, label: text };
+  }
+
+  const choosers: unknown[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
+  const gallery = await entry(bar, 'Gallery');
+  // A click lands exactly where it is aimed (a touch may be moved onto a nearby button).
+  await gallery.label.click();
+  const addText = await entry(bar, 'Add Text');
+  await addText.label.click();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(choosers).toEqual([]);
+  await expect(tools).toBeHidden();
+
+  await addText.icon.click();
   await expect(tools).toBeVisible();
-  await tools.getByText('Hide Bar', { exact: true }).click();
+  const hide = await entry(tools, 'Hide Bar');
+  await hide.label.click();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(tools).toBeVisible();
+  await hide.icon.click();
   await expect(tools).toBeHidden();
   await expect(bar).toBeVisible();
+
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 5000 }), (await entry(bar, 'Gallery')).icon.click()]);
+  await chooser.setFiles([]);
 });
