@@ -56,10 +56,12 @@ async function storedPhotos(page: Page): Promise<string[]> {
 
 /** The canvas as drawn, once two looks in a row agree (resized copies of pictures arrive late). */
 async function steadyCanvas(page: Page): Promise<Buffer> {
-  let last = await page.getByTestId('editor-canvas').screenshot();
+  // What the canvas shows, without Undo and Redo floating over its corner.
+  const shot = () => page.getByTestId('editor-canvas').screenshot({ mask: [page.getByRole('toolbar', { name: 'History' })] });
+  let last = await shot();
   for (;;) {
     await page.waitForTimeout(300);
-    const now = await page.getByTestId('editor-canvas').screenshot();
+    const now = await shot();
     if (now.equals(last)) return now;
     last = now;
   }

@@ -166,3 +166,54 @@ test('under an icon its label is only text: the icon, named by the label, is the
   const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 5000 }), (await entry(bar, 'Gallery')).icon.click()]);
   await chooser.setFiles([]);
 });
+
+for (const width of [360, 411, 480]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
+
+    test('the single-frame editor shows its title whole at the app bar size, with Undo and Redo 48 x 48 over the canvas', async ({ page }) => {
+      await openApp(page);
+      await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
+      const title = page.getByRole('heading', { name: 'Single Frame Editor' });
+      await expect(title).toBeVisible();
+      const shown = await title.evaluate((h) => ({ fontSize: parseFloat(getComputedStyle(h).fontSize), scrollWidth: h.scrollWidth, clientWidth: h.clientWidth }));
+      expect(shown.fontSize).toBeCloseTo(0.06 * width, 2);
+      expect(shown.scrollWidth, 'the title is not cut off').toBeLessThanOrEqual(shown.clientWidth);
+
+      const titleBox = (await title.boundingBox())!;
+      const boxes = [titleBox];
+      for (const name of ['Undo', 'Redo', 'Finish']) {
+        const button = page.getByRole('button', { name, exact: true });
+        const box = (await button.boundingBox())!;
+        expect(box.width, name).toBeGreaterThanOrEqual(48);
+        expect(box.height, name).toBeGreaterThanOrEqual(48);
+        expect(box.x + box.width, name).toBeLessThanOrEqual(width);
+        for (const other of boxes) {
+          const apart = box.x >= other.x + other.width || other.x >= box.x + box.width || box.y >= other.y + other.height || other.y >= box.y + box.height;
+          expect(apart, `${name} overlaps nothing before it`).toBe(true);
+        }
+        boxes.push(box);
+        // Nothing lies over its middle.
+        expect(
+          await button.evaluate((b) => {
+            const r = b.getBoundingClientRect();
+            return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
+          }),
+          name,
+        ).toBe(true);
+      }
+      // The canvas still fills the whole height between the app bar and the bottom area.
+      const canvas = (await page.getByTestId('editor-canvas').boundingBox())!;
+      const bottom = (await page.getByTestId('editor-bottom-area').boundingBox())!;
+      expect(canvas.y).toBeCloseTo(56, 0);
+      expect(canvas.y + canvas.height).toBeCloseTo(bottom.y, 0);
+
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+      await page.getByRole('button', { name: 'Add Text' }).click();
+      await page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled();
+    });
+  });
+}

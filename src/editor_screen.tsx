@@ -1,7 +1,7 @@
 // The single-frame editor (`PhotoEditorScreen`); its state, canvas and bars are in editor_screen/.
 import { mdiCloudCheck } from '@mdi/js';
-import { useMemo, type ReactElement } from 'react';
-import { Sizes } from './Sizes.ts';
+import { useMemo, type CSSProperties, type ReactElement } from 'react';
+import { Sizes, accentColor } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { IconButton } from './toolkit/icon.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
@@ -30,6 +30,16 @@ const builders: Record<BottomBar, (state: _PhotoEditorScreenState) => ReactEleme
   addPictureBar: buildAddPictureBar,
 };
 
+const historyBarStyle: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  right: 8,
+  display: 'flex',
+  borderRadius: 24,
+  background: 'rgb(255 255 255 / 0.9)',
+  boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)',
+};
+
 /** The single-frame editor: one photo under the frame at `frameUrl`, with texts and stickers; `start` reopens a document. */
 export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: PhotoEditorStart }) {
   const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs }, start));
@@ -40,15 +50,18 @@ export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start
         <AppBar
           title="Single Frame Editor"
           titleSize={Sizes.appBarTextSize}
-          actions={
-            <>
-              <UndoRedoButtons editor={undoable} size={Sizes.iconSize} />
-              <IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />
-            </>
-          }
+          actions={<IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />}
         />
       }
-      body={<EditorCanvas state={state} />}
+      body={
+        <>
+          <EditorCanvas state={state} />
+          {/* Over the canvas's top right corner, not in the app bar, where the title needs the room on a small phone. */}
+          <div role="toolbar" aria-label="History" style={historyBarStyle}>
+            <UndoRedoButtons editor={undoable} size={Sizes.iconSize} color={accentColor} />
+          </div>
+        </>
+      }
       bottom={
         // Only the first full-height bar is seen; whatever the column holds below the box is cut off.
         <div data-testid="editor-bottom-area" style={{ height: Sizes.bottomBarHeight, flex: 'none', overflow: 'hidden', position: 'relative' }}>
