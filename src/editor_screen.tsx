@@ -1,10 +1,12 @@
 // The single-frame editor (`PhotoEditorScreen`); its state, canvas and bars are in editor_screen/.
 import { mdiCloudCheck } from '@mdi/js';
-import { useMemo, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useMemo, type CSSProperties, type ReactElement } from 'react';
 import { Sizes, accentColor } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { IconButton } from './toolkit/icon.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
+import { useComeBack } from './toolkit/route_context.ts';
+import { editorAfterBack } from './reopen_editor.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './editor_screen/bottom_bars.tsx';
 import { EditorCanvas } from './editor_screen/editor_canvas.tsx';
@@ -44,6 +46,7 @@ const historyBarStyle: CSSProperties = {
 export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: PhotoEditorStart }) {
   const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs }, start));
   const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
+  useComeBack(useCallback(() => editorAfterBack(state.session), [state]));
   return (
     <Scaffold
       appBar={

@@ -12,8 +12,8 @@ import type { PhotoEditorDocument } from './editor_screen/document.ts';
 import { device } from './device/index.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { DualPhotoEditor, PhotoEditorScreen } from './screens.ts';
-import type { BuildContext } from './toolkit/context.ts';
-import { logFailure, reportFailure } from './toolkit/failure.ts';
+import { appContext, type BuildContext } from './toolkit/context.ts';
+import { errorMessage, logFailure, reportFailure } from './toolkit/failure.ts';
 import { pageOf } from './toolkit/route.ts';
 
 type OpenedDocument = { readonly kind: 'single'; readonly document: PhotoEditorDocument } | { readonly kind: 'couple'; readonly document: CoupleDocument };
@@ -88,6 +88,21 @@ async function readEditorBeforeReload(): Promise<ReactElement | null> {
   const draft = { id: note.draftId, path: await draftPath(note.draftId) };
   if (await device().fileExists(draft.path)) return openDraft(draft);
   return editorPage(note.start, note);
+}
+
+/**
+ * The editor of `session` as back left it, for the browser's forward: from the draft it kept,
+ * once it has closed; null (the same page again) when it kept none.
+ */
+export async function editorAfterBack(session: { readonly closed: Promise<void>; readonly draftId: string }): Promise<ReactElement | null> {
+  await session.closed;
+  const draft = { id: session.draftId, path: await draftPath(session.draftId) };
+  if (!(await device().fileExists(draft.path))) return null;
+  return openDraft(draft).catch((error: unknown) => {
+    // Forward then stays where it is; the draft stays stored.
+    appContext.showSnackBar(brokenDraftPrefix + errorMessage(error));
+    throw error;
+  });
 }
 
 /**

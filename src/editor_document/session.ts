@@ -62,6 +62,9 @@ export class EditorSession<S> {
   private lastWrite = -Infinity;
   private failureShown = false;
   private readonly offHistory: () => void;
+  private markClosed = () => {};
+  /** Settles once the editor has closed and its draft holds its last change. */
+  readonly closed = new Promise<void>((resolve) => (this.markClosed = resolve));
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') void this.flush();
   };
@@ -97,6 +100,7 @@ export class EditorSession<S> {
     } finally {
       this.photoHold?.release();
       this.photoHold = null;
+      this.markClosed();
       await collectUnusedPhotos().catch((error: unknown) => logFailure(error));
     }
   }
