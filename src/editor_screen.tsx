@@ -67,13 +67,13 @@ export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start
       }
       bottom={
         // Only the first full-height bar is seen; whatever the column holds below the box is cut off.
-        <div data-testid="editor-bottom-area" style={{ height: Sizes.bottomBarHeight, flex: 'none', overflow: 'hidden', position: 'relative' }}>
+        <section aria-label="Editing tools" data-testid="editor-bottom-area" style={{ height: Sizes.bottomBarHeight, flex: 'none', overflow: 'hidden', position: 'relative' }}>
           <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
             {state.visibleBars().map((bar) => (
               <BarSlot key={bar} build={() => builders[bar](state)} />
             ))}
           </div>
-        </div>
+        </section>
       }
     />
   );
