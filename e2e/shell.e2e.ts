@@ -489,6 +489,29 @@ test.describe('built app', () => {
     expect(scripts).toContainEqual(expect.stringMatching(/^\/static\/saved_images-[^/]+\.js$/));
   });
 
+  test('a screen whose code failed to arrive is fetched again when it is next opened', async ({ page }) => {
+    const chunk = /\/static\/saved_images-[^/]+\.js/;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (chunk.test(r.url())) asked.push(r.url());
+    });
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${built.origin()}/`);
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'My Work' }).click();
+    await expect(page.getByText(/^This screen could not be loaded: /)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.unroute(chunk);
+    for (let opening = 0; opening < 2; opening++) {
+      await page.getByRole('button', { name: 'My Work' }).click();
+      await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('.tk-route')).toHaveCount(1);
+    }
+    // Once failed, once fetched; the screen's code is then in the page.
+    expect(asked).toHaveLength(2);
+  });
+
   test('comes compressed under the production policy, and the online frames open in the editor', async ({ page }) => {
     const encodings = new Map<string, string>();
     page.on('response', (r) => {

@@ -140,7 +140,8 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
       const key = request.mode === 'navigate' ? './' : request;
-      const hit = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+      // A module fetched again after a failure carries a fresh query; the file is the same.
+      const hit = await cache.match(key, { ignoreSearch: request.mode === 'navigate' || url.searchParams.has('retry') });
       return hit ?? fetch(request);
     }),
   );

@@ -1,6 +1,7 @@
 import { snackBars } from '../toolkit/snack_bar.ts';
 import type { DeviceServices, ImageSource, PermissionStatus } from './device_services.ts';
 import { lastSegment, mimeTypeForPath } from './mime.ts';
+import { heldLockNames, type TabLocks } from './tab_locks.ts';
 import { WorkerWriter } from './worker_write.ts';
 
 // Device services on the web platform: the app's directories live in the Origin Private
@@ -29,6 +30,8 @@ type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIter
 type PickAnswer = (file: File | null) => void;
 
 export class BrowserDevice implements DeviceServices {
+  // Web Locks exist only on secure origins (and localhost).
+  readonly locks: TabLocks | null = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
   private persistenceAsked = false;
   private readonly inputs = new Map<ImageSource, HTMLInputElement>();
@@ -190,7 +193,7 @@ export class BrowserDevice implements DeviceServices {
     } else {
       const staging = await (await this.root()).getDirectoryHandle(stagingRoot, { create: true });
       const stagedName = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-      await whileHeld(stagingLockPrefix + stagedName, async () => {
+      await this.whileHeld(stagingLockPrefix + stagedName, async () => {
         try {
           await this.writeWhole(staging, stagedName, [stagingRoot, stagedName], bytes);
           await moveIntoPlace(await staging.getFileHandle(stagedName), parent, name);
@@ -251,10 +254,16 @@ export class BrowserDevice implements DeviceServices {
     } catch {
       return;
     }
-    const held = new Set((await heldLocks()).filter((n) => n.startsWith(stagingLockPrefix)).map((n) => n.slice(stagingLockPrefix.length)));
+    const held = new Set([...(this.locks ? await heldLockNames(this.locks) : [])].filter((n) => n.startsWith(stagingLockPrefix)).map((n) => n.slice(stagingLockPrefix.length)));
     const names: string[] = [];
     for await (const entryName of (staging as ListableDirectory).keys()) names.push(entryName);
     for (const entryName of names) if (!held.has(entryName)) await staging.removeEntry(entryName, { recursive: true }).catch(() => undefined);
+  }
+
+  /** Runs `task` holding the named lock, so other pages see the write is alive (where locks exist). */
+  private async whileHeld(lockName: string, task: () => Promise<void>): Promise<void> {
+    if (!this.locks) return task();
+    await this.locks.request(lockName, {}, task);
   }
 
   /**
@@ -428,20 +437,6 @@ async function entryKind(dir: FileSystemDirectoryHandle, name: string): Promise<
     if (error instanceof DOMException && error.name === 'TypeMismatchError') return 'directory';
     return null;
   }
-}
-
-/** Runs `task` holding the named lock, so other pages see the write is alive (where locks exist). */
-async function whileHeld(lockName: string, task: () => Promise<void>): Promise<void> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return task();
-  await locks.request(lockName, task);
-}
-
-async function heldLocks(): Promise<string[]> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return [];
-  const { held = [], pending = [] } = await locks.query();
-  return [...held, ...pending].map((lock) => lock.name ?? '');
 }
 
 /**

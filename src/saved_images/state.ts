@@ -9,9 +9,11 @@ import { confirmDialog } from '../toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
 import { openProject } from '../reopen_editor.ts';
-import { brokenProjectPrefix, collectUnusedPhotos, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
+import { brokenProjectPrefix, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
+import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
+import { loadResultScreen } from '../detail_screen/load.ts';
 
 export const savedImageShareMessage = 'Check out my edited image!';
 
@@ -28,9 +30,8 @@ export interface SavedImagesServices {
   editAgain(picturePath: string): Promise<Route['page']>;
 }
 
-// The result screen is loaded on first use, so this module stays importable in Node.
 const appServices: SavedImagesServices = {
-  nextScreen: async (imageBytes) => (await import('../detail_screen.tsx')).nextScreenPage(imageBytes),
+  nextScreen: async (imageBytes) => (await loadResultScreen()).nextScreenPage(imageBytes),
   editAgain: openProject,
 };
 
