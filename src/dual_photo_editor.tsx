@@ -14,6 +14,7 @@ import { DualCanvasPainter } from './dual_photo_editor/screen_painter.ts';
 import { onPictureSettled } from './toolkit/images.ts';
 import { _DualPhotoEditorState, type CoupleEditorStart } from './dual_photo_editor/state.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
+import { screenTitles } from './screen_titles.ts';
 
 export { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 
@@ -33,7 +34,7 @@ export function DualPhotoEditor({ framePath, start }: { framePath: string; start
   useComeBack(useCallback(() => editorAfterBack(state.session), [state]));
   return (
     <Scaffold
-      appBar={<AppBar title="Dual Frame Editor" actions={<UndoRedoButtons editor={undoable} size={24} />} />}
+      appBar={<AppBar title={screenTitles.dualPhotoEditor} actions={<UndoRedoButtons editor={undoable} size={24} />} />}
       body={<DualCanvas state={state} />}
       bottom={<BottomNavigationBar selectedIndex={state.selectedIndex} onTap={(i) => state._onItemTapped(i)} />}
     />

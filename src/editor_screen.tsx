@@ -15,6 +15,7 @@ import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs, type Photo
 import { showColorDialog, showEditTextDialog } from './editor_screen/text_dialogs.tsx';
 import { buildFontStyleControls, buildSizeControls, buildSpacingControls, buildStrokeWidthControls } from './editor_screen/text_panels.tsx';
 import { buildTextToolbar } from './editor_screen/text_toolbar.tsx';
+import { screenTitles } from './screen_titles.ts';
 
 export { _PhotoEditorScreenState } from './editor_screen/state.ts';
 
@@ -51,7 +52,7 @@ export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start
     <Scaffold
       appBar={
         <AppBar
-          title="Single Frame Editor"
+          title={screenTitles.photoEditor}
           titleSize={Sizes.appBarTextSize}
           actions={<IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />}
         />
