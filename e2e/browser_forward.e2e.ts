@@ -79,6 +79,13 @@ async function drafts(page: Page): Promise<string[]> {
   return (await onDevice<boolean>(page, 'directoryExists', '/documents/drafts')) ? onDevice<string[]>(page, 'listDirectory', '/documents/drafts') : [];
 }
 
+function draftText(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (path) => {
+    const { device } = (await import('/src/device/index.ts' as string)) as typeof import('../src/device/index.ts');
+    return new TextDecoder().decode(await device().readFile(path));
+  }, path);
+}
+
 async function pickInto(page: Page, button: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button }).click()]);
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
@@ -112,12 +119,14 @@ for (const editor of editors) {
     await openApp(page);
     await editor.open(page);
     await expect(page.getByRole('heading', { name: editor.title })).toBeVisible();
+    await expect(editor.body(page)).toBeVisible();
     const before = await steadyLook(page, editor.body(page));
     await editor.edit(page, 0);
     await expect.poll(async () => (await steadyLook(page, editor.body(page))).equals(before)).toBe(false);
     await expect.poll(() => drafts(page)).toHaveLength(1);
     const [draft] = await drafts(page);
     const left = await steadyLook(page, editor.body(page));
+    const leftText = await draftText(page, draft!);
 
     await page.goBack();
     await expect(routes(page)).toHaveCount(1);
@@ -129,7 +138,7 @@ for (const editor of editors) {
     // Editing on goes into the same draft.
     await editor.edit(page, 1);
     await expect.poll(async () => (await steadyLook(page, editor.body(page))).equals(left)).toBe(false);
-    await page.waitForTimeout(800);
+    await expect.poll(() => draftText(page, draft!)).not.toBe(leftText);
     expect(await drafts(page)).toEqual([draft]);
   });
 }
