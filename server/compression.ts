@@ -23,6 +23,28 @@ export function compress(body: Uint8Array): Partial<Record<Encoding, Buffer>> {
   return copies;
 }
 
+/** A body made once, with the compressed copies worth sending. */
+export interface Compressible {
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+export function compressible(body: Buffer): Compressible {
+  return { body, encoded: compress(body) };
+}
+
+/** What to send of `item` to a client whose Accept-Encoding is `accept`: the encoding (undefined: as it is) and its bytes. */
+export function copyFor(accept: string | undefined, item: Compressible): { encoding: Encoding | undefined; body: Buffer } {
+  const encoding =
+    accept === undefined
+      ? undefined
+      : chooseEncoding(
+          accept,
+          ENCODINGS.filter((e) => item.encoded[e] !== undefined),
+        );
+  return { encoding, body: encoding === undefined ? item.body : (item.encoded[encoding] as Buffer) };
+}
+
 /** The preferred encoding among `available` that the Accept-Encoding header allows; undefined: send it as it is. */
 export function chooseEncoding(accept: string | undefined, available: readonly Encoding[]): Encoding | undefined {
   if (accept === undefined || available.length === 0) return undefined;
@@ -37,5 +59,15 @@ export function chooseEncoding(accept: string | undefined, available: readonly E
     quality.set(token.trim().toLowerCase(), Number.isFinite(q) ? q : 0);
   }
   const wildcard = quality.get('*') ?? 0;
-  return ENCODINGS.find((e) => available.includes(e) && (quality.get(e) ?? wildcard) > 0);
+  // The client's ranking first; among equals, ours.
+  let chosen: Encoding | undefined;
+  let best = 0;
+  for (const e of ENCODINGS) {
+    const q = quality.get(e) ?? wildcard;
+    if (available.includes(e) && q > best) {
+      chosen = e;
+      best = q;
+    }
+  }
+  return chosen;
 }

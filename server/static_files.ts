@@ -30,6 +30,12 @@ function fileStats(path: string): Stats | undefined {
   }
 }
 
+/** Whether the path as sent has a "." or ".." segment, plain or percent-encoded (the URL parser would resolve it). */
+function hasDotSegment(target: string): boolean {
+  const path = target.split(/[?#]/, 1)[0] ?? '';
+  return path.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+}
+
 function badRequest(res: ServerResponse): true {
   res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request\n');
   return true;
@@ -43,14 +49,13 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   // What an encoded slash or a dot segment names is not what the path seems to say: refuse
   // them rather than decide caching on one reading and serve another.
-  if (/%(2f|5c|00)/i.test(url.pathname)) return badRequest(res);
+  if (/%(2f|5c|00)/i.test(url.pathname) || hasDotSegment(req.url ?? '')) return badRequest(res);
   let pathname: string;
   try {
     pathname = decodeURIComponent(url.pathname);
   } catch {
     return badRequest(res);
   }
-  if (pathname.split('/').some((segment) => segment === '.' || segment === '..')) return badRequest(res);
   if (pathname.endsWith('/')) pathname += 'index.html';
   const file = normalize(join(root, pathname));
   if (!file.startsWith(root + sep)) return false;

@@ -124,7 +124,9 @@ describeEachStore((store) => {
       const iconAnswer = await raw(service.origin, new URL(after.at(-1)?.cat_icon as string).pathname);
       expect(iconAnswer.body.equals(readFileSync(icon))).toBe(true);
 
+      expect(cli('list').stdout).toContain(`${id}\tAnniversaire été\t0 frames\n`);
       expect(cli('add-frame', '--category', id, '--frame', join(files, 'frame.png')).status).toBe(0);
+      expect(cli('list').stdout).toContain(`${id}\tAnniversaire été\t1 frame\n`);
       expect(cli('add-frame', '--category', `0${id}`, '--frame', join(files, 'frame.png'), '--preview', icon).status).toBe(0);
       const frames = await list<{ frame: string; demo_frame: string }>(`frames.php?cat_id=${id}`);
       expect(frames.length).toBe(2);

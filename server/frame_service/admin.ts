@@ -108,7 +108,10 @@ export async function addFrame(catalogue: Catalogue, categoryId: number, framePa
 /** One line per category: id, name, number of frames. */
 export async function describe(catalogue: Catalogue): Promise<string[]> {
   const snapshot = await catalogue.store.load();
-  return snapshot.categories.map((c) => `${c.id}\t${c.name}\t${snapshot.frames.get(c.id)?.length ?? 0} frames`);
+  return snapshot.categories.map((c) => {
+    const count = snapshot.frames.get(c.id)?.length ?? 0;
+    return `${c.id}\t${c.name}\t${count} ${count === 1 ? 'frame' : 'frames'}`;
+  });
 }
 
 /**

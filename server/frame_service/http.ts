@@ -1,7 +1,7 @@
 // The HTTP face of the frame service: two list answers and the pictures,
 // every answer readable from any origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { chooseEncoding, ENCODINGS, type Encoding } from '../compression.ts';
+import { copyFor } from '../compression.ts';
 import { EMPTY_LIST, type Answer, type AnswerCache, type Answers } from './answers.ts';
 import { requestPictureBase } from './picture_base.ts';
 import type { Picture, PictureStore } from './picture_files.ts';
@@ -28,6 +28,8 @@ const COMMON = { 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': '
 const LIST_CACHE = 'no-cache';
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const DECIMAL = /^-?[0-9]+$/;
+/** Seconds a client is asked to wait while the catalogue database is away. */
+const RETRY_AFTER_S = '5';
 
 function sendError(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}): void {
   const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
@@ -56,20 +58,13 @@ function send(req: IncomingMessage, res: ServerResponse, body: Buffer, etag: str
 
 /** A list answer, compressed when the client takes it; each encoding has an ETag of its own. */
 function sendList(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
-  const accept = req.headers['accept-encoding'];
-  const encoding: Encoding | undefined =
-    accept === undefined
-      ? undefined
-      : chooseEncoding(
-          accept,
-          ENCODINGS.filter((e) => answer.encoded[e] !== undefined),
-        );
+  const { encoding, body } = copyFor(req.headers['accept-encoding'], answer);
   if (encoding === undefined) {
-    send(req, res, answer.body, answer.etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding' });
+    send(req, res, body, answer.etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding' });
     return;
   }
   const etag = `${answer.etag.slice(0, -1)}-${encoding}"`;
-  send(req, res, answer.encoded[encoding] as Buffer, etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding', 'Content-Encoding': encoding });
+  send(req, res, body, etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding', 'Content-Encoding': encoding });
 }
 
 /** A category id as written in a request: "07" and "7" are one id; undefined when no category can have it. */
@@ -141,7 +136,7 @@ export function createHandler(options: HandlerOptions): Handler {
       (error: unknown) => {
         // The cause goes to the log (once per outage, by the store), not to whoever asks.
         if (!(error instanceof DatabaseUnavailable)) console.error(`frame service: health check failed: ${error instanceof Error ? error.message : String(error)}`);
-        sendError(res, 503, 'catalogue database unavailable');
+        sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': RETRY_AFTER_S });
         return true;
       },
     );
@@ -188,7 +183,7 @@ function failed(res: ServerResponse, error: unknown): true {
   // An outage is logged by the store, once for all its requests.
   if (!unavailable) console.error(`frame service: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   if (res.headersSent) res.destroy();
-  else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': '5' });
+  else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': RETRY_AFTER_S });
   else sendError(res, 500, 'internal error');
   return true;
 }

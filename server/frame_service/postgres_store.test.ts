@@ -175,8 +175,10 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
         );
         const byPath = (n: number) => answers.filter((_, i) => i % 3 === n);
         for (const later of byPath(0)) expect([later.status, later.body.equals(lists.body)]).toEqual([200, true]);
-        for (const picture of byPath(1)) expect(picture.status).toBe(503);
-        for (const health of byPath(2)) expect(JSON.parse(health.body.toString('utf8'))).toEqual({ error: 'catalogue database unavailable' });
+        for (const picture of byPath(1)) expect([picture.status, picture.headers['retry-after']]).toEqual([503, '5']);
+        for (const health of byPath(2)) {
+          expect([health.status, health.headers['retry-after'], JSON.parse(health.body.toString('utf8'))]).toEqual([503, '5', { error: 'catalogue database unavailable' }]);
+        }
         expect((await raw(service.origin, '/frame-service/frames.php?cat_id=1')).body.equals(frames.body)).toBe(true);
         expect(logged).toEqual([expect.stringMatching(/^frame service: the catalogue database postgres:\/\/.* is unavailable: /)]);
 
