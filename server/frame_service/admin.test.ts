@@ -202,6 +202,8 @@ describeEachStore((store) => {
       [['add-category', '--name', '   ', '--icon', 'icon.png'], 1, /name is empty/],
       [['add-category', '--name', 'Sale \u202Egnip', '--icon', 'icon.png'], 1, /control characters/],
       [['add-category', '--name', 'Sale \u2067x', '--icon', 'icon.png'], 1, /control characters/],
+      [['add-category', '--name', 'Gauche\u200Edroite', '--icon', 'icon.png'], 1, /invisible or control characters: U\+200E/],
+      [['add-category', '--name', '\u3164', '--icon', 'icon.png'], 1, /invisible or control characters: U\+3164/],
       [['add-category', '--icon', 'icon.png'], 2, /--name is required/],
       [['add-category', '--name', 'Huge', '--icon', '101x101.png'], 1, /icon .* is 101 x 101 pixels: an icon must be at most 100 x 100 pixels/],
       [['add-frame', '--category', '1', '--frame', '8192x8192.png'], 1, /frame .* is 8192 x 8192 pixels: a frame must be portrait/],

@@ -6,9 +6,9 @@ import { EpisodeLog } from '../episode_log.ts';
 import { checkDatabaseUrl, redactDatabaseUrl } from './database_url.ts';
 import { isPictureName, PictureCache, pictureName, pngPicture, type Picture, type PictureStore } from './picture_files.ts';
 import { migrate } from './postgres_schema.ts';
+import { cleanCategoryName } from './category_name.ts';
 import {
   CatalogueError,
-  cleanCategoryName,
   DatabaseUnavailable,
   LEFTOVER_AGE_MS,
   missingPicture,

@@ -2,9 +2,9 @@
 // and the operators' command running at the same time.
 import Database from 'better-sqlite3';
 import type { PictureDir } from './picture_files.ts';
+import { cleanCategoryName } from './category_name.ts';
 import {
   CatalogueError,
-  cleanCategoryName,
   LEFTOVER_AGE_MS,
   missingPicture,
   type CatalogueSnapshot,
