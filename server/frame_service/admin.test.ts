@@ -44,6 +44,31 @@ function claimedSize(width: number, height: number): Uint8Array {
   return writeChunks([headerChunk(width, height, 8, 6), { type: 'IDAT', data: deflateSync(Buffer.alloc(64)) }, { type: 'IEND', data: new Uint8Array(0) }]);
 }
 
+/**
+ * A palette frame, 600 x 800: colour 0 a red border, colour 1 a see-through window. Its chunks
+ * come in the order given, between the header and the end: PLTE, tRNS, IDAT (or its halves
+ * IDAT1 and IDAT2) and any other type as an empty chunk, `many` times over.
+ */
+function paletteFrame(order: string[], many = 1): Uint8Array {
+  const [width, height] = [600, 800];
+  const rows = Buffer.alloc(height * (width + 1));
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = x >= 100 && x < 500 && y >= 100 && y < 700 ? 1 : 0;
+  const data = deflateSync(rows);
+  const parts: Record<string, Uint8Array> = {
+    PLTE: Uint8Array.of(200, 20, 40, 255, 255, 255),
+    tRNS: Uint8Array.of(255, 0),
+    IDAT: data,
+    IDAT1: data.subarray(0, data.length >> 1),
+    IDAT2: data.subarray(data.length >> 1),
+  };
+  const chunks: Chunk[] = [headerChunk(width, height, 8, 3)];
+  for (const name of order) {
+    const chunk = { type: name.slice(0, 4), data: parts[name] ?? new Uint8Array(0) };
+    for (let i = 0; i < (parts[name] === undefined ? many : 1); i++) chunks.push(chunk);
+  }
+  return writeChunks([...chunks, { type: 'IEND', data: new Uint8Array(0) }]);
+}
+
 const HIDDEN = 'HIDDEN-PAYLOAD';
 const text = (type: string, words: string): Chunk => ({ type, data: Buffer.from(words, 'latin1') });
 
@@ -76,6 +101,19 @@ describeEachStore((store) => {
     writeFileSync(join(files, 'notes.png'), 'not a picture at all');
     writeFileSync(join(files, 'cut.png'), frame.subarray(0, 100));
     writeFileSync(join(files, 'undecodable.png'), undecodable(frame));
+    for (const [name, order, many] of [
+      ['palette', ['PLTE', 'tRNS', 'IDAT']],
+      ['plte-after-data', ['IDAT', 'PLTE', 'tRNS']],
+      ['two-plte', ['PLTE', 'PLTE', 'tRNS', 'IDAT']],
+      ['trns-after-data', ['PLTE', 'IDAT', 'tRNS']],
+      ['trns-before-plte', ['tRNS', 'PLTE', 'IDAT']],
+      ['two-trns', ['PLTE', 'tRNS', 'tRNS', 'IDAT']],
+      ['split-data', ['PLTE', 'tRNS', 'IDAT1', 'teXt', 'IDAT2']],
+      ['gama-after-plte', ['PLTE', 'gAMA', 'tRNS', 'IDAT']],
+      ['empty-chunks', ['PLTE', 'tRNS', 'teXt', 'IDAT'], 200_000],
+    ] as const) {
+      writeFileSync(join(files, `${name}.png`), paletteFrame([...order], many));
+    }
     for (const [w, h] of [
       [8192, 8192],
       [800, 600],
@@ -157,6 +195,14 @@ describeEachStore((store) => {
       }
     });
 
+    it('adds a palette frame whose chunks come in the order PNG requires, served as it was given', async () => {
+      const added = cli('add-frame', '--category', '1', '--frame', join(files, 'palette.png'));
+      expect([added.stderr, added.status]).toEqual(['', 0]);
+      const listed = (await list<{ frame: string }>('frames.php?cat_id=1')).at(-1) as { frame: string };
+      const served = (await raw(service.origin, new URL(listed.frame).pathname)).body;
+      expect(served.equals(readFileSync(join(files, 'palette.png')))).toBe(true);
+    });
+
     it('clears, when opened, the pictures a killed change left, and keeps those of a change under way', async () => {
       const location = { dataDir: fresh.options.dataDir ?? '/nonexistent', databaseUrl: fresh.options.databaseUrl ?? null };
       const before = await openForChanges(location);
@@ -220,6 +266,16 @@ describeEachStore((store) => {
       [['add-frame', '--category', '1', '--frame', 'solid.png'], 1, /no transparent window/],
       [['add-frame', '--category', '1', '--frame', 'undecodable.png'], 1, /frame .* is not a valid PNG: Broken PNG/],
       [['add-frame', '--category', '1', '--frame', 'frame.png', '--preview', 'notes.png'], 1, /preview .* is not a valid PNG/],
+      // What a browser would show otherwise than the file seems to say, or not at all.
+      [['add-frame', '--category', '1', '--frame', 'plte-after-data.png'], 1, /frame .* is not a valid PNG: Broken PNG: PLTE comes after the image data/],
+      [['add-frame', '--category', '1', '--frame', 'two-plte.png'], 1, /not a valid PNG: Broken PNG: a second PLTE/],
+      [['add-frame', '--category', '1', '--frame', 'trns-after-data.png'], 1, /not a valid PNG: Broken PNG: tRNS comes after the image data/],
+      [['add-frame', '--category', '1', '--frame', 'trns-before-plte.png'], 1, /not a valid PNG: Broken PNG: tRNS comes before PLTE/],
+      [['add-frame', '--category', '1', '--frame', 'two-trns.png'], 1, /not a valid PNG: Broken PNG: a second tRNS/],
+      [['add-frame', '--category', '1', '--frame', 'split-data.png'], 1, /not a valid PNG: Broken PNG: the image data is split by other chunks/],
+      [['add-frame', '--category', '1', '--frame', 'gama-after-plte.png'], 1, /not a valid PNG: Broken PNG: gAMA comes after PLTE/],
+      [['add-category', '--name', 'Many', '--icon', 'two-trns.png'], 1, /icon .* is not a valid PNG: Broken PNG: a second tRNS/],
+      [['add-frame', '--category', '1', '--frame', 'empty-chunks.png'], 1, /frame .* is not a valid PNG: Unsupported PNG: more than 8,192 chunks/],
       [['add-frame', '--category', '987654', '--frame', 'frame.png'], 1, /no category with id 987654/],
       [['add-frame', '--category', 'abc', '--frame', 'frame.png'], 2, /--category must be/],
       [['remove-everything'], 2, /unknown command/],

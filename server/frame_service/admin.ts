@@ -1,7 +1,7 @@
 // Operators' changes to a catalogue: new categories and frames from picture files.
 import { readFile, stat } from 'node:fs/promises';
 import { openCatalogue, type Catalogue, type CatalogueLocation } from './data_dir.ts';
-import { decodeClean, encodePng, PngError, readPngInfo, type PngHeader, type Picture } from './png.ts';
+import { decodeClean, encodePng, PngError, readCataloguePngInfo, type PngHeader, type Picture } from './png.ts';
 import { makePreviewImage } from './preview.ts';
 import { seedCatalogue } from './seed.ts';
 import { CatalogueError, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
@@ -56,7 +56,7 @@ async function readPicture(path: string, kind: PictureKind): Promise<Upload> {
     throw new CatalogueError(`cannot read the ${kind} ${path}: ${(error as Error).message}`);
   }
   // Every chunk is checked and the size read before any image data is inflated.
-  const header = await asValidPng(kind, path, () => readPngInfo(bytes));
+  const header = await asValidPng(kind, path, () => readCataloguePngInfo(bytes));
   const problem = pictureSizeProblem(kind, header);
   if (problem !== undefined) throw new CatalogueError(`the ${kind} ${path} is ${header.width} x ${header.height} pixels: ${problem}`);
   return asValidPng(kind, path, () => decodeClean(bytes));
