@@ -144,12 +144,51 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
     }
   });
 
+  it('connects through the server’s socket in the form without a host before the database', async () => {
+    const [row] = await query<{ unix_socket_directories: string }>(db.url, 'SHOW unix_socket_directories');
+    const directory = row?.unix_socket_directories.split(',')[0]?.trim() as string;
+    const { username, password, port, pathname } = new URL(db.url);
+    const url = `postgres://${username}:${password}@${pathname}?host=${encodeURIComponent(directory)}&port=${port}`;
+    const catalogue = await openCatalogue({ dataDir: '/nonexistent', databaseUrl: url });
+    try {
+      expect(catalogue.where).toBe(`PostgreSQL postgres://${username}${password === '' ? '' : ':***'}@${pathname}?host=${encodeURIComponent(directory)}&port=${port}`);
+      expect((await catalogue.store.load()).categories.length).toBe(0);
+    } finally {
+      await catalogue.store.close();
+    }
+  });
+
   it('refuses a wrong password without repeating it', async () => {
     const url = new URL(db.url);
     url.password = 'wrong-Secret-42';
     const opening = openCatalogue({ dataDir: '/nonexistent', databaseUrl: url.href });
     await expect(opening).rejects.toThrow(/cannot open the catalogue database postgres:\/\/[^:]+:\*\*\*@.*password authentication failed/);
     await expect(opening).rejects.not.toThrow(/wrong-Secret-42/);
+  });
+
+  it('gives up at once, and the catalogue command exits, on settings the server or the driver refuses', async () => {
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')));
+    const withoutPassword = new URL(db.url);
+    withoutPassword.password = '';
+    withoutPassword.searchParams.set('sslpassword', 'key-Secret-42');
+    const badSetting = new URL(db.url);
+    badSetting.searchParams.set('options', '-c statement_timeout=bad');
+    try {
+      for (const [url, message] of [
+        [badSetting.href, /invalid value for parameter "statement_timeout"/],
+        [withoutPassword.href, /client password must be a string/],
+      ] as const) {
+        await expect(openPostgresCatalogue(url, { startTimeoutMs: 15_000 })).rejects.toThrow(message);
+        const run = spawnSync(tsx, ['scripts/catalogue.ts', 'list'], { cwd: root, encoding: 'utf8', env: { ...process.env, DATABASE_URL: url }, timeout: 15_000 });
+        expect([run.status, run.stdout]).toEqual([1, '']);
+        expect(run.stderr).toMatch(new RegExp(`^catalogue: cannot open the catalogue database postgres://.*${message.source}.*\n$`));
+        expect(run.stderr).not.toMatch(/Secret-42|cannot be reached yet/);
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   describe('when the database goes away', () => {

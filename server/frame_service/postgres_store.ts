@@ -49,11 +49,37 @@ interface FrameDbRow {
   preview: string;
 }
 
+/**
+ * Closes its socket when connecting fails on this side (the server asks for a password that was
+ * not given): the pool leaves such a client's socket open, and it would keep the process alive
+ * until the server gives up waiting.
+ */
+class ClosingClient extends pg.Client {
+  override connect(): Promise<pg.Client>;
+  override connect(callback: (err: Error) => void): void;
+  override connect(callback?: (err: Error) => void): Promise<pg.Client> | void {
+    const closeOnError = (error: Error | null | undefined): void => {
+      if (error) void this.end().catch(() => undefined);
+    };
+    if (callback === undefined) {
+      return super.connect().catch((error: Error) => {
+        closeOnError(error);
+        throw error;
+      });
+    }
+    super.connect((error: Error) => {
+      closeOnError(error);
+      callback(error);
+    });
+  }
+}
+
 export async function openPostgresCatalogue(url: string, options: PostgresOptions = {}): Promise<PostgresCatalogue> {
   checkDatabaseUrl(url);
   const where = redactDatabaseUrl(url);
   const recheckMs = options.recheckMs ?? 20;
   const pool = new pg.Pool({
+    Client: ClosingClient,
     connectionString: url,
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: 5000,
@@ -283,8 +309,9 @@ function lost(error: unknown): boolean {
 /** Whether an error says the server is not there (yet), rather than that it refused us. */
 function unreachable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P03'].includes(code)) return true;
-  // The pool's own connection timeout carries no code.
+  if (typeof code === 'string') return ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P03'].includes(code);
+  // The driver's own timeouts and dropped connections carry no code; whatever the server says
+  // carries one (a setting it refuses may well mention a timeout).
   return /timeout|terminated/i.test((error as Error).message ?? '');
 }
 
