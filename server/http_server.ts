@@ -18,8 +18,10 @@ export interface ServerLimits {
 }
 
 const DEFAULT_MAX_CONNECTIONS = 1000;
-/** Descriptors left for everything but connections: database, files being served, the runtime. */
+/** Descriptors left for everything but connections and the files they are sent: database, the runtime. */
 const RESERVED_DESCRIPTORS = 64;
+/** Each connection's own, and the file its answer may be read from. */
+const DESCRIPTORS_PER_CONNECTION = 2;
 
 /** This process's limit of open files, where the system says it (Linux). */
 function openFilesLimit(): number | undefined {
@@ -31,12 +33,12 @@ function openFilesLimit(): number | undefined {
   }
 }
 
-/** The limits from MAX_CONNECTIONS (default 1000), never more connections than the process has descriptors for. */
+/** The limits from MAX_CONNECTIONS (default 1000), never more connections than the process has descriptors for, each with a file open. */
 export function serverLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
   const configured = env.MAX_CONNECTIONS === undefined || env.MAX_CONNECTIONS === '' ? DEFAULT_MAX_CONNECTIONS : Number(env.MAX_CONNECTIONS);
   if (!Number.isInteger(configured) || configured < 1) throw new Error(`MAX_CONNECTIONS must be a whole number above 0: ${env.MAX_CONNECTIONS}`);
   const files = openFilesLimit();
-  const maxConnections = files === undefined ? configured : Math.max(1, Math.min(configured, files - RESERVED_DESCRIPTORS));
+  const maxConnections = files === undefined ? configured : Math.max(1, Math.min(configured, Math.floor((files - RESERVED_DESCRIPTORS) / DESCRIPTORS_PER_CONNECTION)));
   return { maxConnections, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000 };
 }
 

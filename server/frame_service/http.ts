@@ -2,6 +2,7 @@
 // every answer readable from any origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { copyFor } from '../compression.ts';
+import { outOfDescriptors, RETRY_AFTER_S } from '../descriptors.ts';
 import { EMPTY_LIST, type Answer, type AnswerCache, type Answers } from './answers.ts';
 import { requestPictureBase } from './picture_base.ts';
 import type { Picture, PictureStore } from './picture_files.ts';
@@ -29,7 +30,7 @@ const LIST_CACHE = 'no-cache';
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const DECIMAL = /^-?[0-9]+$/;
 /** Seconds a client is asked to wait while the catalogue database is away. */
-const RETRY_AFTER_S = '5';
+const OUTAGE_RETRY_AFTER_S = '5';
 
 function sendError(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}): void {
   const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
@@ -136,7 +137,7 @@ export function createHandler(options: HandlerOptions): Handler {
       (error: unknown) => {
         // The cause goes to the log (once per outage, by the store), not to whoever asks.
         if (!(error instanceof DatabaseUnavailable)) console.error(`frame service: health check failed: ${error instanceof Error ? error.message : String(error)}`);
-        sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': RETRY_AFTER_S });
+        sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': OUTAGE_RETRY_AFTER_S });
         return true;
       },
     );
@@ -180,10 +181,12 @@ export function createHandler(options: HandlerOptions): Handler {
 
 function failed(res: ServerResponse, error: unknown): true {
   const unavailable = error instanceof DatabaseUnavailable;
-  // An outage is logged by the store, once for all its requests.
-  if (!unavailable) console.error(`frame service: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  // An outage, or a shortage of descriptors, is logged once for all its requests.
+  const busy = !unavailable && outOfDescriptors(error);
+  if (!unavailable && !busy) console.error(`frame service: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   if (res.headersSent) res.destroy();
-  else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': RETRY_AFTER_S });
+  else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': OUTAGE_RETRY_AFTER_S });
+  else if (busy) sendError(res, 503, 'busy, try again in a moment', { 'Retry-After': RETRY_AFTER_S });
   else sendError(res, 500, 'internal error');
   return true;
 }
