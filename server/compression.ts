@@ -11,13 +11,24 @@ export const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 /** Copies worth sending: those at most this share of the original (pictures and fonts are compressed already). */
 const WORTH = 0.9;
 
-/** Compresses at the highest levels: made once, sent many times. */
-export function compress(body: Uint8Array): Partial<Record<Encoding, Buffer>> {
+/**
+ * How hard to compress: `best` for what is made once and sent many times; `fast` for what may
+ * be made for one request (about a tenth larger, at a fiftieth of the time for JSON).
+ */
+export type Effort = 'best' | 'fast';
+
+const LEVELS: Record<Effort, { brotli: number; gzip: number }> = {
+  best: { brotli: constants.BROTLI_MAX_QUALITY, gzip: 9 },
+  fast: { brotli: 4, gzip: 6 },
+};
+
+export function compress(body: Uint8Array, effort: Effort = 'best'): Partial<Record<Encoding, Buffer>> {
   const copies: Partial<Record<Encoding, Buffer>> = {};
+  const levels = LEVELS[effort];
   const br = brotliCompressSync(body, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    params: { [constants.BROTLI_PARAM_QUALITY]: levels.brotli, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
   });
-  const gzip = gzipSync(body, { level: 9 });
+  const gzip = gzipSync(body, { level: levels.gzip });
   if (br.length <= body.length * WORTH) copies.br = br;
   if (gzip.length <= body.length * WORTH) copies.gzip = gzip;
   return copies;

@@ -97,7 +97,7 @@ export function createHandler(options: HandlerOptions): Handler {
     );
   };
 
-  const categories = (req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> => withAnswers(req, res, (a) => sendList(req, res, a.categories));
+  const categories = (req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> => withAnswers(req, res, (a) => sendList(req, res, a.categories()));
 
   const frames = (req: IncomingMessage, res: ServerResponse, query: string): boolean | Promise<boolean> => {
     const raw = new URLSearchParams(query).get('cat_id');
@@ -111,7 +111,7 @@ export function createHandler(options: HandlerOptions): Handler {
     }
     const id = parseCategoryId(raw);
     return withAnswers(req, res, (a) => {
-      sendList(req, res, (id !== undefined ? a.frames.get(id) : undefined) ?? EMPTY_LIST);
+      sendList(req, res, (id !== undefined ? a.frames(id) : undefined) ?? EMPTY_LIST);
     });
   };
 
