@@ -11,7 +11,7 @@ import { openCatalogue } from './data_dir.ts';
 import { openPostgresCatalogue } from './postgres_store.ts';
 import { SCHEMA_VERSION } from './postgres_schema.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
-import { freshDatabase, raw, startService, tempDir, TEST_DATABASE_URL } from './testing.ts';
+import { freshDatabase, raw, startService, tempDir, TEST_DATABASE_URL, type RawAnswer } from './testing.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -54,18 +54,22 @@ const names = async (origin: string): Promise<string[]> =>
 
 /**
  * A TCP relay to the test database on a port of its own, closed until opened: cutting it
- * drops every connection through it and refuses new ones, as a database going away would.
+ * drops every connection through it and refuses new ones, as a database going away would;
+ * freezing it passes nothing on while every connection stays open, as a stopped server would.
  */
-async function relay(databaseUrl: string): Promise<{ url: string; open(): Promise<void>; cut(): Promise<void> }> {
+async function relay(databaseUrl: string): Promise<{ url: string; open(): Promise<void>; cut(): Promise<void>; freeze(): void; thaw(): void }> {
   const target = new URL(databaseUrl);
   const sockets = new Set<Socket>();
+  const links: { from: Socket; to: Socket }[] = [];
+  let frozen = false;
   const server = createServer((socket) => {
     const upstream = connect(Number(target.port), target.hostname);
     for (const s of [socket, upstream]) {
       sockets.add(s);
       s.on('error', () => undefined).on('close', () => sockets.delete(s));
     }
-    socket.pipe(upstream).pipe(socket);
+    links.push({ from: socket, to: upstream }, { from: upstream, to: socket });
+    if (!frozen) socket.pipe(upstream).pipe(socket);
   });
   const port = await new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -82,6 +86,17 @@ async function relay(databaseUrl: string): Promise<{ url: string; open(): Promis
       const closed = new Promise((done) => server.close(done));
       for (const s of sockets) s.destroy();
       await closed;
+    },
+    freeze: () => {
+      frozen = true;
+      for (const { from, to } of links) {
+        from.unpipe(to);
+        from.pause();
+      }
+    },
+    thaw: () => {
+      frozen = false;
+      for (const { from, to } of links) from.pipe(to);
     },
   };
 }
@@ -228,6 +243,39 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
         const password = new URL(db.url).password;
         if (password !== '') for (const line of logged) expect(line).not.toContain(password);
       } finally {
+        await service.stop();
+        await link.cut();
+        vi.restoreAllMocks();
+      }
+    });
+  });
+
+  describe('when the database stops answering', () => {
+    it('answers the lists it holds from memory without waiting for it, and gives up on its version check after a short while', async () => {
+      const logged: string[] = [];
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+      const link = await relay(db.url);
+      await link.open();
+      const service = await startService({ databaseUrl: link.url });
+      try {
+        const paths = ['/frame-service/categories.php', ...manifest.categories.map((_, i) => `/frame-service/frames.php?cat_id=${i + 1}`)];
+        const held = await Promise.all(paths.map((path) => raw(service.origin, path)));
+        link.freeze();
+        /** The answer, or "no answer" when it takes longer than a database that does not answer would let a phone wait. */
+        const soon = (path: string): Promise<RawAnswer | 'no answer'> =>
+          Promise.race([raw(service.origin, path), new Promise<'no answer'>((done) => setTimeout(() => done('no answer'), 1000))]);
+        for (let round = 0; round < 3; round++) {
+          await new Promise((done) => setTimeout(done, 300));
+          const answers = await Promise.all(paths.map(soon));
+          for (const [i, answer] of answers.entries()) {
+            expect(answer === 'no answer' ? answer : [answer.status, answer.body.equals(held[i]?.body as Buffer)], paths[i]).toEqual([200, true]);
+          }
+        }
+        await expect.poll(() => logged, { timeout: 5000 }).toEqual([expect.stringMatching(/ is unavailable: Query read timeout$/)]);
+        link.thaw();
+        await expect.poll(async () => (await raw(service.origin, '/frame-service/healthz')).status, { timeout: 10_000 }).toBe(200);
+      } finally {
+        link.thaw();
         await service.stop();
         await link.cut();
         vi.restoreAllMocks();

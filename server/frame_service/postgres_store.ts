@@ -35,6 +35,14 @@ export interface PostgresOptions {
 
 /** After a failed version check, answers come from memory this long before asking again. */
 const FAILURE_BACKOFF_MS = 1000;
+/**
+ * How long a request waits for the version check before it is answered from the lists held: a
+ * database that answers does so within a millisecond or two; one that is frozen or far too slow
+ * must not hold up what memory can answer.
+ */
+const CHECK_GRACE_MS = 50;
+/** A version check still unanswered then counts as a failure (and its connection is dropped). */
+const CHECK_TIMEOUT_MS = 2000;
 const PING_TIMEOUT_MS = 3000;
 const MAX_ID = 2 ** 31 - 1;
 
@@ -135,13 +143,16 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
 
   let checkedAt = performance.now();
   let checking: Promise<number> | undefined;
+  /** The check under way, or what is known once its grace is over; shared by the requests that wait on it. */
+  let graced: Promise<number> | undefined;
+  let gracedUntil = 0;
   // Counts this process's own commits, so a check that started before one cannot undo it.
   let ownWrites = 0;
 
   const check = async (): Promise<number> => {
     const writesBefore = ownWrites;
     try {
-      const version = versionOf((await reach(() => pool.query(SELECT_VERSION))).rows);
+      const version = versionOf((await reach(() => pool.query({ text: SELECT_VERSION, query_timeout: CHECK_TIMEOUT_MS } as pg.QueryConfig))).rows);
       if (ownWrites === writesBefore) known = version;
       checkedAt = performance.now();
     } catch (error) {
@@ -150,8 +161,23 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
       if (!(error instanceof DatabaseUnavailable)) console.error(`frame service: cannot check the catalogue version in ${where}: ${(error as Error).message}`);
     } finally {
       checking = undefined;
+      graced = undefined;
     }
     return known;
+  };
+
+  /** The version to serve by: `known` while it is fresh, else that of a check, waited for at most `CHECK_GRACE_MS`. */
+  const generation = (): number | Promise<number> => {
+    const now = performance.now();
+    if (now - checkedAt < recheckMs) return known;
+    if (checking === undefined) {
+      checking = check();
+      gracedUntil = now + CHECK_GRACE_MS;
+      let timer: NodeJS.Timeout | undefined;
+      const grace = new Promise<number>((resolve) => (timer = setTimeout(() => resolve(known), CHECK_GRACE_MS)));
+      graced = Promise.race([checking, grace]).finally(() => clearTimeout(timer));
+    }
+    return now < gracedUntil ? (graced as Promise<number>) : known;
   };
 
   const transaction = <T>(begin: string, work: (client: PoolClient) => Promise<T>): Promise<T> => reach(() => inTransaction(begin, work));
@@ -227,7 +253,7 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   let pinging: Promise<void> | undefined;
 
   const store: CatalogueStore = {
-    generation: () => (performance.now() - checkedAt < recheckMs ? known : (checking ??= check())),
+    generation,
     load: () =>
       // One snapshot, so categories and frames agree.
       transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client): Promise<CatalogueSnapshot> => {
