@@ -89,3 +89,30 @@ export function createHardenedServer(listener: RequestListener, limits: ServerLi
   });
   return server;
 }
+
+/** Where to listen, from PORT (default 8080; 0 picks a free one) and HOST (default 127.0.0.1). */
+export function listenAddress(env: NodeJS.ProcessEnv = process.env): { port: number; host: string } {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number: ${env.PORT}`);
+  return { port, host: env.HOST || '127.0.0.1' };
+}
+
+/** Listens, or fails with a message an operator can act on (which port, and how to choose another). */
+export function listen(server: Server, { port, host }: { port: number; host: string }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const failed = (error: NodeJS.ErrnoException): void => {
+      const where = `port ${port} on ${host}`;
+      if (error.code === 'EADDRINUSE')
+        reject(new Error(`${where} is in use by another program: stop it, or choose another port with PORT (PORT=${port === 65535 ? 8080 : port + 1}, say)`));
+      else if (error.code === 'EACCES')
+        reject(new Error(`${where} needs more privileges than this process has: choose a port above 1023 with PORT, and put a reverse proxy in front for port ${port}`));
+      else if (error.code === 'EADDRNOTAVAIL') reject(new Error(`${host} is no address of this machine: set HOST to one of its addresses (127.0.0.1, or 0.0.0.0 for all)`));
+      else reject(error);
+    };
+    server.once('error', failed);
+    server.listen(port, host, () => {
+      server.off('error', failed);
+      resolve();
+    });
+  });
+}

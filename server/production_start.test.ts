@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -70,6 +71,27 @@ describe('a production install', () => {
     } finally {
       // npm and the server under it.
       if (child.pid !== undefined) process.kill(-child.pid);
+    }
+  });
+
+  it.each([
+    ['start', 'Tessaline cannot start: '],
+    ['serve:frames', 'frame service: '],
+  ])('npm run %s says which port is taken and how to choose another, in one line', async (script, prefix) => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const run = spawnSync('npm', ['run', '--silent', script], {
+        cwd: project,
+        encoding: 'utf8',
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TESSALINE_DATA_DIR: join(project, 'data-busy') },
+        timeout: 30_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toBe(`${prefix}port ${port} on 127.0.0.1 is in use by another program: stop it, or choose another port with PORT (PORT=${port + 1}, say)\n`);
+    } finally {
+      await new Promise((done) => taken.close(done));
     }
   });
 
