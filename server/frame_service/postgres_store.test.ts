@@ -11,7 +11,8 @@ import { openCatalogue } from './data_dir.ts';
 import { openPostgresCatalogue } from './postgres_store.ts';
 import { SCHEMA_VERSION } from './postgres_schema.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
-import { freshDatabase, raw, startService, tempDir, TEST_DATABASE_URL, type RawAnswer } from './testing.ts';
+import { POSTGRES_SKIPPED } from '../../test_support/postgres.ts';
+import { freshDatabase, raw, startService, tempDir, type RawAnswer } from './testing.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -101,9 +102,7 @@ async function relay(databaseUrl: string): Promise<{ url: string; open(): Promis
   };
 }
 
-const skipped = TEST_DATABASE_URL === undefined ? ' (skipped: set TEST_DATABASE_URL to a PostgreSQL server the tests may create databases on)' : '';
-
-describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
+describe.skipIf(POSTGRES_SKIPPED !== undefined)(`the PostgreSQL catalogue${POSTGRES_SKIPPED === undefined ? '' : ` (${POSTGRES_SKIPPED})`}`, () => {
   let db: Awaited<ReturnType<typeof freshDatabase>>;
   beforeEach(async () => {
     db = await freshDatabase();
