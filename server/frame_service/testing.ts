@@ -13,7 +13,6 @@ import { createFrameService, type FrameServiceOptions } from './index.ts';
 
 export const NOT_OURS = 'not the frame service';
 
-
 export interface Running {
   origin: string;
   dataDir: string;
