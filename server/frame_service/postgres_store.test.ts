@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -11,7 +12,8 @@ import { openCatalogue } from './data_dir.ts';
 import { openPostgresCatalogue } from './postgres_store.ts';
 import { SCHEMA_VERSION } from './postgres_schema.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
-import { POSTGRES_SKIPPED } from '../../test_support/postgres.ts';
+import { codeBlock } from '../../test_support/docs.ts';
+import { POSTGRES_SKIPPED, TEST_DATABASE_URL } from '../../test_support/postgres.ts';
 import { freshDatabase, raw, startService, tempDir, type RawAnswer } from './testing.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -169,6 +171,35 @@ describe.skipIf(POSTGRES_SKIPPED !== undefined)(`the PostgreSQL catalogue${POSTG
       expect((await catalogue.store.load()).categories.length).toBe(0);
     } finally {
       await catalogue.store.close();
+    }
+  });
+
+  it('works on a role and a database made as docs/operations.md says, named by its environment file', async () => {
+    const name = `frames_${randomBytes(4).toString('hex')}`;
+    // With the characters that must be encoded.
+    const password = `Pw#/${randomBytes(6).toString('hex')}?@`;
+    const statements = codeBlock('docs/operations.md', 'sql', 'CREATE ROLE').replaceAll('frames', name).replace("'PASSWORD'", `'${password}'`);
+    for (const statement of statements.split(';').filter((s) => s.trim() !== '')) await query(TEST_DATABASE_URL as string, statement);
+    const dir = tempDir();
+    try {
+      const server = new URL(TEST_DATABASE_URL as string);
+      const env = codeBlock('docs/operations.md', 'sh', /^DATABASE_URL=/)
+        .replaceAll('frames', name)
+        .replace('PASSWORD', encodeURIComponent(password))
+        .replace('db.internal:5432', server.host);
+      writeFileSync(join(dir, 'tessaline.env'), env);
+      // As the document runs a command with it.
+      const run = spawnSync('bash', ['-c', '(set -a && . "$0" && exec "$1" scripts/catalogue.ts list)', join(dir, 'tessaline.env'), tsx], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, DATABASE_URL: undefined },
+      });
+      expect([run.status, run.stderr]).toEqual([0, '']);
+      expect(run.stdout.trim().split('\n').length).toBe(manifest.categories.length);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await query(TEST_DATABASE_URL as string, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await query(TEST_DATABASE_URL as string, `DROP ROLE IF EXISTS ${name}`);
     }
   });
 
