@@ -2,7 +2,7 @@
 // every answer readable from any origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { copyFor } from '../compression.ts';
-import { outOfDescriptors, RETRY_AFTER_S } from '../descriptors.ts';
+import { descriptorsAvailable, outOfDescriptors, RETRY_AFTER_S } from '../descriptors.ts';
 import { EMPTY_LIST, type Answer, type AnswerCache, type Answers } from './answers.ts';
 import { requestPictureBase } from './picture_base.ts';
 import type { Picture, PictureStore } from './picture_files.ts';
@@ -123,7 +123,13 @@ export function createHandler(options: HandlerOptions): Handler {
     };
     const hit = pictures.cached(name);
     if (hit !== undefined) return reply(hit);
-    return pictures.read(name).then(reply, (error: unknown) => failed(res, error));
+    return pictures.read(name).then(
+      (read) => {
+        descriptorsAvailable();
+        return reply(read);
+      },
+      (error: unknown) => failed(res, error),
+    );
   };
 
   const health = (res: ServerResponse): Promise<boolean> =>
