@@ -176,6 +176,8 @@ for (const width of [360, 411, 480]) {
       await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
       const title = page.getByRole('heading', { name: 'Single Frame Editor' });
       await expect(title).toBeVisible();
+      // Measured where the screen stands, once it has slid in.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
       const shown = await title.evaluate((h) => ({ fontSize: parseFloat(getComputedStyle(h).fontSize), scrollWidth: h.scrollWidth, clientWidth: h.clientWidth }));
       expect(shown.fontSize).toBeCloseTo(0.06 * width, 2);
       expect(shown.scrollWidth, 'the title is not cut off').toBeLessThanOrEqual(shown.clientWidth);
