@@ -18,7 +18,9 @@ const noReact = [
 const noScreens = screenImports.map((group) => ({ group: [group], message: 'lower layers must not import screens' }));
 const noSizes = [{ group: ['**/Sizes*'], message: 'the toolkit takes the app theme as a value (toolkit/theme.ts), never from the app' }];
 /** Each editor stands beside the other, both on editor_document/ and the toolkit. */
-const noOtherEditor = (other) => [{ group: [`**/${other}`, `**/${other}/**`, `**/${other}.tsx`], message: 'one editor never imports the other: what both need lives in editor_document/ or the toolkit' }];
+const noOtherEditor = (other) => [
+  { group: [`**/${other}`, `**/${other}/**`, `**/${other}.tsx`], message: 'one editor never imports the other: what both need lives in editor_document/ or the toolkit' },
+];
 
 /** One `no-restricted-imports` per group of files (a later one would replace an earlier one, not add to it). */
 function restricted(files, patterns, ignores = []) {

@@ -1,5 +1,5 @@
 // The couple editor (`DualPhotoEditor`): two photos under one of the bundled couple frames.
-import { useRef } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { mdiArrowRight, mdiImage } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
@@ -8,12 +8,16 @@ import { Icon } from './toolkit/icon.tsx';
 import { useCanvasHost, type CanvasHost, type CanvasParts } from './toolkit/use_canvas_host.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
 import type { CoupleComposition } from './dual_photo_editor/document.ts';
+import { pageOf } from './toolkit/route.ts';
 import { paintDualScene } from './dual_photo_editor/scene.ts';
 import { DualCanvasPainter, type DualLayers } from './dual_photo_editor/screen_painter.ts';
 import { SlotGestures } from './dual_photo_editor/slot_gestures.ts';
 import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
+import { useComeBackToDraft } from './editor_document/come_back.tsx';
 import type { EditorStart } from './editor_document/editor_state.ts';
+import type { OpenedEditor } from './editor_document/opening.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
+import { screenTitles } from './screen_titles.ts';
 
 export { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 
@@ -29,13 +33,20 @@ const bottomItems = [
 /** The couple editor: two photos in the halves of a couple frame; `start` reopens a document. */
 export function DualPhotoEditor({ framePath, start }: { framePath: string; start?: EditorStart<CoupleComposition> }) {
   const state = useScreenState(() => new _DualPhotoEditorState(framePath, undefined, undefined, start));
+  useComeBackToDraft(state.session, pageOfDraft);
   return (
     <Scaffold
-      appBar={<AppBar title="Dual Frame Editor" actions={<UndoRedoButtons editor={state} size={24} />} />}
+      appBar={<AppBar title={screenTitles.dualPhotoEditor} actions={<UndoRedoButtons editor={state} size={24} />} />}
       body={<DualCanvas state={state} />}
       bottom={<BottomNavigationBar selectedIndex={state.selectedIndex} onTap={(i) => state._onItemTapped(i)} />}
     />
   );
+}
+
+/** This editor's page of its draft, opened again. */
+function pageOfDraft({ opened, session }: OpenedEditor): ReactElement {
+  if (opened.kind !== 'couple') throw new Error('The draft is not a couple composition');
+  return pageOf(DualPhotoEditor, { framePath: opened.composition.framePath, start: { session, document: opened.composition } });
 }
 
 /** The couple editor's canvas parts: the slots' gestures, the painter of the slot and frame canvases, and the capture. */

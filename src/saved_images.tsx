@@ -10,6 +10,7 @@ import { confirmDialog } from './toolkit/confirm_dialog.ts';
 import { appContext } from './toolkit/context.ts';
 import { IconButton } from './toolkit/icon.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
+import { screenTitles } from './screen_titles.ts';
 
 export { _SavedImagesScreenState, SavedFile } from './saved_images/state.ts';
 
@@ -18,7 +19,7 @@ export function SavedImagesScreen() {
   const state = useScreenState(() => new _SavedImagesScreenState(appContext, { confirm: confirmDialog }));
   return (
     <Scaffold
-      appBar={<AppBar title="My Work" titleSize={Sizes.appBarTextSize} />}
+      appBar={<AppBar title={screenTitles.savedImages} titleSize={Sizes.appBarTextSize} />}
       body={
         state.savedImages.length === 0 ? (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>No saved images</div>

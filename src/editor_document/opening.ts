@@ -116,6 +116,17 @@ export async function newestDraft(): Promise<OfferedDraft | null> {
 }
 
 /**
+ * The document of the draft `session` kept, for the browser's Forward after Back took its
+ * editor away: opened once that editor has closed; null when it kept none.
+ */
+export async function draftAfterBack(session: { readonly closed: Promise<void>; readonly draftId: string }): Promise<OpenedEditor | null> {
+  await session.closed;
+  const draft = { id: session.draftId, path: await draftPath(session.draftId) };
+  if (!(await device().fileExists(draft.path))) return null;
+  return openDraft(draft);
+}
+
+/**
  * The editor this tab had open when the page was reloaded: from its draft, or from the
  * document it started from when no edit had been kept yet. Null when none was open. A
  * failure is for the caller to report once the home screen shows.

@@ -6,16 +6,26 @@
 import { device, type ImageSource } from '../device/index.ts';
 import type { Size } from '../toolkit/geometry.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { decodePhoto, type CanvasPicture } from '../toolkit/images.ts';
+import { decodePhoto, UndecodableImageError, type CanvasPicture } from '../toolkit/images.ts';
 import type { KeepFailures } from './keep_failures.ts';
 import { contentHash, storePhoto, type PhotoFile, type PhotoHold } from './photo_store.ts';
 
 /** Before an editor is laid out, its photos are decoded for the widest column the app runs in. */
 export const unknownBoxSize: Size = { width: 480, height: 854 };
 
+/** What the editors say of a picked file that no decoder can read, after their own prefix. */
+export const notAPhotoText = 'The file is not a photo this app can open';
+
 /** Decodes a stored photo for a box of about `size` logical pixels (bounded, never full size). */
 export async function loadPhotoPicture(path: string, size: Size) {
-  return decodePhoto(await device().readBlob(path), size);
+  const blob = await device().readBlob(path);
+  try {
+    return await decodePhoto(blob, size);
+  } catch (error) {
+    // The decoder's own words are for developers; the person picked a file and wants to know what it is.
+    if (error instanceof UndecodableImageError) throw new Error(notAPhotoText, { cause: error });
+    throw error;
+  }
 }
 
 function closePicture(picture: CanvasPicture | null): void {
