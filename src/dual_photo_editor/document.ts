@@ -38,7 +38,7 @@ function sameMatrix(a: Matrix4, b: Matrix4): boolean {
 }
 
 /** A new photo starts untransformed; a move keeps the slot's photo. */
-export function applyCoupleEdit(c: CoupleComposition, edit: CoupleEdit): CoupleComposition {
+function applyCoupleEdit(c: CoupleComposition, edit: CoupleEdit): CoupleComposition {
   const i = edit.slot - 1;
   const slot = c.slots[i]!;
   const next: SlotDocument = edit.kind === 'pickPhoto' ? { photo: edit.photo, matrix: identity() } : { photo: slot.photo, matrix: edit.matrix };

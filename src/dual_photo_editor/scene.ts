@@ -32,7 +32,7 @@ export interface DualScenePictures {
 }
 
 /** One slot's content: the picture fitted into its half, drawn through the slot's matrix. */
-export function buildImageSlot(picture: CanvasPicture | null, matrix: Matrix4, body: Size, slot: Slot): SlotScene {
+function buildImageSlot(picture: CanvasPicture | null, matrix: Matrix4, body: Size, slot: Slot): SlotScene {
   const rect = slotRect(slot, body);
   return { rect, picture, fit: picture ? fitContain(picture, rect) : null, matrix };
 }

@@ -49,7 +49,7 @@ export const appEditorServices: EditorServices = {
 };
 
 /** How the capture of an editor goes. */
-export interface CaptureSettings {
+interface CaptureSettings {
   /** The region captured: the editor's canvas unless another is given. */
   readonly key?: CaptureKey;
   readonly pixelRatio: number;

@@ -36,7 +36,7 @@ export interface OpenedEditor {
   readonly notice: string | null;
 }
 
-export const openElsewhereNotice = 'This draft is open in another tab: editing a copy of it';
+const openElsewhereNotice = 'This draft is open in another tab: editing a copy of it';
 
 /**
  * Reads the document `read` gives for the editor of `session`, with the draft claimed for it

@@ -47,10 +47,6 @@ export class PhotoPictures<K> {
 
   constructor(private readonly decode: (file: PhotoFile) => Promise<CanvasPicture>) {}
 
-  picture(slot: K): CanvasPicture | null {
-    return this.shown.get(slot)?.picture ?? null;
-  }
-
   /** The slot's picture while it shows `file`. */
   pictureOf(slot: K, file: PhotoFile | null): CanvasPicture | null {
     const shown = this.shown.get(slot);

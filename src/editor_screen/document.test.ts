@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { storedTestPhotos, walkThroughTheDoor } from '../../test_support/door.ts';
 import { mulberry32, type Random } from '../../test_support/random.ts';
 import { Sizes } from '../Sizes.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
-import { CaptureUpdateAction, DocumentHost } from '../editor_document/document_host.ts';
-import { storePhoto, type PhotoFile } from '../editor_document/photo_store.ts';
+import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { emptyComposition, singleFrameKind, type PhotoEditorComposition, type PhotoEditorEdit } from './document.ts';
 import { fontFamilies, newStickerItem, newTextItem, stickerAssets, type ItemId } from './items.ts';
 
@@ -21,16 +21,6 @@ afterEach(() => {
   vi.useRealTimers();
   Sizes.reset();
 });
-
-async function storedPhotos(): Promise<PhotoFile[]> {
-  const hold = { keep: <T>(_hashes: readonly string[], task: () => Promise<T>) => task() };
-  const photos: PhotoFile[] = [];
-  for (const name of ['a.jpg', 'b.png']) {
-    phone.nextPick = { name, bytes: new TextEncoder().encode(`photo ${name}`) };
-    photos.push(await storePhoto((await phone.pickPhoto('gallery'))!, hold));
-  }
-  return photos;
-}
 
 /** A random edit of `c`: mostly of items it holds, now and then of one it does not. */
 function randomEdit(random: Random, c: PhotoEditorComposition, photos: PhotoFile[], nextId: () => ItemId): PhotoEditorEdit {
@@ -65,33 +55,10 @@ function randomEdit(random: Random, c: PhotoEditorComposition, photos: PhotoFile
 }
 
 describe('the single-frame composition behind the door', () => {
-  it.each([3, 17, 2024])('random edits (seed %i), all undone, give back the very first composition; every one met reads back equal from its stored form', async (seed) => {
+  it.each([3, 17, 2024])("random edits (seed %i) keep the door's properties", async (seed) => {
     const random = mulberry32(seed);
-    const photos = await storedPhotos();
-    const first = emptyComposition('https://frames.test/f.png');
-    const host = new DocumentHost(singleFrameKind, first, { origin: 'new', draftId: 'p' }, () => {});
+    const photos = await storedTestPhotos(phone, ['a.jpg', 'b.png']);
     let id = 1;
-    // Every composition met, with its stored form when it was made: a value never changes after.
-    const met = new Map<PhotoEditorComposition, string>([[first, JSON.stringify(singleFrameKind.stored(first))]]);
-    for (let step = 0; step < 80; step++) {
-      const edit = () => randomEdit(random, host.current, photos, () => id++);
-      if (random() < 0.2) {
-        // A gesture: a few frames, then the fingers lift or the touch is taken away.
-        host.beginGesture();
-        for (let i = 0; i < 3; i++) host.dispatch(edit(), { capture: CaptureUpdateAction.EVENTUALLY });
-        if (random() < 0.5) host.endGesture();
-        else host.cancelGesture();
-      } else host.dispatch(edit());
-      if (!met.has(host.current)) met.set(host.current, JSON.stringify(singleFrameKind.stored(host.current)));
-    }
-    const last = host.current;
-    while (host.undo());
-    expect(host.current).toBe(first);
-    while (host.redo());
-    expect(host.current).toBe(last);
-    for (const [c, stored] of met) {
-      expect(JSON.stringify(singleFrameKind.stored(c))).toBe(stored);
-      expect(await singleFrameKind.read(JSON.parse(stored))).toEqual(c);
-    }
+    await walkThroughTheDoor(singleFrameKind, emptyComposition('https://frames.test/f.png'), random, 80, (c) => randomEdit(random, c, photos, () => id++));
   });
 });

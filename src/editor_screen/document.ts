@@ -31,7 +31,7 @@ export type PhotoEditorEdit =
   | { readonly kind: 'duplicate'; readonly id: ItemId; readonly copyId: ItemId };
 
 /** How far a duplicate stands from its original, so both can be seen and touched. */
-export const duplicateOffset = 16;
+const duplicateOffset = 16;
 
 /** The frame alone: no photo, nothing over it. */
 export function emptyComposition(frameUrl: string): PhotoEditorComposition {
@@ -39,7 +39,7 @@ export function emptyComposition(frameUrl: string): PhotoEditorComposition {
 }
 
 /** The item with `id`, and the list it stands in. */
-export function itemOf(c: PhotoEditorComposition, id: ItemId): { readonly list: 'texts' | 'stickers'; readonly index: number } | null {
+function itemOf(c: PhotoEditorComposition, id: ItemId): { readonly list: 'texts' | 'stickers'; readonly index: number } | null {
   const text = c.texts.findIndex((t) => t.id === id);
   if (text >= 0) return { list: 'texts', index: text };
   const sticker = c.stickers.findIndex((s) => s.id === id);
@@ -88,7 +88,7 @@ function roomFor(c: PhotoEditorComposition, id: ItemId): boolean {
   return c.texts.length + c.stickers.length < maxOverlayItems && itemOf(c, id) === null;
 }
 
-export function applyPhotoEditorEdit(c: PhotoEditorComposition, edit: PhotoEditorEdit): PhotoEditorComposition {
+function applyPhotoEditorEdit(c: PhotoEditorComposition, edit: PhotoEditorEdit): PhotoEditorComposition {
   switch (edit.kind) {
     case 'pickPhoto':
       return edit.photo === c.photo ? c : { ...c, photo: edit.photo };
