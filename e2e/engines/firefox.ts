@@ -1,0 +1,72 @@
+// Debian's Firefox ESR, headless, driven by puppeteer-core over WebDriver BiDi: no browser download.
+import puppeteer, { type Page } from 'puppeteer-core';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { PHONE_VIEW, type EngineBrowser, type EngineOptions, type EnginePage, type PageFunction, type Point, type StorageSetUp } from './engine.ts';
+
+const candidates = ['/usr/bin/firefox-esr', '/usr/bin/firefox'];
+
+/** `FIREFOX_PATH` when set, otherwise Debian's Firefox. */
+export function findFirefox(env: NodeJS.ProcessEnv = process.env): string {
+  const paths = env.FIREFOX_PATH ? [env.FIREFOX_PATH] : candidates;
+  for (const path of paths) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // the next one
+    }
+  }
+  throw new Error(`No Firefox found at ${paths.join(' or ')} (Debian: apt-get install firefox-esr) or set FIREFOX_PATH`);
+}
+
+// The private file system as the set-up has it, through Firefox's own switches.
+const storagePrefs: Record<StorageSetUp, Record<string, boolean>> = {
+  writable: {},
+  'access-handle': { 'dom.fs.writable_file_stream.enabled': false },
+  none: { 'dom.fs.enabled': false },
+};
+
+export async function launchFirefox({ storage, pageScript, dir }: EngineOptions): Promise<EngineBrowser> {
+  // Firefox wants a home it can write to (CI may run as root without one).
+  const home = join(dir, 'home');
+  mkdirSync(home, { recursive: true });
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    protocol: 'webDriverBiDi',
+    executablePath: findFirefox(),
+    headless: true,
+    userDataDir: join(dir, 'profile'),
+    env: { ...process.env, HOME: home, MOZ_CRASHREPORTER_DISABLE: '1' },
+    extraPrefsFirefox: storagePrefs[storage],
+  });
+  const version = await browser.version();
+  return {
+    version,
+    async newPage() {
+      const page = await browser.newPage();
+      await page.setViewport({ ...PHONE_VIEW, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+      await page.evaluateOnNewDocument(pageScript);
+      return firefoxPage(page);
+    },
+    close: () => browser.close(),
+  };
+}
+
+function firefoxPage(page: Page): EnginePage {
+  return {
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) => page.evaluate(fn as (arg: A) => Promise<R>, arg) as Promise<R>,
+    async click({ x, y }: Point) {
+      await page.mouse.click(x, y);
+    },
+    async drag(from: Point, to: Point, steps = 10) {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps });
+      await page.mouse.up();
+    },
+    close: () => page.close(),
+  };
+}

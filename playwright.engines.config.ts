@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+import type { EngineProject } from './e2e/engines/fixtures.ts';
+
+// The main roads in Firefox and in WebKit, each storage set-up a project of its own. The built
+// app is served as `npm start` serves it; the browsers are Debian's (see e2e/engines/).
+
+function freePort(): number {
+  const fromEnv = Number(process.env.E2E_PORT);
+  if (fromEnv) return fromEnv;
+  const port = 20000 + Math.floor(Math.random() * 30000);
+  process.env.E2E_PORT = String(port);
+  return port;
+}
+
+const port = freePort();
+
+const projects: (EngineProject & { name: string })[] = [
+  { name: 'firefox', engine: 'firefox', storage: 'writable' },
+  { name: 'webkit', engine: 'webkit', storage: 'writable' },
+  { name: 'webkit-access-handle', engine: 'webkit', storage: 'access-handle' },
+  { name: 'webkit-no-file-system', engine: 'webkit', storage: 'none' },
+];
+
+export default defineConfig({
+  testDir: 'e2e/engines',
+  testMatch: '**/*.engine.ts',
+  timeout: 90_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  reporter: [['list']],
+  projects: projects.map(({ name, engine, storage }) => ({ name, use: { project: { engine, storage } } })),
+  webServer: {
+    command: 'node dist-server/start.js',
+    url: `http://127.0.0.1:${port}/healthz`,
+    env: { PORT: String(port), HOST: '127.0.0.1', TESSALINE_DATA_DIR: `test-results/engines-data-${port}`, AD_FILL: 'none' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
