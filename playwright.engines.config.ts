@@ -21,7 +21,7 @@ const projects: (EngineProject & { name: string })[] = [
   { name: 'webkit-no-file-system', engine: 'webkit', storage: 'none' },
 ];
 
-export default defineConfig({
+export default defineConfig<object, { engineProject: EngineProject }>({
   testDir: 'e2e/engines',
   testMatch: '**/*.engine.ts',
   timeout: 90_000,
@@ -29,7 +29,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: 0,
   reporter: [['list']],
-  projects: projects.map(({ name, engine, storage }) => ({ name, use: { project: { engine, storage } } })),
+  projects: projects.map(({ name, engine, storage }) => ({ name, use: { engineProject: { engine, storage } } })),
   webServer: {
     command: 'node dist-server/start.js',
     url: `http://127.0.0.1:${port}/healthz`,

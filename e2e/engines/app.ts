@@ -57,22 +57,29 @@ export class EngineApp {
     return this.until(`a message "${prefix}…"`, (p) => (window as unknown as EngineWindow).engine.shown().find((t) => t.startsWith(p)), prefix, timeoutMs);
   }
 
-  /** Clicks the middle of the control named `name` on the top layer (inside `within`), once nothing covers it. */
+  /**
+   * Clicks the middle of the control named `name` on the top layer (inside `within`), once it
+   * stands still and nothing covers it.
+   */
   async tap(name: string, { within, timeoutMs }: { within?: string; timeoutMs?: number } = {}): Promise<void> {
-    const at = await this.until(
-      `the control "${name}"${within ? ` in ${within}` : ''}, uncovered`,
-      ({ n, within }) => {
-        const hooks = (window as unknown as EngineWindow).engine;
-        const centre = hooks.centre(n, within);
-        if (!centre) return null;
-        const hit = document.elementFromPoint(centre.x, centre.y);
-        const named = (e: Element | null): boolean => !!e && ((e.getAttribute('aria-label') ?? e.textContent ?? '').trim() === n || named(e.parentElement));
-        return named(hit) ? centre : null;
-      },
-      { n: name, within },
-      timeoutMs,
-    );
-    await this.page.click(at);
+    await this.clickSteady(`the control "${name}"${within ? ` in ${within}` : ''}, uncovered`, findUncovered, { name, within }, timeoutMs);
+  }
+
+  /** Clicks the middle of the first element `selector` on the top layer, once it stands still. */
+  async tapElement(selector: string): Promise<void> {
+    await this.clickSteady(`the element ${selector}`, findElement, selector);
+  }
+
+  private async clickSteady<A>(what: string, find: PageFunction<A, Point | null>, arg: A, timeoutMs = 15_000): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    let last: Point | null = null;
+    for (;;) {
+      const at = await this.until(what, find, arg, Math.max(end - Date.now(), 0));
+      // Screens slide in: a control is clicked once two looks agree on where it stands.
+      if (last && Math.abs(last.x - at.x) < 0.5 && Math.abs(last.y - at.y) < 0.5) return this.page.click(at);
+      last = at;
+      await new Promise((r) => setTimeout(r, pollMs));
+    }
   }
 
   /** Answers the file chooser the app opened last with one picture. */
@@ -93,21 +100,23 @@ export class EngineApp {
     );
   }
 
-  /** The centre of the element `selector` on the top layer. */
-  centreOf(selector: string): Promise<Point> {
-    return this.until(
-      `the element ${selector}`,
-      (s) => {
-        const layers = [...document.querySelectorAll('.tk-route')].filter((e) => !e.closest('[inert]'));
-        const box = (layers.at(-1) ?? document).querySelector(s)?.getBoundingClientRect();
-        return box && box.width > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
-      },
-      selector,
-    );
-  }
-
   /** The app's debug log lines since the page loaded. */
   log(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as EngineWindow).engine.log, null);
   }
+}
+
+/** In the page: the centre of the named control when a click there would reach it. */
+function findUncovered({ name, within }: { name: string; within: string | undefined }): Point | null {
+  const centre = (window as unknown as EngineWindow).engine.centre(name, within);
+  if (!centre) return null;
+  const named = (e: Element | null): boolean => !!e && ((e.getAttribute('aria-label') ?? e.textContent ?? '').trim() === name || named(e.parentElement));
+  return named(document.elementFromPoint(centre.x, centre.y)) ? centre : null;
+}
+
+/** In the page: the centre of the first element `selector` on the top layer. */
+function findElement(selector: string): Point | null {
+  const layers = [...document.querySelectorAll('.tk-route')].filter((e) => !e.closest('[inert]'));
+  const box = (layers.at(-1) ?? document).querySelector(selector)?.getBoundingClientRect();
+  return box && box.width > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
 }

@@ -57,7 +57,7 @@ function firefoxPage(page: Page): EnginePage {
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
-    evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) => page.evaluate(fn as (arg: A) => Promise<R>, arg) as Promise<R>,
+    evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) => page.evaluate(fn as never, arg) as Promise<R>,
     async click({ x, y }: Point) {
       await page.mouse.click(x, y);
     },
@@ -67,6 +67,7 @@ function firefoxPage(page: Page): EnginePage {
       await page.mouse.move(to.x, to.y, { steps });
       await page.mouse.up();
     },
+    screenshot: async () => Buffer.from(await page.screenshot()),
     close: () => page.close(),
   };
 }

@@ -1,7 +1,7 @@
 // The engine tests' `test`: one browser per worker, set up as its project says, and for every
 // test an app of its own (a fresh origin through its own link to the server).
 import { test as base } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { EngineBrowser, StorageSetUp } from './engine.ts';
@@ -22,31 +22,33 @@ export interface EngineProject {
 
 const launchers = { firefox: launchFirefox, webkit: launchWebKit } as const;
 
-export const test = base.extend<{ app: EngineApp }, { project: EngineProject; browser: EngineBrowser }>({
-  project: [{ engine: 'firefox', storage: 'writable' }, { scope: 'worker', option: true }],
-  browser: [
-    async ({ project }, use) => {
+export const test = base.extend<{ app: EngineApp }, { engineProject: EngineProject; engine: EngineBrowser }>({
+  engineProject: [{ engine: 'firefox', storage: 'writable' }, { scope: 'worker', option: true }],
+  engine: [
+    async ({ engineProject: project }, use) => {
       const dir = mkdtempSync(join(tmpdir(), `tessaline-${project.engine}-`));
-      const browser = await launchers[project.engine]({ storage: project.storage, pageScript: `(${pageSetup.toString()})();`, dir });
+      const engine = await launchers[project.engine]({ storage: project.storage, pageScript: `(${pageSetup.toString()})();`, dir });
       try {
-        await use(browser);
+        await use(engine);
       } finally {
-        await browser.close();
+        await engine.close();
         rmSync(dir, { recursive: true, force: true });
       }
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  app: async ({ browser }, use, testInfo) => {
+  app: async ({ engine }, use, testInfo) => {
     const link = await openLink(Number(process.env.E2E_PORT));
-    const page = await browser.newPage();
+    const page = await engine.newPage();
     const app = new EngineApp(page, link);
     try {
       await use(app);
     } finally {
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('debug log', { body: (await app.log().catch(() => [])).join('\n') });
-        await testInfo.attach('engine', { body: browser.version });
+        // What the page showed and logged, beside the test's other results.
+        const shown = { engine: engine.version, screen: await app.shown(), log: await app.log().catch(() => []) };
+        writeFileSync(testInfo.outputPath('page.json'), JSON.stringify(shown, null, 2));
+        await page.screenshot().then((png) => writeFileSync(testInfo.outputPath('screenshot.png'), png), () => undefined);
       }
       await page.close();
       await link.close();

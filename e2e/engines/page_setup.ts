@@ -8,7 +8,7 @@ export interface EngineHooks {
   log: string[];
   /** The centre of the visible control or heading named `name` on the top layer (inside `within`), or null. */
   centre(name: string, within?: string): { x: number; y: number } | null;
-  /** The text of every visible heading, snack bar and alert on the top layer. */
+  /** The text of the top layer's visible headings and of every visible snack bar and alert. */
   shown(): string[];
 }
 
@@ -34,10 +34,14 @@ export function pageSetup(): void {
       const found = candidates.find((e) => nameOf(e) === name && visible(e));
       if (!found) return null;
       const box = found.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      // As a person scrolls to what is below the fold; the next look finds it in place.
+      if (centre.y < 0 || centre.y > innerHeight) found.scrollIntoView({ block: 'center' });
+      return centre;
     },
     shown() {
-      const texts = [...document.querySelectorAll('h1, [role=status], [role=alert], [role=alertdialog]')].filter(visible).map((e) => (e.textContent ?? '').trim());
+      const messages = [...document.querySelectorAll('[role=status], [role=alert], [role=alertdialog]')];
+      const texts = [...topLayer().querySelectorAll('h1'), ...messages].filter(visible).map((e) => (e.textContent ?? '').trim());
       return texts.filter((t) => t !== '');
     },
   };

@@ -81,6 +81,7 @@ function webkitPage(call: Call): EnginePage {
       const moves = Array.from({ length: steps }, (_, i) => at({ x: from.x + ((to.x - from.x) * (i + 1)) / steps, y: from.y + ((to.y - from.y) * (i + 1)) / steps }, 16));
       await pointer([at(from), { type: 'pointerDown', button: 0 }, ...moves, { type: 'pointerUp', button: 0 }]);
     },
+    screenshot: async () => Buffer.from(await call<string>('GET', '/screenshot'), 'base64'),
     close: async () => undefined,
   };
 }
