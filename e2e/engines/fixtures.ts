@@ -23,13 +23,16 @@ export interface EngineProject {
 const launchers = { firefox: launchFirefox, webkit: launchWebKit } as const;
 
 export const test = base.extend<{ app: EngineApp }, { engineProject: EngineProject; engine: EngineBrowser }>({
-  engineProject: [{ engine: 'firefox', storage: 'writable' }, { scope: 'worker', option: true }],
+  engineProject: [
+    { engine: 'firefox', storage: 'writable' },
+    { scope: 'worker', option: true },
+  ],
   engine: [
-    async ({ engineProject: project }, use) => {
+    async ({ engineProject: project }, provide) => {
       const dir = mkdtempSync(join(tmpdir(), `tessaline-${project.engine}-`));
       const engine = await launchers[project.engine]({ storage: project.storage, pageScript: `(${pageSetup.toString()})();`, dir });
       try {
-        await use(engine);
+        await provide(engine);
       } finally {
         await engine.close();
         rmSync(dir, { recursive: true, force: true });
@@ -37,18 +40,21 @@ export const test = base.extend<{ app: EngineApp }, { engineProject: EngineProje
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  app: async ({ engine }, use, testInfo) => {
+  app: async ({ engine }, provide, testInfo) => {
     const link = await openLink(Number(process.env.E2E_PORT));
     const page = await engine.newPage();
     const app = new EngineApp(page, link);
     try {
-      await use(app);
+      await provide(app);
     } finally {
       if (testInfo.status !== testInfo.expectedStatus) {
         // What the page showed and logged, beside the test's other results.
         const shown = { engine: engine.version, screen: await app.shown(), log: await app.log().catch(() => []) };
         writeFileSync(testInfo.outputPath('page.json'), JSON.stringify(shown, null, 2));
-        await page.screenshot().then((png) => writeFileSync(testInfo.outputPath('screenshot.png'), png), () => undefined);
+        await page.screenshot().then(
+          (png) => writeFileSync(testInfo.outputPath('screenshot.png'), png),
+          () => undefined,
+        );
       }
       await page.close();
       await link.close();

@@ -82,10 +82,12 @@ test('a photo, a drag, a text and a sticker in the single-frame editor', async (
 
   const from = { x: (before.left + before.right) / 2, y: (before.top + before.bottom) / 2 };
   await app.page.drag(from, { x: from.x + 40, y: from.y + 30 });
-  await expect.poll(async () => {
-    const moved = await patchOnScreen(app, canvas, photoColour);
-    return moved && [Math.round(moved.left - before.left), Math.round(moved.top - before.top)];
-  }).toEqual([40, 30]);
+  await expect
+    .poll(async () => {
+      const moved = await patchOnScreen(app, canvas, photoColour);
+      return moved && [Math.round(moved.left - before.left), Math.round(moved.top - before.top)];
+    })
+    .toEqual([40, 30]);
 
   await app.tap('Stickers');
   await app.tap('Sticker 1', { within: '[aria-label="Sticker picker"]' });

@@ -34,7 +34,13 @@ export async function launchWebKit({ storage, pageScript, dir }: EngineOptions):
       alwaysMatch: {
         'webkitgtk:browserOptions': {
           binary: python,
-          args: [host, `--data-dir=${join(dir, 'data')}`, `--features=${storageFeatures[storage]}`, `--user-script=${scriptPath}`, `--size=${PHONE_VIEW.width}x${PHONE_VIEW.height}`],
+          args: [
+            host,
+            `--data-dir=${join(dir, 'data')}`,
+            `--features=${storageFeatures[storage]}`,
+            `--user-script=${scriptPath}`,
+            `--size=${PHONE_VIEW.width}x${PHONE_VIEW.height}`,
+          ],
         },
       },
     };
@@ -103,7 +109,12 @@ function startXvfb(children: ChildProcess[], log: NodeJS.WritableStream): Promis
 }
 
 /** WebKitWebDriver on a free port; resolves to a caller of its HTTP interface once it answers. */
-async function startDriver(children: ChildProcess[], log: NodeJS.WritableStream, display: string, dir: string): Promise<<T>(method: string, path: string, body?: unknown) => Promise<T>> {
+async function startDriver(
+  children: ChildProcess[],
+  log: NodeJS.WritableStream,
+  display: string,
+  dir: string,
+): Promise<<T>(method: string, path: string, body?: unknown) => Promise<T>> {
   for (let attempt = 0; attempt < 5; attempt++) {
     const port = 30000 + Math.floor(Math.random() * 20000);
     // WebKit needs a home and a runtime directory it can write to; CI may run as root without them.
@@ -118,7 +129,11 @@ async function startDriver(children: ChildProcess[], log: NodeJS.WritableStream,
     const exited = new Promise<void>((resolve) => driver.once('exit', () => resolve()));
     driver.once('error', () => undefined);
     const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-      const answer = await fetch(`http://127.0.0.1:${port}${path}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      const answer = await fetch(`http://127.0.0.1:${port}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       const { value } = (await answer.json()) as { value: T & { error?: string; message?: string } };
       if (!answer.ok) throw new Error(`WebKitWebDriver ${method} ${path}: ${value.error}: ${value.message}`);
       return value;
