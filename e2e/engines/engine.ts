@@ -17,6 +17,8 @@ export interface EnginePage {
   click(at: Point): Promise<void>;
   /** Presses at `from`, moves to `to` in even steps, releases. */
   drag(from: Point, to: Point, steps?: number): Promise<void>;
+  /** What the engine's console said about this page (warnings and errors of the engine itself among them), one line each. */
+  console(): readonly string[];
   /** What the viewport shows, as PNG. */
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;

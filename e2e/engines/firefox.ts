@@ -54,7 +54,10 @@ export async function launchFirefox({ storage, pageScript, dir }: EngineOptions)
 }
 
 function firefoxPage(page: Page): EnginePage {
+  const lines: string[] = [];
+  page.on('console', (message) => void lines.push(`${message.type()}: ${message.text()}`));
   return {
+    console: () => lines,
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
     evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) => page.evaluate(fn as never, arg) as Promise<R>,

@@ -63,10 +63,11 @@ async function backHome(app: EngineApp): Promise<void> {
   await app.see('Tessaline');
 }
 
-test('load: the splash, then home', async ({ app }) => {
+test('load: the splash, then home, with nothing refused or unknown to the engine', async ({ app }) => {
   await app.page.goto(`${app.origin}/`);
   await app.see('Tessaline', 20_000);
   expect(await app.log()).not.toContainEqual(expect.stringMatching(/^Error/));
+  expect(app.page.console().filter((line) => /Content-Security-Policy|Content Security Policy/i.test(line))).toEqual([]);
 });
 
 test('the online frames open in the editor, and its frame is drawn', async ({ app }) => {

@@ -7,6 +7,11 @@ import { join } from 'node:path';
 import { PHONE_VIEW, type EngineBrowser, type EngineOptions, type EnginePage, type PageFunction, type Point, type StorageSetUp } from './engine.ts';
 
 const python = '/usr/bin/python3';
+// The pages' console goes to the web process's output, which a pipe would hold back until it is
+// full; on a terminal (util-linux's `script` makes one) it arrives line by line while the page runs.
+function onTerminal(command: string[]): { binary: string; args: string[] } {
+  return { binary: '/usr/bin/script', args: ['--quiet', '--flush', '--return', '--command', command.join(' '), '/dev/null'] };
+}
 const host = join(import.meta.dirname, 'webkit_host.py');
 
 // The set-ups as Safari has shipped them: 26 writes through streams; 17 and 18 only through
@@ -33,23 +38,33 @@ export async function launchWebKit({ storage, pageScript, dir }: EngineOptions):
     const capabilities = {
       alwaysMatch: {
         'webkitgtk:browserOptions': {
-          binary: python,
-          args: [
+          ...onTerminal([
+            python,
             host,
             `--data-dir=${join(dir, 'data')}`,
             `--features=${storageFeatures[storage]}`,
             `--user-script=${scriptPath}`,
             `--size=${PHONE_VIEW.width}x${PHONE_VIEW.height}`,
-          ],
+          ]),
         },
       },
     };
+    // The host writes the pages' console to its output, which reaches the driver's.
+    let pageLines: string[] = [];
+    for (const child of children) {
+      child.stdout?.on('data', (d: Buffer) => {
+        for (const line of d.toString().split('\n')) if (line.includes('CONSOLE')) pageLines.push(line.trimEnd());
+      });
+    }
     const session = await driver<{ sessionId: string; capabilities: { browserVersion: string } }>('POST', '/session', { capabilities });
     const call = <T>(method: string, path: string, body?: unknown) => driver<T>(method, `/session/${session.sessionId}${path}`, body);
     return {
       version: `WebKitGTK ${session.capabilities.browserVersion}`,
       // One page per session: WebKitGTK has no second window to offer here.
-      newPage: async () => webkitPage(call),
+      async newPage() {
+        pageLines = [];
+        return webkitPage(call, pageLines);
+      },
       async close() {
         await call('DELETE', '').catch(() => undefined);
         stop();
@@ -65,10 +80,11 @@ export async function launchWebKit({ storage, pageScript, dir }: EngineOptions):
 
 type Call = <T>(method: string, path: string, body?: unknown) => Promise<T>;
 
-function webkitPage(call: Call): EnginePage {
+function webkitPage(call: Call, lines: readonly string[]): EnginePage {
   const pointer = (actions: object[]) => call('POST', '/actions', { actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions }] });
   const at = ({ x, y }: Point, duration = 0) => ({ type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration });
   return {
+    console: () => lines,
     goto: async (url) => void (await call('POST', '/url', { url })),
     reload: async () => void (await call('POST', '/refresh', {})),
     async evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R> {
