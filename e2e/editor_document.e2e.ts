@@ -1,57 +1,17 @@
 import { expect, test, type Page } from './support/test.ts';
-import { collectLog, openApp, pushScreen } from './support/app.ts';
-import { blue, canvasBox, captureCount, capturedPixels, Fingers, green, onDevice, recordCaptures, screenPixel, testFrame as frame, testPhoto as photo } from './support/editor.ts';
+import { collectLog, openApp } from './support/app.ts';
+import { addSticker, closeStickerPicker, drafts, editorShown, photoCorner, pickPhoto, pushEditor, serveTestFrame, storedPhotos } from './support/drafts.ts';
+import { blue, canvasBox, captureCount, capturedPixels, Fingers, green, onDevice, recordCaptures, screenPixel, testPhoto as photo } from './support/editor.ts';
 
 // Work is kept: drafts that survive a reload and a closed tab, undo and redo, re-editing a saved
 // picture from "My Work", and the long-press menu of an item, in both editors.
 
-const frameUrl = '/test-pictures/frame.png';
-
 // Served to every page of the test, so a new page after a closed one finds the frame too.
-test.beforeEach(({ context }) => context.route(`**${frameUrl}`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: frame })));
-
-async function pushEditor(page: Page): Promise<void> {
-  await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl });
-  await editorShown(page);
-}
+test.beforeEach(({ context }) => serveTestFrame(context));
 
 async function openEditor(page: Page): Promise<void> {
   await openApp(page);
   await pushEditor(page);
-}
-
-async function editorShown(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await canvasBox(page)).x).toBe(0);
-}
-
-async function pickPhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
-}
-
-/** Where the photo's top-left corner stands, laid out centred at its own size. */
-async function photoCorner(page: Page): Promise<{ x: number; y: number }> {
-  const box = await canvasBox(page);
-  return { x: (box.width - 200) / 2, y: (box.height - 160) / 2 };
-}
-
-async function addSticker(page: Page, n: number): Promise<void> {
-  if (!(await page.getByRole('toolbar', { name: 'Sticker picker' }).isVisible())) await page.getByRole('button', { name: 'Stickers' }).click();
-  await page.getByRole('button', { name: `Sticker ${n}`, exact: true }).click();
-}
-
-async function closeStickerPicker(page: Page): Promise<void> {
-  await page.getByRole('toolbar', { name: 'Sticker picker' }).getByRole('button', { name: 'Close' }).click();
-}
-
-async function drafts(page: Page): Promise<string[]> {
-  return (await onDevice<boolean>(page, 'directoryExists', '/documents/drafts')) ? onDevice<string[]>(page, 'listDirectory', '/documents/drafts') : [];
-}
-
-async function storedPhotos(page: Page): Promise<string[]> {
-  return (await onDevice<boolean>(page, 'directoryExists', '/documents/photos')) ? onDevice<string[]>(page, 'listDirectory', '/documents/photos') : [];
 }
 
 /** The canvas as drawn, once two looks in a row agree (resized copies of pictures arrive late). */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { mdiDeleteOutline, mdiImageEditOutline } from '@mdi/js';
+import { mdiAlertCircleOutline, mdiDeleteOutline, mdiImageEditOutline } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { _ContinueEditingState } from './continue_editing_state.ts';
 import { Icon, IconButton } from './toolkit/icon.tsx';
@@ -9,7 +9,7 @@ import './continue_editing.css';
 
 const kinds = { single: 'Single Frame', couple: 'Couple Frame' } as const;
 
-/** On the home screen, under its buttons: the newest draft, to continue or to discard. */
+/** On the home screen, under its buttons: the newest draft, to continue or to discard (only to discard when it cannot be opened). */
 export function ContinueEditing() {
   const state = useScreenState(() => new _ContinueEditingState());
   const { isCurrent } = useRouteInfo();
@@ -20,10 +20,10 @@ export function ContinueEditing() {
   return (
     <div className="continue-editing" style={{ margin: `0 ${0.03 * w}px ${0.03 * w}px`, borderRadius: 0.03 * w, background: accentColor }}>
       <button type="button" className="continue-editing-open" onClick={() => void state._continueEditing()} style={{ fontSize: 0.045 * w, padding: `${0.03 * w}px ${0.04 * w}px` }}>
-        <Icon path={mdiImageEditOutline} size={0.08 * w} color="#fff" />
+        <Icon path={draft.kind ? mdiImageEditOutline : mdiAlertCircleOutline} size={0.08 * w} color="#fff" />
         <span className="continue-editing-text">
-          <span>Continue editing</span>
-          <span style={{ fontSize: 0.032 * w, opacity: 0.85 }}>{kinds[draft.kind]}</span>
+          <span>{draft.kind ? 'Continue editing' : 'This draft cannot be opened'}</span>
+          <span style={{ fontSize: 0.032 * w, opacity: 0.85 }}>{draft.kind ? kinds[draft.kind] : draft.problem}</span>
         </span>
       </button>
       <IconButton path={mdiDeleteOutline} size={0.065 * w} color="#fff" label="Discard draft" onPress={() => void state._confirmDiscard()} padding={12} />

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropWebStorages, inAnotherTab, usePhone } from '../test_support/tabs.ts';
 import { _ContinueEditingState } from './continue_editing_state.ts';
-import { setDeviceServices } from './device/index.ts';
-import { MemoryDevice } from './device/memory_device.ts';
-import { writeDraft } from './editor_document/drafts.ts';
-import type { StoredDocument } from './editor_document/stored.ts';
+import type { MemoryDevice } from './device/memory_device.ts';
+import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
+import { listDrafts, writeDraft } from './editor_document/drafts.ts';
+import { openDraft } from './reopen_editor.ts';
+import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
+import { decodeStored, type StoredDocument } from './editor_document/stored.ts';
 import type { DialogAction } from './toolkit/alert_dialog.tsx';
 import type { BuildContext } from './toolkit/context.ts';
 import { dialogs } from './toolkit/dialog.ts';
@@ -17,14 +20,14 @@ const composition: StoredDocument = {
 };
 
 let dev: MemoryDevice;
-beforeEach(() => {
-  dev = new MemoryDevice();
-  setDeviceServices(dev);
+beforeEach(async () => {
+  ({ phone: dev } = await usePhone());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   for (const d of dialogs.getSnapshot()) d.close();
   vi.restoreAllMocks();
+  dropWebStorages();
 });
 
 function home() {
@@ -34,6 +37,12 @@ function home() {
   const state = new _ContinueEditingState(context);
   state.initState();
   return { state, pushed, snacks };
+}
+
+async function discard(state: _ContinueEditingState): Promise<void> {
+  const done = state._confirmDiscard();
+  answer('Yes');
+  await done;
 }
 
 function answer(label: 'No' | 'Yes'): void {
@@ -86,6 +95,116 @@ describe('"Continue editing" on the home screen', () => {
     await state._continueEditing();
     expect([pushed, snacks]).toEqual([[], ['This draft cannot be opened: the file is incomplete or damaged']]);
     expect(await dev.fileExists('/documents/drafts/d.json')).toBe(true);
+    state.dispose();
+  });
+});
+
+type EditorStart = ConstructorParameters<typeof _DualPhotoEditorState>[3];
+const picture = { source: {} as CanvasImageSource, width: 200, height: 100, tainted: false };
+
+/** A couple editor on the page an opening gave, with `Editor` the class of its tab. */
+function editorOn(Editor: typeof _DualPhotoEditorState, page: Route['page']) {
+  const { start } = page.props as { start: NonNullable<EditorStart> };
+  const editor = new Editor(
+    'assets/f2.png',
+    { navigator: null, showSnackBar: () => {} } as unknown as BuildContext,
+    { loadFrame: () => new Promise(() => {}), loadPhoto: async () => picture },
+    start,
+  );
+  editor.initState();
+  editor._onBodyResized({ width: 400, height: 600 });
+  return editor;
+}
+
+async function pickInto(editor: _DualPhotoEditorState, slot: 1 | 2, name: string): Promise<void> {
+  dev.nextPick = { name, bytes: new TextEncoder().encode(`photo ${name}`) };
+  await editor._pickImage(slot);
+  await editor.session.flush();
+}
+
+/** Which slots of each draft hold a photo, by draft id. */
+async function draftSlots(): Promise<Record<string, boolean[]>> {
+  const slots: Record<string, boolean[]> = {};
+  for (const d of await listDrafts()) {
+    const { composition } = decodeStored(await dev.readFile(d.path));
+    slots[d.id] = (composition as { slots: { photo: string | null }[] }).slots.map((slot) => slot.photo !== null);
+  }
+  return slots;
+}
+
+describe('a draft open in another tab', () => {
+  /** Another tab opens draft "d" and picks a photo into its first slot. */
+  async function editedInAnotherTab() {
+    await writeDraft('d', composition);
+    return inAnotherTab(dev, async () => {
+      const [{ openDraft: openThere }, { _DualPhotoEditorState: EditorThere }] = await Promise.all([import('./reopen_editor.ts'), import('./dual_photo_editor/state.ts')]);
+      const opened = await openThere({ id: 'd', path: '/documents/drafts/d.json' });
+      expect(opened.notice).toBeNull();
+      const editor = editorOn(EditorThere, opened.page);
+      await pickInto(editor, 1, 'there.jpg');
+      return editor;
+    });
+  }
+
+  it('is opened here as a copy with a draft of its own, which the snack bar says; neither tab loses an edit', async () => {
+    const there = await editedInAnotherTab();
+    const { state, pushed, snacks } = home();
+    await vi.waitFor(() => expect(state.draft?.id).toBe('d'));
+    await state._continueEditing();
+    expect(snacks).toEqual(['This draft is open in another tab: editing a copy of it']);
+    const { session } = (pushed[0]!.page.props as { start: NonNullable<EditorStart> }).start;
+    expect(session.origin).toBe('copy');
+    expect(session.draftId).not.toBe('d');
+    // The copy starts from what the other tab last wrote.
+    const here = editorOn(_DualPhotoEditorState, pushed[0]!.page);
+    expect(here.image1).not.toBeNull();
+    await pickInto(here, 2, 'here.jpg');
+    await pickInto(there, 2, 'there too.jpg');
+    expect(await draftSlots()).toEqual({ d: [true, true], [session.draftId]: [true, true] });
+    const photosOf = async (id: string) => decodeStored(await dev.readFile(`/documents/drafts/${id}.json`)).photos;
+    expect(await photosOf('d')).not.toEqual(await photosOf(session.draftId));
+    state.dispose();
+  });
+
+  it('is not discarded from here while the other tab has it open; once that one is closed, it is', async () => {
+    const there = await editedInAnotherTab();
+    const { state, snacks } = home();
+    await vi.waitFor(() => expect(state.draft?.id).toBe('d'));
+    await discard(state);
+    expect(snacks).toEqual(['Failed to discard the draft: it is open in another tab']);
+    expect(await draftSlots()).toEqual({ d: [true, false] });
+    there.dispose();
+    await vi.waitFor(async () => expect((await dev.locks!.query()).held).toEqual([]));
+    await discard(state);
+    expect(await draftSlots()).toEqual({});
+    state.dispose();
+  });
+
+  it('closed in this tab a moment ago, it opens as itself', async () => {
+    await writeDraft('d', composition);
+    const first = editorOn(_DualPhotoEditorState, (await openDraft({ id: 'd', path: '/documents/drafts/d.json' })).page);
+    await pickInto(first, 1, 'a.jpg');
+    first.dispose();
+    const again = await openDraft({ id: 'd', path: '/documents/drafts/d.json' });
+    expect([again.notice, (again.page.props as { start: NonNullable<EditorStart> }).start.session]).toEqual([null, { origin: 'draft', draftId: 'd' }]);
+  });
+});
+
+describe('a draft that cannot be opened', () => {
+  it('is offered with its reason and kept, its photos too, until it is discarded', async () => {
+    const hash = 'ab'.repeat(32);
+    dev.seedFile(`/documents/photos/${hash}-a.jpg`, new Uint8Array([1]));
+    const newer = { format: 'tessaline-document', version: 2, savedAt: 5, kind: 'couple', photos: [hash], composition: { layers: [] } };
+    dev.seedFile('/documents/drafts/newer.json', new TextEncoder().encode(JSON.stringify(newer)));
+    await collectUnusedPhotos();
+    const { state, pushed, snacks } = home();
+    await vi.waitFor(() => expect(state.draft).toMatchObject({ id: 'newer', kind: null, problem: 'it has version 2, and this app reads version 1' }));
+    await state._continueEditing();
+    expect([pushed, snacks]).toEqual([[], ['This draft cannot be opened: it has version 2, and this app reads version 1']]);
+    expect(await dev.listDirectory('/documents/photos')).toHaveLength(1);
+    await discard(state);
+    await vi.waitFor(() => expect(state.draft).toBeNull());
+    expect([await dev.listDirectory('/documents/drafts'), await dev.listDirectory('/documents/photos')]).toEqual([[], []]);
     state.dispose();
   });
 });

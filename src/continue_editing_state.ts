@@ -1,19 +1,19 @@
-// State of the home screen's "Continue editing": the newest draft that can be opened, opening
-// it, and discarding it after a confirmation.
+// State of the home screen's "Continue editing": the newest draft, opening it, and discarding
+// it after a confirmation. A draft that cannot be opened is offered with its reason, to discard.
 
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
-import { brokenDraftPrefix, collectUnusedPhotos, deleteDraft, storedDocuments } from './editor_document/drafts.ts';
+import { brokenDraftPrefix, discardDraft, storedDocuments } from './editor_document/drafts.ts';
+import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
 import { confirmDialog } from './toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
-import type { Route } from './toolkit/route.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
-import { newestDraft, openDraft, type OfferedDraft } from './reopen_editor.ts';
+import { newestDraft, openDraft, type OfferedDraft, type OpenedEditor } from './reopen_editor.ts';
 
 export interface ContinueEditingServices {
   newestDraft(): Promise<OfferedDraft | null>;
-  /** The editor page of a draft; throws, leaving the draft as it is, when it cannot be opened. */
-  openDraft(draft: OfferedDraft): Promise<Route['page']>;
+  /** The editor of a draft (or of its copy); throws, leaving the draft as it is, when it cannot be opened. */
+  openDraft(draft: OfferedDraft): Promise<OpenedEditor>;
 }
 
 const appServices: ContinueEditingServices = { newestDraft, openDraft };
@@ -71,8 +71,10 @@ export class _ContinueEditingState extends ScreenState {
     const draft = this.draft;
     if (!draft) return;
     try {
-      const page = await this.services.openDraft(draft);
-      if (this.mounted) this.context.navigator.push(new SlideTransitionRoute(page));
+      const { page, notice } = await this.services.openDraft(draft);
+      if (!this.mounted) return;
+      this.context.navigator.push(new SlideTransitionRoute(page));
+      if (notice) this.context.showSnackBar(notice);
     } catch (error) {
       reportFailure(error, brokenDraftPrefix, (text) => this.mounted && this.context.showSnackBar(text));
     }
@@ -84,7 +86,7 @@ export class _ContinueEditingState extends ScreenState {
     const confirmed = await confirmDialog('Discard Draft', 'Do you want to discard this draft? Its edits will be lost.');
     if (!confirmed) return;
     try {
-      await deleteDraft(draft.id);
+      await discardDraft(draft.id);
       await collectUnusedPhotos();
     } catch (error) {
       reportFailure(error, 'Failed to discard the draft: ', (text) => this.mounted && this.context.showSnackBar(text));

@@ -12,6 +12,9 @@ import { encodePng } from '../filters/png_encode.ts';
 import { androidStoreLink, iosStoreLink } from '../settings.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
+import { writeDraft } from '../editor_document/drafts.ts';
+import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
+import { decodeStored, encodeStored } from '../editor_document/stored.ts';
 import { _NextScreenState, shareMessage, type RunFilter } from './next_screen_state.ts';
 
 const folder = '/documents/edited_images';
@@ -350,5 +353,63 @@ describe('saving and sharing', () => {
     await saving;
     expect(await files(folder)).toHaveLength(1);
     expect(snacks).toEqual([]);
+  });
+});
+
+describe('a picture saved with the project it was made from', () => {
+  const document = { kind: 'single', photos: [], composition: { frameUrl: 'https://frames.test/f.png' } } as const;
+  const project = { document, draftId: 'd' };
+  const projectOf = (picture: string) => picture.replace(`${folder}/`, '/documents/projects/').replace(/\.png$/, '.json');
+
+  function withProject(): _NextScreenState {
+    const state = new _NextScreenState(new Uint8Array([1, 2, 3]), context, instantFilters, project);
+    state.initState();
+    return state;
+  }
+
+  it('writes the project before the picture, so a listed picture can always be edited again; the draft then goes', async () => {
+    await writeDraft('d', document);
+    const projectThere: boolean[] = [];
+    const write = dev.writeFile.bind(dev);
+    vi.spyOn(dev, 'writeFile').mockImplementation(async (path, bytes) => {
+      // The moment the picture is written is the last at which a closed page could stop the save.
+      if (path.startsWith(folder)) projectThere.push(await dev.fileExists(projectOf(path)));
+      return write(path, bytes);
+    });
+    const state = withProject();
+    await loaded(state);
+    await state._saveImageLocally(state.filteredImages.get('pop')!);
+    expect(projectThere).toEqual([true]);
+    const [picture] = await files(folder);
+    expect(decodeStored(await dev.readFile(projectOf(picture!)))).toMatchObject(document);
+    expect([await files('/documents/drafts'), snacks]).toEqual([[], ['Image saved locally']]);
+  });
+
+  it('a picture that cannot be written leaves no project and keeps the draft', async () => {
+    await writeDraft('d', document);
+    const write = dev.writeFile.bind(dev);
+    vi.spyOn(dev, 'writeFile').mockImplementation(async (path, bytes) => {
+      if (path.startsWith(folder)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return write(path, bytes);
+    });
+    const state = withProject();
+    await loaded(state);
+    await state._saveImageLocally(state.filteredImages.get('pop')!);
+    expect(snacks).toEqual(['Failed to save image locally: The quota has been exceeded.']);
+    expect([await files(folder), await files('/documents/projects'), await files('/documents/drafts')]).toEqual([[], [], ['/documents/drafts/d.json']]);
+  });
+
+  it('a project whose picture a closed page never wrote goes at the next clean-up, and the photos only it named', async () => {
+    const hash = 'ab'.repeat(32);
+    const named = encodeStored({ ...document, photos: [hash] }, 1);
+    dev.seedFile(`${folder}/1.png`, variant('kept'));
+    dev.seedFile('/documents/projects/1.json', named);
+    dev.seedFile('/documents/projects/2.json', named);
+    dev.seedFile(`/documents/photos/${hash}-a.jpg`, new Uint8Array([1]));
+    await collectUnusedPhotos();
+    expect([await files('/documents/projects'), await files('/documents/photos')]).toEqual([['/documents/projects/1.json'], [`/documents/photos/${hash}-a.jpg`]]);
+    await dev.deleteFile(`${folder}/1.png`);
+    await collectUnusedPhotos();
+    expect([await files('/documents/projects'), await files('/documents/photos')]).toEqual([[], []]);
   });
 });

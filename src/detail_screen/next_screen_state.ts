@@ -11,7 +11,7 @@ import { errorMessage, logFailure, reportFailure } from '../toolkit/failure.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { freeSavePath } from './saved_file_name.ts';
 import { hasStoragePermission } from '../storage_permission.ts';
-import { keepProject, type EditorProject } from '../editor_document/session.ts';
+import { savePicture, type EditorProject } from '../editor_document/session.ts';
 import { editedImagesFolder, savePictureToGallery, sharePicture } from './picture_actions.ts';
 
 export function shareMessage(): string {
@@ -91,12 +91,10 @@ export class _NextScreenState extends ScreenState {
       if (!(await device().directoryExists(folder))) await device().createDirectory(folder);
       const target = await freeSavePath(folder);
       try {
-        await device().writeFile(target.path, imageBytes);
+        await savePicture(target.path, imageBytes, this.project);
       } finally {
         target.done();
       }
-      // The picture is saved either way; without its project it only cannot be edited again.
-      if (this.project) await keepProject(this.project, target.path).catch((error: unknown) => logFailure(error));
       this.showSnackBar(this.context, 'Image saved locally');
       print('Image saved locally at ' + target.path);
     } catch (error) {

@@ -3,6 +3,7 @@ import type { DeviceServices, ImageSource, PermissionStatus } from './device_ser
 import { openFileStore, type FileStore } from './file_store.ts';
 import { lastSegment, mimeTypeForPath } from './mime.ts';
 import { documentsRoot, storedSegments, temporaryRoot } from './stored_paths.ts';
+import type { TabLocks } from './tab_locks.ts';
 
 // Device services on the web platform: the app's directories live in the browser's private
 // storage (file_store.ts), photos come from file inputs, the share sheet is the Web Share API and
@@ -21,6 +22,8 @@ const pickerSettleMs = 5000;
 type PickAnswer = (file: File | null) => void;
 
 export class BrowserDevice implements DeviceServices {
+  // Web Locks exist only on secure origins (and localhost).
+  readonly locks: TabLocks | null = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
   private storePromise: Promise<FileStore> | null = null;
   private persistenceAsked = false;
   private readonly inputs = new Map<ImageSource, HTMLInputElement>();
@@ -187,7 +190,7 @@ export class BrowserDevice implements DeviceServices {
   /** The store of the app's files, chosen on first use; a refusal is asked again next time, as it may be lifted. */
   private files(): Promise<FileStore> {
     if (!this.storePromise) {
-      this.storePromise = openFileStore();
+      this.storePromise = openFileStore(this.locks);
       this.storePromise.catch(() => (this.storePromise = null));
     }
     return this.storePromise;

@@ -1,6 +1,8 @@
 // What the app asks of the phone. The browser implementation maps these onto web platform
 // APIs; the in-memory one serves unit tests; a native wrapper would replace both.
 
+import type { TabLocks } from './tab_locks.ts';
+
 /** Only "granted" lets a caller go on; every other status is a refusal. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
@@ -41,4 +43,10 @@ export interface DeviceServices {
   readBlob(path: string): Promise<Blob>;
   fileExists(path: string): Promise<boolean>;
   deleteFile(path: string): Promise<void>;
+
+  /**
+   * Locks shared with every other tab of the app on this device; null where the platform has
+   * none, and then nothing may be deleted on the belief that no other tab uses it.
+   */
+  readonly locks: TabLocks | null;
 }

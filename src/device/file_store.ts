@@ -2,6 +2,7 @@
 // IndexedDB with the same meaning of every operation. Chosen once, by trying a real write.
 import { IndexedDbStore } from './indexeddb_store.ts';
 import { OpfsStore } from './opfs_store.ts';
+import type { TabLocks } from './tab_locks.ts';
 
 /** The file operations of the device services, on paths under the app's two roots. */
 export interface FileStore {
@@ -24,10 +25,11 @@ export interface FileStore {
  * The store to use: the one that already holds the app's documents, so work saved on a phone
  * stays where it is when the browser gains (or loses) the private file system; else the private
  * file system when a small file can be written and read back there; else IndexedDB. Fails with
- * the private file system's reason when neither store works.
+ * the private file system's reason when neither store works. `locks` tell writes alive in other
+ * tabs from ones cut off.
  */
-export async function openFileStore(): Promise<FileStore> {
-  const opfs = await workingStore(() => OpfsStore.open());
+export async function openFileStore(locks: TabLocks | null): Promise<FileStore> {
+  const opfs = await workingStore(() => OpfsStore.open(locks));
   if (opfs.store && (await holdsDocuments(opfs.store))) return opfs.store;
   const indexedDb = await workingStore(() => IndexedDbStore.open());
   if (indexedDb.store && (!opfs.store || (await holdsDocuments(indexedDb.store)))) return indexedDb.store;

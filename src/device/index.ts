@@ -1,6 +1,7 @@
 import type { DeviceServices } from './device_services.ts';
 
 export type { DeviceServices, ImageSource, PermissionStatus } from './device_services.ts';
+export type { TabLocks } from './tab_locks.ts';
 
 let current: DeviceServices | null = null;
 

@@ -1,5 +1,6 @@
 import type { DeviceServices, ImageSource, PermissionStatus } from './device_services.ts';
 import { lastSegment, mimeTypeForPath } from './mime.ts';
+import { MemoryTabLocks, type TabLocks } from './tab_locks.ts';
 
 // Device services held in memory, for unit tests. Public fields are the switches; the
 // recorded lists show what the app asked of the phone.
@@ -50,6 +51,8 @@ export class MemoryDevice implements DeviceServices {
   galleryError: Error | null = null;
   /** What `galleryUsesShareSheet` answers (true as on an iPhone). */
   galleryThroughShareSheet = false;
+  /** The locks of every "tab" on this device (null: a platform without locks). */
+  locks: TabLocks | null = new MemoryTabLocks();
 
   readonly permissionRequests: number[] = [];
   readonly picks: ImageSource[] = [];

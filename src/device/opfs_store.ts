@@ -1,6 +1,7 @@
 // The app's files in the Origin Private File System.
 import type { FileStore } from './file_store.ts';
 import { isMissing, storedSegments } from './stored_paths.ts';
+import { heldLockNames, type TabLocks } from './tab_locks.ts';
 import { WorkerWriter } from './worker_write.ts';
 
 // Every file is written here first, under a name of its own, and moved into place once whole;
@@ -17,19 +18,22 @@ export class OpfsStore implements FileStore {
   readonly name = 'the private file system';
   private workerWriter: WorkerWriter | null = null;
 
-  private constructor(private readonly root: FileSystemDirectoryHandle) {}
+  private constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    private readonly locks: TabLocks | null,
+  ) {}
 
   /**
    * Opens the private file system, refusing where it cannot keep the old content through an
    * interrupted write: without moves and without writable streams (which replace a file only
    * when closed), a write would change the file where it stands.
    */
-  static async open(): Promise<OpfsStore> {
+  static async open(locks: TabLocks | null): Promise<OpfsStore> {
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
     if (typeof storage?.getDirectory !== 'function') throw new Error('This browser offers no private file storage');
     const root = await storage.getDirectory();
     if (!canMoveFiles() && typeof FileSystemFileHandle.prototype.createWritable !== 'function') throw new Error('This browser cannot write private files whole');
-    return new OpfsStore(root);
+    return new OpfsStore(root, locks);
   }
 
   async directoryExists(path: string): Promise<boolean> {
@@ -75,7 +79,7 @@ export class OpfsStore implements FileStore {
     }
     const staging = await this.root.getDirectoryHandle(stagingRoot, { create: true });
     const stagedName = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-    await whileHeld(stagingLockPrefix + stagedName, async () => {
+    await this.whileHeld(stagingLockPrefix + stagedName, async () => {
       try {
         await this.writeWhole(staging, stagedName, [stagingRoot, stagedName], bytes);
         await moveIntoPlace(await staging.getFileHandle(stagedName), parent, name);
@@ -120,10 +124,16 @@ export class OpfsStore implements FileStore {
     } catch {
       return;
     }
-    const held = new Set((await heldLocks()).filter((n) => n.startsWith(stagingLockPrefix)).map((n) => n.slice(stagingLockPrefix.length)));
+    const held = new Set([...(this.locks ? await heldLockNames(this.locks) : [])].filter((n) => n.startsWith(stagingLockPrefix)).map((n) => n.slice(stagingLockPrefix.length)));
     const names: string[] = [];
     for await (const entryName of (staging as ListableDirectory).keys()) names.push(entryName);
     for (const entryName of names) if (!held.has(entryName)) await staging.removeEntry(entryName, { recursive: true }).catch(() => undefined);
+  }
+
+  /** Runs `task` holding the named lock, so other pages see the write is alive (where locks exist). */
+  private async whileHeld(lockName: string, task: () => Promise<void>): Promise<void> {
+    if (!this.locks) return task();
+    await this.locks.request(lockName, {}, task);
   }
 
   /**
@@ -188,20 +198,6 @@ async function entryKind(dir: FileSystemDirectoryHandle, name: string): Promise<
     if (error instanceof DOMException && error.name === 'TypeMismatchError') return 'directory';
     return null;
   }
-}
-
-/** Runs `task` holding the named lock, so other pages see the write is alive (where locks exist). */
-async function whileHeld(lockName: string, task: () => Promise<void>): Promise<void> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return task();
-  await locks.request(lockName, task);
-}
-
-async function heldLocks(): Promise<string[]> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return [];
-  const { held = [], pending = [] } = await locks.query();
-  return [...held, ...pending].map((lock) => lock.name ?? '');
 }
 
 /**

@@ -6,8 +6,8 @@
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
 import { ChangeNotifier } from '../toolkit/listenable.ts';
-import { collectPhotos } from './photo_store.ts';
-import { BrokenDocumentError, decodeStored, encodeStored, type StoredDocument, type StoredFile } from './stored.ts';
+import { claimDraft } from './editor_claims.ts';
+import { decodeStored, encodeStored, type StoredDocument, type StoredFile } from './stored.ts';
 
 /** What a stored document that cannot be opened says before the reason. */
 export const brokenDraftPrefix = 'This draft cannot be opened: ';
@@ -29,12 +29,10 @@ async function documentsPath(folder: string): Promise<string> {
   return (await device().documentsDirectoryPath()) + folder;
 }
 
-async function writeInto(folder: string, name: string, document: StoredDocument): Promise<string> {
+async function writeInto(folder: string, name: string, bytes: Uint8Array): Promise<void> {
   const dir = await documentsPath(folder);
   if (!(await device().directoryExists(dir))) await device().createDirectory(dir);
-  const path = `${dir}/${name}`;
-  await device().writeFile(path, encodeStored(document, Date.now()));
-  return path;
+  await device().writeFile(`${dir}/${name}`, bytes);
 }
 
 async function deleteIfThere(path: string): Promise<boolean> {
@@ -63,13 +61,29 @@ export async function draftPath(id: string): Promise<string> {
   return `${await documentsPath(draftsFolder)}/${id}.json`;
 }
 
-export async function writeDraft(id: string, document: StoredDocument): Promise<void> {
-  await writeInto(draftsFolder, `${id}.json`, document);
+export function writeDraft(id: string, document: StoredDocument): Promise<void> {
+  return writeDraftFile(id, encodeStored(document, Date.now()));
+}
+
+/** Writes a draft's file as it was encoded (when it was kept elsewhere first). */
+export async function writeDraftFile(id: string, bytes: Uint8Array): Promise<void> {
+  await writeInto(draftsFolder, `${id}.json`, bytes);
   storedDocuments.changed();
 }
 
 export async function deleteDraft(id: string): Promise<void> {
   if (await deleteIfThere(await draftPath(id))) storedDocuments.changed();
+}
+
+/** Deletes a draft the user discards; refused while an editor in another tab has it open. */
+export async function discardDraft(id: string): Promise<void> {
+  const claim = await claimDraft(id);
+  if (!claim) throw new Error('it is open in another tab');
+  try {
+    await deleteDraft(id);
+  } finally {
+    await claim.release();
+  }
 }
 
 export interface DraftFile {
@@ -87,7 +101,7 @@ export async function projectPathOf(picturePath: string): Promise<string> {
 }
 
 export async function writeProject(picturePath: string, document: StoredDocument): Promise<void> {
-  await writeInto(projectsFolder, lastSegment(await projectPathOf(picturePath)), document);
+  await writeInto(projectsFolder, lastSegment(await projectPathOf(picturePath)), encodeStored(document, Date.now()));
 }
 
 export async function deleteProject(picturePath: string): Promise<void> {
@@ -97,23 +111,4 @@ export async function deleteProject(picturePath: string): Promise<void> {
 /** The project paths that exist, for telling which saved pictures can be edited again. */
 export async function listProjects(): Promise<Set<string>> {
   return new Set(await listFolder(projectsFolder));
-}
-
-/**
- * Deletes the stored photos that no draft, no project and no open editor uses.
- */
-export function collectUnusedPhotos(): Promise<string[]> {
-  return collectPhotos(async () => {
-    const used: string[] = [];
-    for (const path of [...(await listFolder(draftsFolder)), ...(await listFolder(projectsFolder))]) {
-      try {
-        used.push(...(await readStoredFile(path)).photos);
-      } catch (error) {
-        // A broken file is kept as it is, but names no photo; a file that could not be read
-        // now may name some, so nothing is collected this time.
-        if (!(error instanceof BrokenDocumentError)) throw error;
-      }
-    }
-    return used;
-  });
 }

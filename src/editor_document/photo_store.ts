@@ -1,6 +1,6 @@
 // Photos of editor documents, stored once by content in the app's private storage: a document,
 // its drafts and its history name a photo by the SHA-256 of its bytes and never copy them.
-// A photo goes when nothing holds it any more: no draft, no project, no open editor.
+// A photo goes when nothing holds it any more: no draft, no project, no open editor in any tab.
 
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
@@ -15,37 +15,25 @@ export class PhotoFile {
   ) {}
 }
 
-/** What one open editor keeps alive: the photos of its document and history, and those it stored. */
-export class PhotoHold {
-  private readonly stored = new Set<string>();
-
-  constructor(private readonly inUse: () => Iterable<string>) {}
-
-  add(hash: string): void {
-    this.stored.add(hash);
-  }
-
-  *hashes(): Iterable<string> {
-    yield* this.stored;
-    yield* this.inUse();
-  }
+/**
+ * What one open editor keeps alive: every photo its document, history and pending writes may
+ * name. `keep` makes the hashes known to every tab before `task` (which stores the photo) runs.
+ */
+export interface PhotoHold {
+  keep<T>(hashes: readonly string[], task: () => Promise<T>): Promise<T>;
 }
 
-const holds = new Set<PhotoHold>();
-// Storing and collecting never overlap, so a photo being stored is never taken as unused.
-let queue: Promise<unknown> = Promise.resolve();
+/** Storing and recording holds take it shared; collection alone takes it exclusive, in any tab. */
+const storeLockName = 'tessaline-photo-store';
 
-function exclusive<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
-
-/** Registers what an editor keeps alive; `release` when it closes. */
-export function holdPhotos(inUse: () => Iterable<string>): { hold: PhotoHold; release: () => void } {
-  const hold = new PhotoHold(inUse);
-  holds.add(hold);
-  return { hold, release: () => holds.delete(hold) };
+/**
+ * Runs `task` under the photo store's lock. Without locks only collection is refused: one tab
+ * cannot tell what another one holds.
+ */
+export async function underStoreLock<T>(mode: 'shared' | 'exclusive', task: () => Promise<T>): Promise<T> {
+  const locks = device().locks;
+  if (!locks) return task();
+  return locks.request(storeLockName, { mode }, task);
 }
 
 async function folder(): Promise<string> {
@@ -75,8 +63,7 @@ async function entryOf(dir: string, hash: string): Promise<string | null> {
 export async function storePhoto(path: string, hold: PhotoHold): Promise<PhotoFile> {
   const bytes = await (await device().readBlob(path)).arrayBuffer();
   const hash = await contentHash(bytes);
-  hold.add(hash);
-  return exclusive(async () => {
+  return hold.keep([hash], async () => {
     const dir = await folder();
     const known = await entryOf(dir, hash);
     if (known) return new PhotoFile(known, hash);
@@ -94,15 +81,18 @@ export async function findPhoto(hash: string): Promise<PhotoFile | null> {
 }
 
 /**
- * Deletes every stored photo that neither `kept` (asked for inside the same exclusive step)
- * nor an open editor holds. Returns the hashes deleted.
+ * Deletes every stored photo that `kept` (asked for under the same exclusive lock) does not
+ * name; nothing when `kept` gives null (something that may hold photos cannot be read), or
+ * when the platform has no locks. Returns the hashes deleted.
  */
-export function collectPhotos(kept: () => Promise<Iterable<string>>): Promise<string[]> {
-  return exclusive(async () => {
+export async function collectPhotos(kept: () => Promise<Iterable<string> | null>): Promise<string[]> {
+  if (!device().locks) return [];
+  return underStoreLock('exclusive', async () => {
     const dir = await folder();
     if (!(await device().directoryExists(dir))) return [];
-    const keep = new Set(await kept());
-    for (const hold of holds) for (const hash of hold.hashes()) keep.add(hash);
+    const named = await kept();
+    if (named === null) return [];
+    const keep = new Set(named);
     const deleted: string[] = [];
     for (const path of await device().listDirectory(dir)) {
       const hash = lastSegment(path).slice(0, 64);

@@ -1,32 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceServices } from '../device/index.ts';
-import { MemoryDevice } from '../device/memory_device.ts';
-import { draftIntervalMs, EditorSession, keepProject, type SessionOrigin } from './session.ts';
-import { readOpenEditor, setNoteStorage, type NoteStorage } from './session_note.ts';
+import { dropWebStorages, inAnotherTab, usePhone } from '../../test_support/tabs.ts';
+import type { MemoryStorage } from '../../test_support/web_storage.ts';
+import type { MemoryDevice } from '../device/memory_device.ts';
+import { MemoryTabLocks } from '../device/tab_locks.ts';
+import { draftIntervalMs, EditorSession, savePicture, type SessionOrigin } from './session.ts';
+import { readOpenEditor } from './session_note.ts';
 import { decodeStored } from './stored.ts';
 
 // A session over a composition that is just a number, written through the in-memory device.
 
 let phone: MemoryDevice;
 let writes: number[];
-beforeEach(() => {
+// While set, a draft write starts and never ends, as when the tab closes during it.
+let draftWritesHang: boolean;
+let local: MemoryStorage;
+beforeEach(async () => {
   vi.useFakeTimers();
-  phone = new MemoryDevice();
-  setDeviceServices(phone);
+  ({ phone, local } = await usePhone());
   writes = [];
+  draftWritesHang = false;
   const write = phone.writeFile.bind(phone);
   vi.spyOn(phone, 'writeFile').mockImplementation(async (path, bytes) => {
-    if (path.includes('/drafts/')) writes.push(decodeStored(bytes).composition as number);
-    return write(path, bytes);
+    if (!path.includes('/drafts/')) return write(path, bytes);
+    writes.push(decodeStored(bytes).composition as number);
+    return draftWritesHang ? new Promise(() => {}) : write(path, bytes);
   });
-  const notes = new Map<string, string>();
-  setNoteStorage({ getItem: (k) => notes.get(k) ?? null, setItem: (k, v) => void notes.set(k, v), removeItem: (k) => void notes.delete(k) } satisfies NoteStorage);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setNoteStorage(null);
+  vi.unstubAllGlobals();
+  dropWebStorages();
 });
 
 function session(origin: SessionOrigin = 'new') {
@@ -89,6 +94,8 @@ describe('EditorSession', () => {
     await vi.advanceTimersByTimeAsync(draftIntervalMs);
     await settle();
     expect(await phone.fileExists(draft)).toBe(false);
+    // One writer per draft: the next session on it starts once this one has closed.
+    await fresh.s.close();
 
     const continued = session('draft');
     continued.edit(1);
@@ -111,6 +118,44 @@ describe('EditorSession', () => {
     expect(readOpenEditor()).toBeNull();
   });
 
+  it('a change not yet written when the page goes away is kept at once, and the next start folds it into the draft', async () => {
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    const { edit } = session();
+    edit(1);
+    await settle();
+    draftWritesHang = true;
+    edit(2);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    edit(3);
+    page.dispatchEvent(new Event('pagehide'));
+    expect(writes).toEqual([1, 2]);
+    // The tab is gone with its locks and its write; the app starts again in a new one.
+    draftWritesHang = false;
+    phone.locks = new MemoryTabLocks();
+    await inAnotherTab(phone, async () => (await import('../reopen_editor.ts')).newestDraft(), local);
+    expect(decodeStored(await phone.readFile(draft)).composition).toBe(3);
+    expect(local.length).toBe(0);
+  });
+
+  it('a change kept when the page went away is dropped at the next start when the draft was written later', async () => {
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    const { s, edit } = session();
+    edit(1);
+    await settle();
+    edit(2);
+    page.dispatchEvent(new Event('pagehide'));
+    // The page came back (from the browser's back-forward cache) and carried on.
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    edit(3);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    await s.flush();
+    phone.locks = new MemoryTabLocks();
+    await inAnotherTab(phone, async () => (await import('../reopen_editor.ts')).newestDraft(), local);
+    expect(decodeStored(await phone.readFile(draft)).composition).toBe(3);
+  });
+
   it('a draft that cannot be written says so once, and the next write is tried again', async () => {
     const { edit, said } = session();
     phone.diskFull = true;
@@ -129,7 +174,8 @@ describe('EditorSession', () => {
     const { s, edit } = session();
     edit(4);
     await settle();
-    await keepProject(s.project(), '/documents/edited_images/1718000000123.png');
+    await phone.createDirectory('/documents/edited_images');
+    await savePicture('/documents/edited_images/1718000000123.png', new Uint8Array([1]), s.project());
     expect(decodeStored(await phone.readFile('/documents/projects/1718000000123.json')).composition).toBe(4);
     expect(await phone.fileExists(draft)).toBe(false);
     // A reload now starts from what was saved.

@@ -1,15 +1,23 @@
 // One editing session of a composition, the same for both editors: its history, the draft it
-// keeps up to date, the note that brings a reload back to it, and the photos it keeps alive.
+// alone writes, the note that brings a reload back to it, and the photos it keeps alive.
 
+import { device } from '../device/index.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
-import { collectUnusedPhotos, deleteDraft, newDraftId, writeDraft, writeProject } from './drafts.ts';
+import { deleteDraft, deleteProject, newDraftId, writeDraft, writeProject } from './drafts.ts';
+import { adoptClaim, whileClosing, type EditorClaim } from './editor_claims.ts';
 import { EditHistory } from './history.ts';
-import { holdPhotos, type PhotoHold } from './photo_store.ts';
+import { forgetPendingDraft, keepPendingDraft } from './pending_drafts.ts';
+import { collectUnusedPhotos } from './photo_collection.ts';
+import { underStoreLock, type PhotoHold } from './photo_store.ts';
 import { clearOpenEditor, noteOpenEditor, readOpenEditor } from './session_note.ts';
 import type { StoredDocument } from './stored.ts';
 
-/** Where a session's document came from. */
-export type SessionOrigin = 'new' | 'draft' | 'project';
+/**
+ * Where a session's document came from: a draft continued, or a composition that has no draft
+ * of its own until it is changed (a new one, a saved picture's project, the copy of a draft
+ * that another tab has open).
+ */
+export type SessionOrigin = 'new' | 'draft' | 'project' | 'copy';
 
 export interface SessionStart {
   readonly origin: SessionOrigin;
@@ -45,6 +53,7 @@ export interface SessionOptions<S> {
   /** The state now. */
   readonly current: () => S;
   readonly stored: (state: S) => StoredDocument;
+  /** The photos a state names; later ones are held as they are stored. */
   readonly photosOf: (state: S) => Iterable<string>;
   /** Shows a failure of the draft writing (once per session). */
   readonly say: (text: string) => void;
@@ -55,7 +64,9 @@ export class EditorSession<S> {
   readonly draftId: string;
   private readonly options: SessionOptions<S>;
   private startState: S | null = null;
-  private photoHold: { hold: PhotoHold; release: () => void } | null = null;
+  private claim: Promise<EditorClaim> | null = null;
+  // Photos stored for this session that no state of it has named yet (a pick still decoding).
+  private readonly picked = new Set<string>();
   private dirty = false;
   private writing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -65,6 +76,20 @@ export class EditorSession<S> {
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') void this.flush();
   };
+  // The page goes away (closed, reloaded, left): a change not yet written is kept at once.
+  private readonly onPageHide = () => {
+    if (!this.dirty && this.writing === null) return;
+    const state = this.options.current();
+    if (!this.unchanged(state)) keepPendingDraft(this.draftId, this.options.stored(state));
+  };
+
+  /** The photos this session keeps alive, in every tab, for storing new ones. */
+  readonly hold: PhotoHold = {
+    keep: async (hashes, task) => {
+      for (const hash of hashes) this.picked.add(hash);
+      return (await this.claiming()).keep(hashes, task);
+    },
+  };
 
   constructor(options: SessionOptions<S>) {
     this.options = options;
@@ -73,30 +98,37 @@ export class EditorSession<S> {
     this.offHistory = this.history.subscribe(() => this.changed());
   }
 
-  /** The photos this session keeps alive, for storing new ones. */
-  get hold(): PhotoHold {
-    return this.holding().hold;
-  }
-
   /** Starts the session on the document as it is now. */
   open(): void {
     const start = this.options.current();
     this.startState = start;
-    this.holding();
+    // The opening of a stored document held its photos already.
+    this.claiming()
+      .then((claim) => claim.keep([...this.options.photosOf(start)], async () => undefined))
+      .catch((error: unknown) => logFailure(error));
     noteOpenEditor({ ...this.options.start, start: this.options.stored(start) });
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onHidden);
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
   }
 
   /** The editor closes: the draft gets its last change, and what only this session used goes. */
   async close(): Promise<void> {
     this.offHistory();
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onHidden);
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     clearOpenEditor(this.draftId);
+    const released = (async () => {
+      try {
+        await this.flush();
+        forgetPendingDraft(this.draftId);
+      } finally {
+        await (await this.claiming()).release();
+      }
+    })();
+    whileClosing(this.draftId, released);
     try {
-      await this.flush();
+      await released;
     } finally {
-      this.photoHold?.release();
-      this.photoHold = null;
       await collectUnusedPhotos().catch((error: unknown) => logFailure(error));
     }
   }
@@ -147,20 +179,33 @@ export class EditorSession<S> {
     await this.write();
   }
 
-  private holding(): { hold: PhotoHold; release: () => void } {
-    this.photoHold ??= holdPhotos(() => this.photosInUse());
-    return this.photoHold;
+  /** The draft's lock and photo record: taken by the opening of the editor, or now. */
+  private claiming(): Promise<EditorClaim> {
+    this.claim ??= adoptClaim(this.draftId);
+    return this.claim;
   }
 
-  private *photosInUse(): Iterable<string> {
-    yield* this.options.photosOf(this.options.current());
-    for (const state of this.history.states()) yield* this.options.photosOf(state);
+  /**
+   * What the document, its history and the picks under way name: a photo that fell out of the
+   * history is held no longer (a draft or project that names it still holds it).
+   */
+  private photosHeld(): Set<string> {
+    const held = new Set([...this.picked, ...this.options.photosOf(this.options.current())]);
+    for (const state of this.history.states()) for (const hash of this.options.photosOf(state)) held.add(hash);
+    return held;
+  }
+
+  /** Back where a new or reopened composition began: there is nothing of its own to keep. */
+  private unchanged(state: S): boolean {
+    return this.options.start.origin !== 'draft' && this.startState !== null && this.options.same(state, this.startState);
   }
 
   // After every entry, undo and redo: written once the interval since the last write has
   // passed, and never within the step that changed the history (an undo restores after it).
   private changed(): void {
     if (this.history.marked) return;
+    // A pick has taken its place: from now on the history holds it.
+    for (const hash of this.options.photosOf(this.options.current())) this.picked.delete(hash);
     this.dirty = true;
     if (this.timer !== null || this.writing !== null) return;
     this.timer = setTimeout(() => void this.write(), Math.max(0, this.lastWrite + draftIntervalMs - Date.now()));
@@ -172,9 +217,13 @@ export class EditorSession<S> {
     this.dirty = false;
     this.lastWrite = Date.now();
     const state = this.options.current();
-    // Back where a new or reopened composition began: there is nothing of its own to keep.
-    const unchanged = this.options.start.origin !== 'draft' && this.startState !== null && this.options.same(state, this.startState);
-    const task = unchanged ? deleteDraft(this.draftId) : writeDraft(this.draftId, this.options.stored(state));
+    const stored = this.unchanged(state) ? null : this.options.stored(state);
+    // Only the holder of the draft's lock writes it.
+    const task = this.claiming().then(async (claim) => {
+      await (stored ? writeDraft(this.draftId, stored) : deleteDraft(this.draftId));
+      // Once the draft names what it does now, the hold lets go of the rest.
+      await claim.holdOnly(this.photosHeld()).catch((error: unknown) => logFailure(error));
+    });
     this.writing = task
       .catch((error: unknown) => {
         if (this.failureShown) return logFailure(error);
@@ -190,13 +239,30 @@ export class EditorSession<S> {
 }
 
 /**
- * Keeps the project of a picture just saved in "My Work": the document it was made from,
- * beside it. The draft then has nothing of its own left and goes; a reload of the editor
- * still open under the result screen starts from the saved document.
+ * Saves a finished picture at `picturePath` and, when it came from an editor, its project: the
+ * document it was made from, written first so that a listed picture always has it. The draft
+ * then has nothing of its own left and goes; a reload of the editor still open under the
+ * result screen starts from the saved document. The picture is saved even when its project
+ * cannot be (it then only cannot be edited again).
  */
-export async function keepProject(project: EditorProject, picturePath: string): Promise<void> {
-  await writeProject(picturePath, project.document);
-  await deleteDraft(project.draftId);
-  const note = readOpenEditor();
-  if (note?.draftId === project.draftId) noteOpenEditor({ ...note, start: project.document });
+export function savePicture(picturePath: string, bytes: Uint8Array, project: EditorProject | null): Promise<void> {
+  if (!project) return device().writeFile(picturePath, bytes);
+  // Under the store's lock: no tab's clean-up sees the project before its picture is written.
+  return underStoreLock('shared', async () => {
+    const kept = await writeProject(picturePath, project.document).then(
+      () => true,
+      (error: unknown) => (logFailure(error), false),
+    );
+    try {
+      await device().writeFile(picturePath, bytes);
+    } catch (error) {
+      if (kept) await deleteProject(picturePath).catch((failure: unknown) => logFailure(failure));
+      throw error;
+    }
+    if (!kept) return;
+    forgetPendingDraft(project.draftId);
+    await deleteDraft(project.draftId).catch((error: unknown) => logFailure(error));
+    const note = readOpenEditor();
+    if (note?.draftId === project.draftId) noteOpenEditor({ ...note, start: project.document });
+  });
 }

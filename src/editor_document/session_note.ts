@@ -4,6 +4,7 @@
 
 import type { SessionStart } from './session.ts';
 import type { StoredDocument } from './stored.ts';
+import { webStorage } from './web_storage.ts';
 
 /** The editor's session; its draft may not exist yet (no edit made so far). */
 export interface OpenEditorNote extends SessionStart {
@@ -11,35 +12,10 @@ export interface OpenEditorNote extends SessionStart {
   readonly start: StoredDocument;
 }
 
-export interface NoteStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
 /** Where the note is kept in the tab's session storage. */
 export const openEditorNoteKey = 'tessaline.openEditor';
 
-function browserStorage(): NoteStorage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    // Storage blocked by the browser's settings: reloads start afresh.
-    return null;
-  }
-}
-
-let storage: NoteStorage | null | undefined;
-
-function notes(): NoteStorage | null {
-  if (storage === undefined) storage = browserStorage();
-  return storage;
-}
-
-/** Tests only: a storage of their own (null: none). */
-export function setNoteStorage(replacement: NoteStorage | null): void {
-  storage = replacement;
-}
+const notes = () => webStorage('session');
 
 export function noteOpenEditor(note: OpenEditorNote): void {
   try {

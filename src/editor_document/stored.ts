@@ -47,6 +47,28 @@ export function decodeStored(bytes: Uint8Array): StoredFile {
   return { kind, savedAt: file.field('savedAt').number(), photos, composition: file.field('composition').value };
 }
 
+/**
+ * The envelope of a file that may not open, read field by field: the photos it names and when
+ * it was written, each null where even that cannot be read. So a file of a newer version, or
+ * one whose composition is damaged, still keeps its photos and its place among the drafts.
+ */
+export function looseEnvelope(bytes: Uint8Array): { readonly photos: readonly string[] | null; readonly savedAt: number | null } {
+  let file: Reader;
+  try {
+    file = new Reader(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)), 'the file');
+  } catch {
+    return { photos: null, savedAt: null };
+  }
+  const read = <T>(get: () => T): T | null => {
+    try {
+      return get();
+    } catch {
+      return null;
+    }
+  };
+  return { photos: read(() => file.field('photos').list((photo) => photo.photoHash())), savedAt: read(() => file.field('savedAt').number()) };
+}
+
 const hashPattern = /^[0-9a-f]{64}$/;
 
 /** Reads one value of a stored document, naming where it stands when it is not what it must be. */

@@ -8,7 +8,8 @@ import { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
 import { scrollPosition } from './scroll_controller.ts';
 import { _PhotoEditorScreenState, StickerItem, TextItem, type EditorServices } from './state.ts';
-import { collectUnusedPhotos, deleteDraft } from '../editor_document/drafts.ts';
+import { deleteDraft } from '../editor_document/drafts.ts';
+import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
 
 type Flags = Pick<
   _PhotoEditorScreenState,

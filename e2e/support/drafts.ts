@@ -1,0 +1,52 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { pushScreen } from './app.ts';
+import { canvasBox, onDevice, testFrame, testPhoto } from './editor.ts';
+
+// The single-frame editor over a test frame, and what it keeps in private storage: its drafts
+// and the photos they name.
+
+const frameUrl = '/test-pictures/frame.png';
+
+/** Serves the test frame to every page of the context, so a page opened later finds it too. */
+export async function serveTestFrame(context: BrowserContext): Promise<void> {
+  await context.route(`**${frameUrl}`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: testFrame }));
+}
+
+export async function pushEditor(page: Page): Promise<void> {
+  await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl });
+  await editorShown(page);
+}
+
+export async function editorShown(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Single Frame Editor' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await canvasBox(page)).x).toBe(0);
+}
+
+export async function pickPhoto(page: Page, photo: Buffer = testPhoto): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+}
+
+/** Where the test photo's top-left corner stands, laid out centred at its own size. */
+export async function photoCorner(page: Page): Promise<{ x: number; y: number }> {
+  const box = await canvasBox(page);
+  return { x: (box.width - 200) / 2, y: (box.height - 160) / 2 };
+}
+
+export async function addSticker(page: Page, n: number): Promise<void> {
+  if (!(await page.getByRole('toolbar', { name: 'Sticker picker' }).isVisible())) await page.getByRole('button', { name: 'Stickers' }).click();
+  await page.getByRole('button', { name: `Sticker ${n}`, exact: true }).click();
+}
+
+export async function closeStickerPicker(page: Page): Promise<void> {
+  await page.getByRole('toolbar', { name: 'Sticker picker' }).getByRole('button', { name: 'Close' }).click();
+}
+
+export async function drafts(page: Page): Promise<string[]> {
+  return (await onDevice<boolean>(page, 'directoryExists', '/documents/drafts')) ? onDevice<string[]>(page, 'listDirectory', '/documents/drafts') : [];
+}
+
+export async function storedPhotos(page: Page): Promise<string[]> {
+  return (await onDevice<boolean>(page, 'directoryExists', '/documents/photos')) ? onDevice<string[]>(page, 'listDirectory', '/documents/photos') : [];
+}
