@@ -17,6 +17,11 @@ export interface EnginePage {
   click(at: Point): Promise<void>;
   /** Presses at `from`, moves to `to` in even steps, releases. */
   drag(from: Point, to: Point, steps?: number): Promise<void>;
+  /**
+   * Two fingers on either side of `centre`, `radius` apart from it, spreading to `scale` times
+   * that in even steps; absent where the engine takes only a mouse here (WebKitGTK).
+   */
+  readonly pinch?: (centre: Point, radius: number, scale: number, steps?: number) => Promise<void>;
   /** What the engine's console said about this page (warnings and errors of the engine itself among them), one line each. */
   console(): readonly string[];
   /** What the viewport shows, as PNG. */

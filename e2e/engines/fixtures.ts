@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { EngineBrowser, StorageSetUp } from './engine.ts';
 import { EngineApp } from './app.ts';
-import { launchFirefox } from './firefox.ts';
+import { launchFirefox } from './puppeteer.ts';
 import { openLink } from './link.ts';
 import { pageSetup } from './page_setup.ts';
 import { launchWebKit } from './webkit.ts';
@@ -35,7 +35,7 @@ export const test = base.extend<{ app: EngineApp }, { engineProject: EngineProje
         await provide(engine);
       } finally {
         await engine.close();
-        rmSync(dir, { recursive: true, force: true });
+        rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
       }
     },
     { scope: 'worker', timeout: 60_000 },

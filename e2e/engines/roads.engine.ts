@@ -1,49 +1,22 @@
 import type { EngineApp } from './app.ts';
 import type { EngineWindow } from './page_setup.ts';
 import { expect, test } from './fixtures.ts';
-import { decodedPictures, patchOnScreen, pictureColours, plainPhoto, type Patch, type Rgb } from './screen.ts';
+import { patchOnScreen, pictureColours, plainPhoto, shownPatch, type Rgb } from './screen.ts';
+import { editorCanvas as canvas, openSingleEditor, pickPhoto, variantsShown } from './walks.ts';
 
 // The main roads of the app, walked as a person would, in every engine and storage set-up of
 // the projects. Pictures are checked by what they hold: the photos' colours, where they stand.
 
-const canvas = '[data-testid="editor-canvas"]';
 const coupleBody = '.dual-body';
 const photoColour: Rgb = [30, 144, 255];
 const upperColour: Rgb = [0, 255, 0];
 const lowerColour: Rgb = [255, 0, 255];
 const photo = plainPhoto(120, 90, photoColour);
 
-async function openSingleEditor(app: EngineApp): Promise<void> {
-  await app.open();
-  await app.tap('Single Frame');
-  await app.see('Select Frame');
-  await expect.poll(() => decodedPictures(app, '[aria-label="Frames"]'), { timeout: 20_000 }).toBeGreaterThan(0);
-  await app.tapElement('[aria-label="Frames"] button');
-  await app.see('Single Frame Editor');
-}
-
-/** Picks `bytes` through the control `control` and waits until the colour shows under `selector`. */
-async function pickPhoto(app: EngineApp, control: string, bytes: Uint8Array, selector: string, colour: Rgb): Promise<Patch> {
-  await app.tap(control);
-  await app.choose(bytes);
-  return shownPatch(app, selector, colour, 'the picked photo shows');
-}
-
-async function shownPatch(app: EngineApp, selector: string, colour: Rgb | null, what: string): Promise<Patch> {
-  let patch: Patch | null = null;
-  await expect.poll(async () => (patch = await patchOnScreen(app, selector, colour)), { message: what, timeout: 15_000 }).not.toBeNull();
-  return patch!;
-}
-
 /** The finishing control, then the result screen with its five variants. */
 async function finish(app: EngineApp, control: string): Promise<void> {
   await app.tap(control);
   await variantsShown(app);
-}
-
-async function variantsShown(app: EngineApp): Promise<void> {
-  await app.see('Your Photo on Frame');
-  await expect.poll(() => decodedPictures(app, '[data-filter]'), { timeout: 60_000, message: 'five variants' }).toBe(5);
 }
 
 /** A click on the first sticker where it was added (a 100-pixel box at the bottom bar's height from the corner) selects it. */
@@ -98,6 +71,20 @@ test('a photo, a drag, a text and a sticker in the single-frame editor', async (
   await app.tap('Add Text');
   await app.until('the text tools', () => document.querySelector('[aria-label="Text tools"]') !== null, null);
   expect((await app.shown()).filter((t) => t.startsWith('Failed'))).toEqual([]);
+});
+
+test('a two-finger pinch scales the photo, its top-left corner staying put', async ({ app }) => {
+  test.skip(!app.page.pinch, 'WebKitGTK takes only mouse input here: pinches are tested in Firefox and Chromium');
+  await openSingleEditor(app);
+  const before = await pickPhoto(app, 'Gallery', photo, canvas, photoColour);
+  const centre = { x: (before.left + before.right) / 2, y: (before.top + before.bottom) / 2 };
+  await app.page.pinch!(centre, 30, 2);
+  await expect
+    .poll(async () => {
+      const after = await patchOnScreen(app, canvas, photoColour);
+      return after && [Math.round(after.left - before.left), Math.round(after.top - before.top), Math.abs(after.bottom - after.top - 180) <= 2];
+    })
+    .toEqual([0, 0, true]);
 });
 
 test('Finish, five variants, Save, "My Work", and the saved picture reopened', async ({ app }) => {

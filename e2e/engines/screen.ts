@@ -24,34 +24,39 @@ export function plainPhoto(width: number, height: number, [r, g, b]: Rgb): Uint8
  * `selector` show, composed as the compositor does.
  */
 export function patchOnScreen(app: EngineApp, selector: string, colour: Rgb | null): Promise<Patch | null> {
-  return app.evaluate(
-    ({ selector, colour }) => {
-      const root = document.querySelector(selector);
-      if (!root) return null;
-      const r = devicePixelRatio;
-      const box = root.getBoundingClientRect();
-      const out = new OffscreenCanvas(Math.max(1, Math.round(box.width * r)), Math.max(1, Math.round(box.height * r)));
-      const ctx = out.getContext('2d', { willReadFrequently: true })!;
-      for (const c of root.querySelectorAll('canvas')) {
-        if (getComputedStyle(c).visibility === 'hidden' || c.width <= 1) continue;
-        const at = c.getBoundingClientRect();
-        ctx.drawImage(c, (at.left - box.left) * r, (at.top - box.top) * r, at.width * r, at.height * r);
-      }
-      const { data, width, height } = ctx.getImageData(0, 0, out.width, out.height);
-      let [count, left, top, right, bottom] = [0, Infinity, Infinity, -Infinity, -Infinity];
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const i = (y * width + x) * 4;
-          if (data[i + 3]! < 250 || (colour && Math.abs(data[i]! - colour[0]) + Math.abs(data[i + 1]! - colour[1]) + Math.abs(data[i + 2]! - colour[2]) > 24)) continue;
-          count++;
-          [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x + 1), Math.max(bottom, y + 1)];
-        }
-      }
-      if (count === 0) return null;
-      return { count, left: box.left + left / r, top: box.top + top / r, right: box.left + right / r, bottom: box.top + bottom / r };
-    },
-    { selector, colour },
-  );
+  return app.evaluate(findPatch, { selector, colour });
+}
+
+/** Waits until `colour` shows under `selector`; gives where. */
+export function shownPatch(app: EngineApp, selector: string, colour: Rgb | null, what: string): Promise<Patch> {
+  return app.until(what, findPatch, { selector, colour });
+}
+
+/** In the page: what `patchOnScreen` reads. */
+function findPatch({ selector, colour }: { selector: string; colour: Rgb | null }): Patch | null {
+  const root = document.querySelector(selector);
+  if (!root) return null;
+  const r = devicePixelRatio;
+  const box = root.getBoundingClientRect();
+  const out = new OffscreenCanvas(Math.max(1, Math.round(box.width * r)), Math.max(1, Math.round(box.height * r)));
+  const ctx = out.getContext('2d', { willReadFrequently: true })!;
+  for (const c of root.querySelectorAll('canvas')) {
+    if (getComputedStyle(c).visibility === 'hidden' || c.width <= 1) continue;
+    const at = c.getBoundingClientRect();
+    ctx.drawImage(c, (at.left - box.left) * r, (at.top - box.top) * r, at.width * r, at.height * r);
+  }
+  const { data, width, height } = ctx.getImageData(0, 0, out.width, out.height);
+  let [count, left, top, right, bottom] = [0, Infinity, Infinity, -Infinity, -Infinity];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if (data[i + 3]! < 250 || (colour && Math.abs(data[i]! - colour[0]) + Math.abs(data[i + 1]! - colour[1]) + Math.abs(data[i + 2]! - colour[2]) > 24)) continue;
+      count++;
+      [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x + 1), Math.max(bottom, y + 1)];
+    }
+  }
+  if (count === 0) return null;
+  return { count, left: box.left + left / r, top: box.top + top / r, right: box.left + right / r, bottom: box.top + bottom / r };
 }
 
 /** How many pixels near each colour the picture `selector` (an img) holds, decoded from its source; null while it has none. */
@@ -75,10 +80,17 @@ export function pictureColours(app: EngineApp, selector: string, colours: readon
   );
 }
 
-/** How many pictures under `selector` on the top layer are decoded. */
-export function decodedPictures(app: EngineApp, selector: string): Promise<number> {
-  return app.evaluate((s) => {
-    const layers = [...document.querySelectorAll('.tk-route')].filter((e) => !e.closest('[inert]'));
-    return [...(layers.at(-1) ?? document).querySelectorAll(`${s} img`)].filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length;
-  }, selector);
+/** Waits until at least `count` pictures under `selector` on the top layer are decoded; gives how many are. */
+export function picturesDecoded(app: EngineApp, selector: string, count: number, timeoutMs?: number): Promise<number> {
+  return app.until(
+    `${count} pictures decoded in ${selector}`,
+    ({ selector, count }) => {
+      const layers = [...document.querySelectorAll('.tk-route')].filter((e) => !e.closest('[inert]'));
+      const pictures = [...(layers.at(-1) ?? document).querySelectorAll(`${selector} img`)] as HTMLImageElement[];
+      const decoded = pictures.filter((i) => i.complete && i.naturalWidth > 0).length;
+      return decoded >= count && decoded;
+    },
+    { selector, count },
+    timeoutMs,
+  );
 }

@@ -27,8 +27,9 @@ export async function launchWebKit({ storage, pageScript, dir }: EngineOptions):
   mkdirSync(dir, { recursive: true });
   const log = createWriteStream(join(dir, 'webkit.log'));
   const children: ChildProcess[] = [];
-  const stop = () => {
-    for (const child of children.reverse()) if (child.exitCode === null) child.kill();
+  const stop = async () => {
+    const running = children.reverse().filter((child) => child.exitCode === null && child.signalCode === null);
+    await Promise.all(running.map((child) => new Promise((exited) => (child.once('exit', exited), child.kill()))));
   };
   try {
     const display = await startXvfb(children, log);
@@ -67,12 +68,12 @@ export async function launchWebKit({ storage, pageScript, dir }: EngineOptions):
       },
       async close() {
         await call('DELETE', '').catch(() => undefined);
-        stop();
+        await stop();
         log.end();
       },
     };
   } catch (error) {
-    stop();
+    await stop();
     log.end();
     throw error;
   }

@@ -1,5 +1,7 @@
-// Debian's Firefox ESR, headless, driven by puppeteer-core over WebDriver BiDi: no browser download.
-import puppeteer, { type Page } from 'puppeteer-core';
+// Debian's Firefox ESR, headless, driven by puppeteer-core over WebDriver BiDi; and, for the
+// benchmarks that set engines side by side, the machine's Chromium the same way. No browser download.
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.ts';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PHONE_VIEW, type EngineBrowser, type EngineOptions, type EnginePage, type PageFunction, type Point, type StorageSetUp } from './engine.ts';
@@ -40,6 +42,24 @@ export async function launchFirefox({ storage, pageScript, dir }: EngineOptions)
     env: { ...process.env, HOME: home, MOZ_CRASHREPORTER_DISABLE: '1' },
     extraPrefsFirefox: storagePrefs[storage],
   });
+  return engineOf(browser, pageScript);
+}
+
+/** Chromium through the same door as Firefox, where figures of both are set side by side. */
+export async function launchChromiumEngine({ pageScript, dir }: Omit<EngineOptions, 'storage'>): Promise<EngineBrowser> {
+  // Chromium refuses its sandbox to root (as CI runs); Playwright's launches leave it off the same way.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const browser = await puppeteer.launch({
+    browser: 'chrome',
+    executablePath: findChromium(),
+    headless: true,
+    userDataDir: join(dir, 'profile'),
+    args: [...CHROMIUM_ARGS, ...sandbox],
+  });
+  return engineOf(browser, pageScript);
+}
+
+async function engineOf(browser: Browser, pageScript: string): Promise<EngineBrowser> {
   const version = await browser.version();
   return {
     version,
@@ -47,13 +67,13 @@ export async function launchFirefox({ storage, pageScript, dir }: EngineOptions)
       const page = await browser.newPage();
       await page.setViewport({ ...PHONE_VIEW, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
       await page.evaluateOnNewDocument(pageScript);
-      return firefoxPage(page);
+      return puppeteerPage(page);
     },
     close: () => browser.close(),
   };
 }
 
-function firefoxPage(page: Page): EnginePage {
+function puppeteerPage(page: Page): EnginePage {
   const lines: string[] = [];
   page.on('console', (message) => void lines.push(`${message.type()}: ${message.text()}`));
   return {
@@ -69,6 +89,12 @@ function firefoxPage(page: Page): EnginePage {
       await page.mouse.down();
       await page.mouse.move(to.x, to.y, { steps });
       await page.mouse.up();
+    },
+    async pinch(centre: Point, radius: number, scale: number, steps = 10) {
+      const at = (side: number, t: number) => ({ x: centre.x + side * radius * (1 + (scale - 1) * t), y: centre.y });
+      const fingers = [await page.touchscreen.touchStart(at(-1, 0).x, centre.y), await page.touchscreen.touchStart(at(1, 0).x, centre.y)];
+      for (let i = 1; i <= steps; i++) for (const [k, finger] of fingers.entries()) await finger.move(at(k === 0 ? -1 : 1, i / steps).x, centre.y);
+      for (const finger of fingers) await finger.end();
     },
     screenshot: async () => Buffer.from(await page.screenshot()),
     close: () => page.close(),
