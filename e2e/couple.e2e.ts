@@ -1,81 +1,17 @@
-import { rgbaPng } from '../test_support/png.ts';
 import { expect, test, type CDPSession, type Page } from './support/test.ts';
-import { openApp } from './support/app.ts';
-import { readScreen, repaintWhole, settledDigest } from './support/screen.ts';
+import { collectLog, openApp } from './support/app.ts';
+import { captureCount, recordCaptures } from './support/editor.ts';
+import { coupleEditorShown, halves, lowerPhoto, pickInto as pick, upperPhoto } from './support/couple.ts';
+import { repaintWhole, settledDigest } from './support/screen.ts';
 
 // The couple road: the frame list, the editor's two slots under real touches, and the capture.
-
-type Rgb = readonly [number, number, number];
-
-const colours = {
-  green: [0, 255, 0],
-  cyan: [0, 255, 255],
-  magenta: [255, 0, 255],
-  blue: [0, 0, 255],
-} as const satisfies Record<string, Rgb>;
-
-/** A two-colour test photo, split down the middle, as PNG bytes. */
-function photo(width: number, height: number, left: Rgb, right: Rgb): Buffer {
-  return Buffer.from(rgbaPng(width, height, (x) => [...(x < width / 2 ? left : right), 255]));
-}
-
-// Landscape for the upper slot, portrait for the lower one.
-const upperPhoto = photo(300, 200, colours.green, colours.cyan);
-const lowerPhoto = photo(200, 300, colours.magenta, colours.blue);
 
 /** From the home screen through the couple frame list into the editor of frame n. */
 async function openEditor(page: Page, n = 1): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: 'Couple Frame' }).tap();
   await page.getByRole('button', { name: `Frame ${n}`, exact: true }).tap();
-  await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
-  // The frame has been drawn once its opaque band across the middle shows.
-  await expect.poll(() => centreAlpha(page)).toBe(255);
-}
-
-/** The alpha the body shows at its centre. */
-function centreAlpha(page: Page): Promise<number> {
-  return readScreen(page, '.dual-body', (ctx) => ctx.getImageData(ctx.canvas.width >> 1, ctx.canvas.height >> 1, 1, 1).data[3]!, null);
-}
-
-async function pick(page: Page, item: 'Select Image 1' | 'Select Image 2', bytes: Buffer): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: item }).tap()]);
-  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: bytes });
-}
-
-interface Half {
-  /** Pixels of the upper photo's colours, and of the lower photo's. */
-  one: number;
-  two: number;
-  /** A digest of every pixel of the half. */
-  digest: number;
-}
-
-/** Reads the on-screen canvas back and sums up each half. */
-function halves(page: Page): Promise<{ upper: Half; lower: Half }> {
-  return readScreen(
-    page,
-    '.dual-body',
-    (ctx, c) => {
-      const { data, width, height } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
-      const near = (i: number, rgb: readonly number[]) =>
-        Math.abs(data[i]! - rgb[0]!) + Math.abs(data[i + 1]! - rgb[1]!) + Math.abs(data[i + 2]! - rgb[2]!) <= 12 && data[i + 3] === 255;
-      const half = (from: number, to: number) => {
-        let one = 0;
-        let two = 0;
-        let digest = 0;
-        for (let i = from * width * 4; i < to * width * 4; i += 4) {
-          if (near(i, c.green) || near(i, c.cyan)) one++;
-          if (near(i, c.magenta) || near(i, c.blue)) two++;
-          digest = (Math.imul(digest, 31) + (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16)) + data[i + 3]!) | 0;
-        }
-        return { one, two, digest };
-      };
-      const middle = Math.floor(height / 2);
-      return { upper: half(0, middle), lower: half(middle, height) };
-    },
-    colours,
-  );
+  await coupleEditorShown(page);
 }
 
 /** Touches through the browser's own touch pipeline, as a phone would send them. */
@@ -253,8 +189,7 @@ test('"Done" with no photos captures the frame alone at twice the body size and 
   });
   await page.getByRole('button', { name: 'Couple Frame' }).tap();
   await page.getByRole('button', { name: 'Frame 1', exact: true }).tap();
-  await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
-  await expect.poll(() => centreAlpha(page)).toBe(255);
+  await coupleEditorShown(page);
   const box = await bodyBox(page);
 
   await page.getByRole('button', { name: 'Done' }).tap();
@@ -311,4 +246,43 @@ test('"Done" with no photos captures the frame alone at twice the body size and 
   // Back in the editor, "Done" stays highlighted.
   await page.getByRole('button', { name: 'Back' }).last().tap();
   await expect(page.getByRole('button', { name: 'Done' })).toHaveAttribute('aria-current', 'true');
+});
+
+test('two taps on "Done" make two captures, each opening a result screen of its own', async ({ page }) => {
+  await openEditor(page);
+  await recordCaptures(page, true);
+  // Both in one task, so the second lands while the first capture runs.
+  await page.getByRole('button', { name: 'Done' }).evaluate((b: HTMLElement) => (b.click(), b.click()));
+  await expect(page.locator('.tk-route')).toHaveCount(5);
+  expect(await captureCount(page)).toBe(2);
+  for (const left of [4, 3]) {
+    await page.goBack();
+    await expect(page.locator('.tk-route')).toHaveCount(left);
+  }
+  await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+});
+
+test('a capture that fails is logged and said in a snack bar; the next "Done" captures', async ({ page }) => {
+  const log = collectLog(page);
+  await openEditor(page);
+  await recordCaptures(page, true);
+  // The next PNG encoding in the page fails, once.
+  await page.evaluate(() => {
+    const proto = OffscreenCanvas.prototype;
+    const encode = proto.convertToBlob;
+    proto.convertToBlob = function () {
+      proto.convertToBlob = encode;
+      return Promise.reject(new Error('The encoder ran out of memory'));
+    };
+  });
+  await page.getByRole('button', { name: 'Done' }).tap();
+  const said = page.getByText('Failed to navigate to next screen: The encoder ran out of memory');
+  await expect(said).toBeVisible();
+  expect(log).toContain('Error: The encoder ran out of memory');
+  await expect(page.locator('.tk-route')).toHaveCount(3);
+  // Once the snack bar has gone from over the bar.
+  await expect(said).toHaveCount(0, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Done' }).tap();
+  await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
+  expect(await captureCount(page)).toBe(1);
 });

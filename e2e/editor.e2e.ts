@@ -4,7 +4,20 @@ import { expect, test, type Page } from './support/test.ts';
 import { collectLog, openApp, pushScreen } from './support/app.ts';
 import { readScreen, repaintWhole, settledDigest } from './support/screen.ts';
 import type { Rgba } from '../test_support/png.ts';
-import { blue, canvasBox, clear, Fingers, green, red, screenPixel, testFrame as frame, testPhoto as photo } from './support/editor.ts';
+import {
+  blue,
+  canvasBox,
+  captureCount,
+  capturedPixels,
+  clear,
+  Fingers,
+  green,
+  recordCaptures,
+  red,
+  screenPixel,
+  testFrame as frame,
+  testPhoto as photo,
+} from './support/editor.ts';
 
 // The single-frame editor in Chromium with touch: photo input, gestures on the canvas, stickers,
 // and the capture that the result screen receives.
@@ -181,6 +194,25 @@ test('"Finish" opens the result screen over the editor, which is found as it was
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toHaveCount(0);
   await expect(page.getByRole('toolbar', { name: 'Sticker picker' })).toBeVisible();
+});
+
+test('two taps on "Finish" make two captures, each opening a result screen of its own', async ({ page }) => {
+  await openEditor(page);
+  await recordCaptures(page, true);
+  await pickPhoto(page);
+  const box = await canvasBox(page);
+  await expect.poll(() => screenPixel(page, (box.width - 200) / 2 + 50, (box.height - 160) / 2 + 40)).toEqual(blue);
+  // Both in one task, so the second lands while the first capture runs.
+  await page.getByRole('button', { name: 'Finish' }).evaluate((b: HTMLElement) => (b.click(), b.click()));
+  await expect(page.locator('.tk-route')).toHaveCount(4);
+  expect(await captureCount(page)).toBe(2);
+  expect((await capturedPixels(page, 1)).digest).toBe((await capturedPixels(page, 0)).digest);
+  // Back leaves one result screen, then the other, then the editor shows again.
+  for (const left of [3, 2]) {
+    await page.goBack();
+    await expect(page.locator('.tk-route')).toHaveCount(left);
+  }
+  await expect(page.getByRole('toolbar', { name: 'Add picture' })).toBeVisible();
 });
 
 test('a refused permission says so and leaves the editor as it was; the next tap asks again', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
-import { collectLog, openApp } from './support/app.ts';
-import { addSticker, closeStickerPicker, drafts, editorShown, photoCorner, pickPhoto, pushEditor, serveTestFrame, storedPhotos } from './support/drafts.ts';
+import { collectLog, consoleErrors, openApp } from './support/app.ts';
+import { coupleEditorShown, halves, pickInto, upperPhoto } from './support/couple.ts';
+import { addSticker, closeStickerPicker, drafts, editorShown, frameUrl, photoCorner, pickPhoto, pushEditor, serveTestFrame, storedPhotos } from './support/drafts.ts';
 import { blue, canvasBox, captureCount, capturedPixels, Fingers, green, onDevice, recordCaptures, screenPixel, testPhoto as photo } from './support/editor.ts';
 
 // Work is kept: drafts that survive a reload and a closed tab, undo and redo, re-editing a saved
@@ -68,6 +69,7 @@ test('after the tab was closed, home offers the draft: "Continue editing" opens 
   await page.close();
 
   const next = await context.newPage();
+  const console = consoleErrors(next);
   await openApp(next);
   await next.getByRole('button', { name: 'Continue editing' }).click();
   await editorShown(next);
@@ -88,6 +90,8 @@ test('after the tab was closed, home offers the draft: "Continue editing" opens 
   expect(await drafts(next)).toEqual([]);
   // Nothing uses the photo any more.
   await expect.poll(() => storedPhotos(next)).toEqual([]);
+  // Opening the draft's editor, whose code came after the page, logged nothing.
+  expect(console).toEqual([]);
 });
 
 test('a pinch is undone and redone with the app bar buttons and the keyboard', async ({ page }) => {
@@ -254,4 +258,85 @@ test('the couple editor comes back after a reload with its photo where it was mo
   await expect.poll(async () => (await drawn()).equals(still)).toBe(false);
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(async () => (await drawn()).equals(still)).toBe(true);
+});
+
+test('a draft of 100,000 stickers is refused with its reason, and home stays quick to answer', async ({ page }) => {
+  const log = collectLog(page);
+  await openApp(page);
+  // Written as if by an editor, and noted as the editor this tab had open, so a reload reopens it.
+  await page.evaluate(async (frameUrl) => {
+    const load = (url: string) => import(/* @vite-ignore */ url);
+    const [{ writeDraft }, { noteOpenEditor }] = (await Promise.all([load('/src/editor_document/drafts.ts'), load('/src/editor_document/session_note.ts')])) as [
+      typeof import('../src/editor_document/drafts.ts'),
+      typeof import('../src/editor_document/session_note.ts'),
+    ];
+    const composition = (stickers: number) => ({
+      frameUrl,
+      photo: null,
+      placement: { offset: { x: 0, y: 0 }, scale: 1, rotation: 0 },
+      texts: [],
+      stickers: Array(stickers).fill({ assetPath: 'assets/stickers/1.png', position: { x: 50, y: 50 }, scale: 1, rotation: 0 }),
+    });
+    await writeDraft('crowded', { kind: 'single', photos: [], composition: composition(100_000) });
+    noteOpenEditor({ origin: 'draft', draftId: 'crowded', start: { kind: 'single', photos: [], composition: composition(0) } });
+  }, frameUrl);
+  await page.reload();
+  const reason = /^This draft cannot be opened: the file has \d+ bytes, more than the 1048576 an editor document may have$/;
+  await expect(page.getByText(reason)).toBeVisible({ timeout: 15_000 });
+  expect(log.filter((l) => l.startsWith('Error: ') && reason.test(l.slice('Error: '.length)))).not.toEqual([]);
+  await expect(page.locator('.tk-route')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Couple Frame' }).click();
+  await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
+  // Kept as it was.
+  expect(await drafts(page)).toEqual(['/documents/drafts/crowded.json']);
+});
+
+/** From now on, while `refuse` is set, every write of the private storage fails as on a full disk. */
+async function refuseWrites(page: Page, refuse: boolean): Promise<void> {
+  await page.evaluate((refuse) => {
+    const w = window as unknown as { refuseWrites: boolean; writesPatched?: boolean };
+    w.refuseWrites = refuse;
+    if (w.writesPatched) return;
+    w.writesPatched = true;
+    const proto = FileSystemWritableFileStream.prototype;
+    const write = proto.write;
+    proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      if (w.refuseWrites) return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      return write.call(this, data);
+    };
+  }, refuse);
+}
+
+const notKept = 'Failed to keep the draft: The quota has been exceeded.';
+
+test('with storage refusing writes a picked photo still shows, and the draft that cannot be kept is said for each new run of failures', async ({ page }) => {
+  await openEditor(page);
+  await refuseWrites(page, true);
+  await pickPhoto(page);
+  const corner = await photoCorner(page);
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  await expect(page.getByText(notKept)).toBeVisible();
+  await expect(page.getByText(/^Failed to open photo/)).toHaveCount(0);
+  await expect(page.getByText(notKept)).toHaveCount(0, { timeout: 15_000 });
+
+  // Storage works again: the next edit is kept; then it fails again, and that is said again.
+  await refuseWrites(page, false);
+  await addSticker(page, 2);
+  await expect.poll(() => drafts(page)).toHaveLength(1);
+  await refuseWrites(page, true);
+  await addSticker(page, 3);
+  await expect(page.getByText(notKept)).toBeVisible();
+});
+
+test('the couple editor with storage refusing writes shows the picked photo and says the draft cannot be kept', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Couple Frame' }).tap();
+  await page.getByRole('button', { name: 'Frame 1', exact: true }).tap();
+  await coupleEditorShown(page);
+  const before = await halves(page);
+  await refuseWrites(page, true);
+  await pickInto(page, 'Select Image 1', upperPhoto);
+  await expect.poll(async () => (await halves(page)).upper.one).toBeGreaterThan(before.upper.one + 10_000);
+  await expect(page.getByText(notKept)).toBeVisible();
+  await expect(page.getByText(/^Failed to load image/)).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { rgbaPng } from '../test_support/png.ts';
-import { collectLog, openApp, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
+import { collectLog, openApp, pageErrors, pushResultScreen, pushScreen, serveAds, stallWrites } from './support/app.ts';
 import { fakeShareSheet } from './support/share.ts';
 
 // "My Work" in the real app over the browser's private storage.
@@ -51,13 +51,6 @@ async function storedNames(page: Page): Promise<string[]> {
 async function openMyWork(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Work' }).click();
   await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
-}
-
-/** Uncaught errors of the page, to be empty at the end of a test. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 const entry = (page: Page, name: string) => page.locator(`[role=listitem][data-path$="/${name}"]`);

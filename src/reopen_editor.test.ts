@@ -125,7 +125,7 @@ describe('stored documents', () => {
     type Break = (file: Record<string, unknown>, bytes: Uint8Array) => Uint8Array;
     const json = (f: Record<string, unknown>) => new TextEncoder().encode(JSON.stringify(f));
     const composition = (f: Record<string, unknown>) => f.composition as Record<string, unknown>;
-    const cases: [string, 'single' | 'couple', Break, string][] = [
+    const cases: [string, 'single' | 'couple', Break, string | RegExp][] = [
       ['truncated', 'single', (_f, bytes) => bytes.slice(0, bytes.length >> 1), 'the file is incomplete or damaged'],
       ['not a document at all', 'single', () => json({ hello: 1 }), 'it is not an editor document'],
       ['of another version', 'single', (f) => json({ ...f, version: 2 }), 'it has version 2, and this app reads version 1'],
@@ -147,6 +147,26 @@ describe('stored documents', () => {
         'single',
         (f) => json({ ...f, composition: { ...composition(f), placement: { offset: { x: 'far', y: 0 }, scale: 1, rotation: 0 } } }),
         'composition.placement.offset.x is not a number',
+      ],
+      [
+        // Counted before any is read: these are not even records.
+        'holding more texts and stickers than a picture can',
+        'single',
+        (f) => json({ ...f, composition: { ...composition(f), stickers: Array(100_000).fill(null) } }),
+        'composition holds 100002 texts and stickers, more than the 100 a picture can hold',
+      ],
+      [
+        'with a text longer than a text field takes',
+        'single',
+        (f) => json({ ...f, composition: { ...composition(f), texts: [{ ...(composition(f).texts as object[])[0], text: 'x'.repeat(501) }] } }),
+        'composition.texts[0].text is longer than 500 characters',
+      ],
+      ['naming more photos than a composition has', 'single', (f) => json({ ...f, photos: Array(3).fill('ab'.repeat(32)) }), 'photos holds 3 entries, more than 2'],
+      [
+        'larger than an editor document may be',
+        'single',
+        (f) => json({ ...f, padding: ' '.repeat(1 << 20) }),
+        /^the file has 10\d{5} bytes, more than the 1048576 an editor document may have$/,
       ],
       [
         'of an unknown couple frame',

@@ -41,6 +41,26 @@ export function collectLog(page: Page): string[] {
   return lines;
 }
 
+/** Uncaught errors of the page, to be empty at the end of a test. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/**
+ * What the page's code wrote to the console as errors (React's warnings among them), to be
+ * empty at the end of a test. The browser's own lines for answers that failed are left out:
+ * the test server answers no ad, for one.
+ */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) errors.push(message.text());
+  });
+  return errors;
+}
+
 /** Serves one interstitial for every ad request (the test server answers none by default). */
 export async function serveAds(page: Page, options: { delayMs?: number } = {}): Promise<{ requests: () => number }> {
   let count = 0;

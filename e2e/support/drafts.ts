@@ -5,7 +5,7 @@ import { canvasBox, onDevice, testFrame, testPhoto } from './editor.ts';
 // The single-frame editor over a test frame, and what it keeps in private storage: its drafts
 // and the photos they name.
 
-const frameUrl = '/test-pictures/frame.png';
+export const frameUrl = '/test-pictures/frame.png';
 
 /** Serves the test frame to every page of the context, so a page opened later finds it too. */
 export async function serveTestFrame(context: BrowserContext): Promise<void> {

@@ -45,7 +45,9 @@ export async function readCoupleDocument(stored: StoredDocument, framePaths: rea
   const framePath = c.field('framePath').oneOf(framePaths, 'couple frame');
   const read = c
     .field('slots')
-    .list((slot) => ({ hash: slot.field('photo').photoHash(true), matrix: Float64Array.from(slot.field('matrix').list((v) => v.number(), 16)) as Matrix4 }), 2);
+    .list((slot) => ({ hash: slot.field('photo').photoHash(true), matrix: Float64Array.from(slot.field('matrix').list((v) => v.number(), { exactly: 16 })) as Matrix4 }), {
+      exactly: 2,
+    });
   const slots = await Promise.all(
     read.map(async ({ hash, matrix }) => {
       const photo = hash === null ? null : await findPhoto(hash);

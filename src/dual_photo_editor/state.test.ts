@@ -113,6 +113,21 @@ describe('_DualPhotoEditorState', () => {
     expect(snacks).toEqual(['Failed to load image: The picture cannot be decoded']);
   });
 
+  it('with storage refusing writes, a picked photo still shows, and the editor says the draft cannot be kept', async () => {
+    const decoded: string[] = [];
+    const { state, snacks } = editor({ loadPhoto: async (path) => (await phone.readBlob(path), decoded.push(path), widePhoto()) });
+    phone.diskFull = true;
+    await pick(state, 2);
+    expect(state.image2?.path).toBe('/picked/1/photo2.jpg');
+    expect(state.picture2).not.toBeNull();
+    expect(decoded).toEqual(['/picked/1/photo2.jpg']);
+    await state.session.flush();
+    expect(snacks).toEqual(['Failed to keep the draft: The quota has been exceeded.']);
+    // The photo's store and the draft's writes (as many as the timer made) failed; only the first was said.
+    expect(log.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(log)).toEqual(new Set(['Error: The quota has been exceeded.']));
+  });
+
   it('lets the later of two picks for a slot win when they decode out of order', async () => {
     const pending: Array<(p: Picture) => void> = [];
     const { state } = editor({ loadPhoto: () => new Promise((resolve) => pending.push(resolve)) });
@@ -127,6 +142,21 @@ describe('_DualPhotoEditorState', () => {
     pending[0]!(widePhoto());
     await a;
     expect(state.image1?.path).toMatch(/b\.jpg$/);
+  });
+
+  it('leaves the frame picture open when it closes: the frame cache owns it, and the next editor of that frame draws it', async () => {
+    const close = vi.fn();
+    const frame: Picture = { source: { close } as unknown as CanvasImageSource, width: 400, height: 600 };
+    const { state } = editor({ loadFrame: async () => frame });
+    state.initState();
+    await vi.waitFor(() => expect(state.frameImage).toBe(frame));
+    await pick(state, 1);
+    const photoClose = vi.fn();
+    Object.assign(state.picture1!.source, { close: photoClose });
+    state.dispose();
+    expect(close).not.toHaveBeenCalled();
+    // What the editor decoded itself is its own to free.
+    expect(photoClose).toHaveBeenCalledTimes(1);
   });
 
   describe('_saveImage', () => {
@@ -150,30 +180,31 @@ describe('_DualPhotoEditorState', () => {
       expect(log).toEqual([]);
     });
 
-    it('a second tap on "Done" while a capture runs does nothing', async () => {
+    it('a second tap on "Done" while a capture runs starts a second capture, and each pushes its own result screen', async () => {
       const { state, navigator } = editor();
       const pending: (() => void)[] = [];
       state.captureKey.attach({
         toImage: async () => {
+          const n = pending.length + 1;
           await new Promise<void>((resolve) => pending.push(resolve));
-          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]) };
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137, n]) };
         },
       });
       state._onItemTapped(2);
       state._onItemTapped(2);
-      await vi.waitFor(() => expect(pending).toHaveLength(1));
-      pending[0]!();
+      await vi.waitFor(() => expect(pending).toHaveLength(2));
+      expect(phone.permissionRequests).toHaveLength(2);
+      pending[1]!();
       await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(pending).toHaveLength(1);
-      expect(navigator.routes).toHaveLength(2);
-      expect(phone.permissionRequests).toHaveLength(1);
+      pending[0]!();
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(3));
+      expect(navigator.routes.slice(1).map((r) => r.page)).toEqual([{ bytes: new Uint8Array([137, 2]) }, { bytes: new Uint8Array([137, 1]) }]);
     });
 
     it.each([
       ['a refused permission', 'denied' as const, true, ['Permission denied'], ['Permission denied']],
-      ['a region that is not on screen', 'granted' as const, false, ['The editor is not on screen'], []],
-    ])('on %s logs, and shows only what it must', async (_name, permission, attached, logged, snacked) => {
+      ['a region that is not on screen', 'granted' as const, false, ['Error: The editor is not on screen'], ['Failed to navigate to next screen: The editor is not on screen']],
+    ])('on %s logs and says what failed, and opens nothing', async (_name, permission, attached, logged, snacked) => {
       const { state, snacks, navigator } = editor();
       phone.permission = permission;
       const toImage = vi.fn(async () => ({ width: 1, height: 1, toPngBytes: async () => new Uint8Array() }));
@@ -183,6 +214,24 @@ describe('_DualPhotoEditorState', () => {
       expect(log).toEqual(logged);
       expect(snacks).toEqual(snacked);
       expect(navigator.routes).toHaveLength(1);
+    });
+
+    it('a failed render is logged and said as in the single-frame editor; the next tap captures again', async () => {
+      const { state, snacks, navigator } = editor();
+      let fail = true;
+      state.captureKey.attach({
+        toImage: async () => {
+          if (fail) throw new Error('The image source is detached');
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]) };
+        },
+      });
+      await state._saveImage(state.captureKey);
+      expect(log).toEqual(['Error: The image source is detached']);
+      expect(snacks).toEqual(['Failed to navigate to next screen: The image source is detached']);
+      expect(navigator.routes).toHaveLength(1);
+      fail = false;
+      await state._saveImage(state.captureKey);
+      expect(navigator.routes).toHaveLength(2);
     });
   });
 });

@@ -5,13 +5,12 @@ import { AdManager } from '../ads_helper.ts';
 import { device, type ImageSource } from '../device/index.ts';
 import { ResultHandOff } from '../editor_document/hand_off.ts';
 import { loadFrameImage } from '../toolkit/images.ts';
-import { closePicture, loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
+import { loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { EditorSession, newSession, type EditOptions, type EditorProject, type SessionStart } from '../editor_document/session.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
-import { print } from '../toolkit/log.ts';
-import { errorMessage, logFailure, reportFailure } from '../toolkit/failure.ts';
+import { logFailure, reportFailure } from '../toolkit/failure.ts';
 import { identity, type Matrix4, type Offset } from '../toolkit/matrix4.ts';
 import { hitsContent, MatrixGestureArea } from '../toolkit/matrix_gesture.ts';
 import type { Route } from '../toolkit/route.ts';
@@ -113,10 +112,10 @@ export class _DualPhotoEditorState extends ScreenState {
     this.session.open();
   }
 
+  // The frame picture is the frame cache's: other editors of the same frame draw it after this one.
   override dispose(): void {
     super.dispose();
     this.photos.dispose();
-    closePicture(this.frameImage);
     void this.session.close();
   }
 
@@ -192,6 +191,7 @@ export class _DualPhotoEditorState extends ScreenState {
       (source) => this.picker.pickPhoto(source),
       'gallery',
       this.session.hold,
+      this.session.keeping,
       (error) =>
         // The slot keeps what it showed; only the new photo is refused.
         reportFailure(error, 'Failed to load image: ', (text) => this.say(text)),
@@ -209,7 +209,6 @@ export class _DualPhotoEditorState extends ScreenState {
       project: () => this.session.project(),
       page: (bytes, project) => this.services.nextScreen(bytes, project),
       opened: () => {},
-      failed: (error) => print(errorMessage(error)),
     });
   }
 

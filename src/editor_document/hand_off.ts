@@ -1,10 +1,12 @@
 // How both editors end: ask for the storage permission, capture the canvas region as PNG and
-// open the result screen through the ad gate. A tap while a capture runs does nothing.
+// open the result screen through the ad gate. Every tap starts a capture of its own, and each
+// one that succeeds opens its own result screen.
 
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import { hasStoragePermission } from '../storage_permission.ts';
 import type { CaptureKey, PngBytes } from '../toolkit/capture.ts';
 import type { BuildContext } from '../toolkit/context.ts';
+import { reportFailure } from '../toolkit/failure.ts';
 import type { Route } from '../toolkit/route.ts';
 import type { EditorProject } from './session.ts';
 
@@ -24,23 +26,21 @@ export interface CaptureRequest {
   readonly page: (imageBytes: PngBytes, project: EditorProject) => Promise<Route['page']>;
   /** After the hand-off has been started. */
   readonly opened: () => void;
-  /** Any failure of the steps above. */
-  readonly failed: (error: unknown) => void;
 }
 
-export class ResultHandOff {
-  private running = false;
+/** What the snack bar says before the error when a capture or its hand-off fails. */
+const handOffFailedPrefix = 'Failed to navigate to next screen: ';
 
+export class ResultHandOff {
   constructor(private readonly editor: { readonly mounted: boolean; readonly context: BuildContext }) {}
 
+  /** One capture and hand-off; a failure of any step is logged and said on the editor. */
   async run(request: CaptureRequest): Promise<void> {
-    if (this.running) return;
-    this.running = true;
     const { context } = this.editor;
+    const say = (text: string) => {
+      if (this.editor.mounted) context.showSnackBar(text);
+    };
     try {
-      const say = (text: string) => {
-        if (this.editor.mounted) context.showSnackBar(text);
-      };
       if (!(await hasStoragePermission(say))) return;
       const project = request.project();
       const imageBytes = await request.key.capturePng(request.pixelRatio, request.region);
@@ -51,9 +51,7 @@ export class ResultHandOff {
       void ads.showInterstitialAd(context, route);
       request.opened();
     } catch (error) {
-      request.failed(error);
-    } finally {
-      this.running = false;
+      reportFailure(error, handOffFailedPrefix, say);
     }
   }
 }

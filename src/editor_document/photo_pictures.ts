@@ -1,12 +1,14 @@
 // The decoded pictures of an editor's photos, the same in both editors: a photo is stored and
 // decoded before it takes its slot, so one that cannot be decoded leaves the slot as it was;
 // of two photos for one slot the later one wins; a replaced picture frees its pixels at once.
+// A photo that storage refuses is still shown, from the picked file, while the editor is open.
 
 import { device, type ImageSource } from '../device/index.ts';
 import type { Size } from '../toolkit/capture.ts';
 import { logFailure } from '../toolkit/failure.ts';
 import { decodePhoto } from '../toolkit/images.ts';
-import { storePhoto, type PhotoFile, type PhotoHold } from './photo_store.ts';
+import type { KeepFailures } from './keep_failures.ts';
+import { contentHash, PhotoFile, storePhoto, type PhotoHold } from './photo_store.ts';
 
 /** A decoded picture; its size is the one it is laid out at. */
 export interface Picture {
@@ -23,7 +25,7 @@ export async function loadPhotoPicture(path: string, size: Size) {
   return decodePhoto(await device().readBlob(path), size);
 }
 
-export function closePicture(picture: Picture | null): void {
+function closePicture(picture: Picture | null): void {
   const source = picture?.source;
   if (source && 'close' in source && typeof source.close === 'function') source.close();
 }
@@ -36,6 +38,8 @@ export interface PickedPhoto<P extends Picture> {
 export class PhotoPictures<K, P extends Picture = Picture> {
   private readonly shown = new Map<K, PickedPhoto<P>>();
   private readonly serials = new Map<K, number>();
+  /** Picked files that stand in for photos storage refused; let go when the editor closes. */
+  private readonly unstored = new Set<string>();
   private disposed = false;
 
   constructor(private readonly decode: (file: PhotoFile) => Promise<P>) {}
@@ -52,29 +56,42 @@ export class PhotoPictures<K, P extends Picture = Picture> {
 
   /**
    * Picks a photo with `pick`, stores it and decodes it. Null when the picker was cancelled,
-   * a later pick for the slot came first, or it failed (then `report` is told why). The
-   * picked file is let go either way: from here on the stored one is used.
+   * a later pick for the slot came first, or it failed (then `report` is told why). Once
+   * stored, the picked file is let go: from here on the stored one is used. One that storage
+   * refuses is decoded from the picked file, and `keeping` says the draft cannot be kept.
    */
   async pick(
     slot: K,
     pick: (source: ImageSource) => Promise<string | null>,
     source: ImageSource,
     hold: PhotoHold,
+    keeping: KeepFailures,
     report: (error: unknown) => void,
   ): Promise<PickedPhoto<P> | null> {
     const path = await pick(source);
     if (path === null) return null;
     const serial = this.next(slot);
+    let photo: PickedPhoto<P> | null = null;
     try {
-      const file = await storePhoto(path, hold);
-      return await this.decodeLatest(slot, serial, file);
+      let file: PhotoFile;
+      let refused: unknown = null;
+      try {
+        file = await storePhoto(path, hold);
+      } catch (error) {
+        refused = error;
+        file = new PhotoFile(path, await contentHash(await (await device().readBlob(path)).arrayBuffer()));
+      }
+      photo = await this.decodeLatest(slot, serial, file);
+      // Only a photo that opens makes its keeping worth a word.
+      if (refused === null) keeping.kept();
+      else if (photo) keeping.failed(refused);
+      return photo;
     } catch (error) {
       report(error);
       return null;
     } finally {
-      device()
-        .deleteFile(path)
-        .catch((error: unknown) => logFailure(error));
+      if (photo?.file.path === path) this.unstored.add(path);
+      else this.letGo(path);
     }
   }
 
@@ -106,6 +123,14 @@ export class PhotoPictures<K, P extends Picture = Picture> {
     this.disposed = true;
     for (const { picture } of this.shown.values()) closePicture(picture);
     this.shown.clear();
+    for (const path of this.unstored) this.letGo(path);
+    this.unstored.clear();
+  }
+
+  private letGo(pickedPath: string): void {
+    device()
+      .deleteFile(pickedPath)
+      .catch((error: unknown) => logFailure(error));
   }
 
   private next(slot: K): number {

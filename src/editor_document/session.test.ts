@@ -156,18 +156,26 @@ describe('EditorSession', () => {
     expect(decodeStored(await phone.readFile(draft)).composition).toBe(3);
   });
 
-  it('a draft that cannot be written says so once, and the next write is tried again', async () => {
+  it('a draft that cannot be written says so once for each run of failures, and the next write is tried again', async () => {
     const { edit, said } = session();
+    const notKept = 'Failed to keep the draft: The quota has been exceeded.';
     phone.diskFull = true;
     edit(1);
     await settle();
     edit(2);
     await vi.advanceTimersByTimeAsync(draftIntervalMs);
-    expect(said).toEqual(['Failed to keep the draft: The quota has been exceeded.']);
+    expect(said).toEqual([notKept]);
     phone.diskFull = false;
     edit(3);
     await vi.advanceTimersByTimeAsync(draftIntervalMs);
     expect(decodeStored(await phone.readFile(draft)).composition).toBe(3);
+    // Full again later: a new run, said again.
+    phone.diskFull = true;
+    edit(4);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    edit(5);
+    await vi.advanceTimersByTimeAsync(draftIntervalMs);
+    expect(said).toEqual([notKept, notKept]);
   });
 
   it('a saved picture keeps the document as its project beside it, and its draft goes', async () => {

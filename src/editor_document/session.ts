@@ -2,10 +2,11 @@
 // alone writes, the note that brings a reload back to it, and the photos it keeps alive.
 
 import { device } from '../device/index.ts';
-import { logFailure, reportFailure } from '../toolkit/failure.ts';
+import { logFailure } from '../toolkit/failure.ts';
 import { deleteDraft, deleteProject, newDraftId, writeDraft, writeProject } from './drafts.ts';
 import { adoptClaim, whileClosing, type EditorClaim } from './editor_claims.ts';
 import { EditHistory } from './history.ts';
+import { KeepFailures } from './keep_failures.ts';
 import { forgetPendingDraft, keepPendingDraft } from './pending_drafts.ts';
 import { collectUnusedPhotos } from './photo_collection.ts';
 import { underStoreLock, type PhotoHold } from './photo_store.ts';
@@ -55,13 +56,15 @@ export interface SessionOptions<S> {
   readonly stored: (state: S) => StoredDocument;
   /** The photos a state names; later ones are held as they are stored. */
   readonly photosOf: (state: S) => Iterable<string>;
-  /** Shows a failure of the draft writing (once per session). */
+  /** Shows that the work cannot be kept (once for each run of failed writes). */
   readonly say: (text: string) => void;
 }
 
 export class EditorSession<S> {
   readonly history: EditHistory<S>;
   readonly draftId: string;
+  /** Says when the draft, or a photo stored for it, cannot be kept. */
+  readonly keeping: KeepFailures;
   private readonly options: SessionOptions<S>;
   private startState: S | null = null;
   private claim: Promise<EditorClaim> | null = null;
@@ -71,7 +74,6 @@ export class EditorSession<S> {
   private writing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastWrite = -Infinity;
-  private failureShown = false;
   private readonly offHistory: () => void;
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') void this.flush();
@@ -94,6 +96,7 @@ export class EditorSession<S> {
   constructor(options: SessionOptions<S>) {
     this.options = options;
     this.draftId = options.start.draftId;
+    this.keeping = new KeepFailures(options.say);
     this.history = new EditHistory<S>({ same: options.same });
     this.offHistory = this.history.subscribe(() => this.changed());
   }
@@ -225,11 +228,10 @@ export class EditorSession<S> {
       await claim.holdOnly(this.photosHeld()).catch((error: unknown) => logFailure(error));
     });
     this.writing = task
-      .catch((error: unknown) => {
-        if (this.failureShown) return logFailure(error);
-        this.failureShown = true;
-        reportFailure(error, 'Failed to keep the draft: ', this.options.say);
-      })
+      .then(
+        () => this.keeping.kept(),
+        (error: unknown) => this.keeping.failed(error),
+      )
       .finally(() => {
         this.writing = null;
         if (this.dirty) this.changed();

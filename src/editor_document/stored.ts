@@ -6,6 +6,14 @@
 export const documentVersion = 1;
 const format = 'tessaline-document';
 
+/**
+ * The most a stored document may be: far above what an editor writes (a few hundred KiB at
+ * its fullest), so a file past it is refused before it is parsed.
+ */
+export const maxStoredBytes = 1 << 20;
+/** The most photos a composition names: the couple editor's two slots. */
+const maxPhotos = 2;
+
 export type EditorKind = 'single' | 'couple';
 
 export interface StoredDocument {
@@ -32,6 +40,7 @@ export function encodeStored(document: StoredDocument, savedAt: number): Uint8Ar
 }
 
 export function decodeStored(bytes: Uint8Array): StoredFile {
+  if (bytes.length > maxStoredBytes) throw new BrokenDocumentError(`the file has ${bytes.length} bytes, more than the ${maxStoredBytes} an editor document may have`);
   let json: unknown;
   try {
     json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
@@ -43,7 +52,7 @@ export function decodeStored(bytes: Uint8Array): StoredFile {
   const version = file.field('version').value;
   if (version !== documentVersion) throw new BrokenDocumentError(`it has version ${JSON.stringify(version)}, and this app reads version ${documentVersion}`);
   const kind = file.field('kind').oneOf(['single', 'couple'] as const);
-  const photos = file.field('photos').list((photo) => photo.photoHash());
+  const photos = file.field('photos').list((photo) => photo.photoHash(), { atMost: maxPhotos });
   return { kind, savedAt: file.field('savedAt').number(), photos, composition: file.field('composition').value };
 }
 
@@ -89,9 +98,11 @@ export class Reader {
     return this.value as number;
   }
 
-  string(): string {
+  /** A text of at most `most` characters (UTF-16 code units, as a text field counts them). */
+  string(most = Infinity): string {
     if (typeof this.value !== 'string') this.fail('is not a text');
-    return this.value as string;
+    if (this.value.length > most) this.fail(`is longer than ${most} characters`);
+    return this.value;
   }
 
   /** A 32-bit ARGB colour. */
@@ -106,12 +117,18 @@ export class Reader {
     return this.value as T;
   }
 
-  list<T>(read: (item: Reader) => T, length?: number): T[] {
-    const v = this.value;
-    if (!Array.isArray(v)) this.fail('is not a list');
-    const items = v as unknown[];
-    if (length !== undefined && items.length !== length) this.fail(`does not hold ${length} entries`);
-    return items.map((item, i) => read(new Reader(item, `${this.where}[${i}]`)));
+  /** How many entries a list holds, known before any of them is read. */
+  size(): number {
+    if (!Array.isArray(this.value)) this.fail('is not a list');
+    return (this.value as unknown[]).length;
+  }
+
+  /** Every entry of a list; its length is checked before any entry is read. */
+  list<T>(read: (item: Reader) => T, count: { readonly exactly?: number; readonly atMost?: number } = {}): T[] {
+    const size = this.size();
+    if (count.exactly !== undefined && size !== count.exactly) this.fail(`does not hold ${count.exactly} entries`);
+    if (count.atMost !== undefined && size > count.atMost) this.fail(`holds ${size} entries, more than ${count.atMost}`);
+    return (this.value as unknown[]).map((item, i) => read(new Reader(item, `${this.where}[${i}]`)));
   }
 
   /** A photo's content hash (SHA-256 in hexadecimal), or null for no photo. */

@@ -6,7 +6,7 @@
 import type { Offset } from '../toolkit/matrix4.ts';
 import { findPhoto, type PhotoFile } from '../editor_document/photo_store.ts';
 import { BrokenDocumentError, Reader, type StoredDocument } from '../editor_document/stored.ts';
-import { fontFamilies, stickerAssets, StickerItem, TextItem } from './items.ts';
+import { fontFamilies, maxOverlayItems, maxTextLength, stickerAssets, StickerItem, TextItem } from './items.ts';
 import type { PhotoPlacement } from './geometry.ts';
 import type { SceneSource } from './scene.ts';
 
@@ -155,7 +155,7 @@ function readOffset(r: Reader): Offset {
 
 function readText(r: Reader): TextFields {
   return {
-    text: r.field('text').string(),
+    text: r.field('text').string(maxTextLength),
     color: r.field('color').colour(),
     fontSize: r.field('fontSize').number(),
     fontStyle: r.field('fontStyle').oneOf(['normal', 'italic'] as const, 'font style'),
@@ -189,6 +189,9 @@ export async function readPhotoEditorDocument(stored: StoredDocument): Promise<P
   const hash = c.field('photo').photoHash(true);
   const p = c.field('placement');
   const placement = { offset: readOffset(p.field('offset')), scale: p.field('scale').number(), rotation: p.field('rotation').number() };
+  // Counted before any item is read: a file may name far more than a phone can draw.
+  const items = c.field('texts').size() + c.field('stickers').size();
+  if (items > maxOverlayItems) c.fail(`holds ${items} texts and stickers, more than the ${maxOverlayItems} a picture can hold`);
   const texts = c.field('texts').list(readText);
   const stickers = c.field('stickers').list(readSticker);
   const photo = hash === null ? null : await findPhoto(hash);

@@ -38,6 +38,14 @@ export class StickerItem {
 /** The sticker set, in the order the picker shows it. */
 export const stickerAssets: readonly string[] = Array.from({ length: 10 }, (_, i) => `assets/stickers/${i + 1}.png`);
 
+/**
+ * The most texts and stickers one picture holds, together: every frame paints and hit-tests
+ * them all, so a composition stays small enough for a phone. Stored ones are held to it too.
+ */
+export const maxOverlayItems = 100;
+/** The longest text of a text item, in characters (as its text field counts them). */
+export const maxTextLength = 500;
+
 /** The side of a sticker's box, in logical pixels. */
 export const stickerBoxSize = 100;
 

@@ -7,7 +7,9 @@ import type { BuildContext } from '../toolkit/context.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
 import { scrollPosition } from './scroll_controller.ts';
-import { _PhotoEditorScreenState, StickerItem, TextItem, type EditorServices } from './state.ts';
+import { _PhotoEditorScreenState, StickerItem, stickerAssets, TextItem, type EditorServices, type ItemMenuAction } from './state.ts';
+import { readPhotoEditorDocument, storedOf } from './document.ts';
+import { decodeStored, encodeStored, maxStoredBytes } from '../editor_document/stored.ts';
 import { deleteDraft } from '../editor_document/drafts.ts';
 import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
 
@@ -330,6 +332,47 @@ describe('_PhotoEditorScreenState', () => {
     expect(snacks).toEqual(['Failed to open photo: The photo cannot be decoded (image/jpeg): broken']);
   });
 
+  it('with storage refusing writes, a picked photo shows from the picked file and the editor says the draft cannot be kept, once for each run of failures', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const decoded: string[] = [];
+    const { state, snacks } = editor({
+      loadPhoto: async (path) => {
+        await device.readBlob(path);
+        decoded.push(path);
+        return { source: {} as CanvasImageSource, width: 200, height: 100, tainted: false };
+      },
+    });
+    state.initState();
+    const notKept = 'Failed to keep the draft: The quota has been exceeded.';
+    device.diskFull = true;
+    device.nextPick = { name: 'a.jpg', bytes: new Uint8Array([1]) };
+    await state._getImage('gallery');
+    expect(state.photoFile?.path).toBe('/picked/1/a.jpg');
+    expect(state.photos.pictureOf('photo', state.photoFile)).not.toBeNull();
+    // The draft's own write fails in the same run: nothing more is said.
+    await state.session.flush();
+    expect(snacks).toEqual([notKept]);
+
+    device.diskFull = false;
+    state._addText();
+    await state.session.flush();
+    expect(await device.fileExists(`/documents/drafts/${state.session.draftId}.json`)).toBe(true);
+    device.diskFull = true;
+    state._addSticker('assets/stickers/1.png');
+    await state.session.flush();
+    expect(snacks).toEqual([notKept, notKept]);
+
+    // Undone and redone, the photo is decoded again from the picked file, kept while the editor is open.
+    state._undo();
+    state._undo();
+    state._undo();
+    state._redo();
+    await vi.waitFor(() => expect(state.photos.pictureOf('photo', state.photoFile)).not.toBeNull());
+    expect(decoded).toEqual(['/picked/1/a.jpg', '/picked/1/a.jpg']);
+    state.dispose();
+    await vi.waitFor(async () => expect(await device.fileExists('/picked/1/a.jpg')).toBe(false));
+  });
+
   describe('_saveAndNavigateToNextScreen', () => {
     function attachCanvas(state: _PhotoEditorScreenState, fail?: Error) {
       const ratios: number[] = [];
@@ -382,28 +425,27 @@ describe('_PhotoEditorScreenState', () => {
       expect(snacks).toEqual(['Failed to navigate to next screen: The canvas is not on screen']);
     });
 
-    it('a second tap while a capture runs does nothing; the next one after it captures again', async () => {
+    it('a second tap while a capture runs starts a second capture, and each pushes its own result screen', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const { state, shown } = editor();
       const pending: (() => void)[] = [];
       state.captureKey.attach({
         toImage: async () => {
+          const n = pending.length + 1;
           await new Promise<void>((resolve) => pending.push(resolve));
-          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89]) };
+          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89, n]) };
         },
       });
       const first = state._saveAndNavigateToNextScreen();
-      await state._saveAndNavigateToNextScreen();
-      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      const second = state._saveAndNavigateToNextScreen();
+      await vi.waitFor(() => expect(pending).toHaveLength(2));
+      expect(device.permissionRequests).toHaveLength(2);
+      // Independent: the later one may finish first.
+      pending[1]!();
+      await second;
       pending[0]!();
       await first;
-      expect(shown).toHaveLength(1);
-      expect(device.permissionRequests).toHaveLength(1);
-      const again = state._saveAndNavigateToNextScreen();
-      await vi.waitFor(() => expect(pending).toHaveLength(2));
-      pending[1]!();
-      await again;
-      expect(shown).toHaveLength(2);
+      expect(shown.map((r) => r.page)).toEqual([{ bytes: new Uint8Array([0x89, 2]) }, { bytes: new Uint8Array([0x89, 1]) }]);
     });
 
     it('a capture finishing after the editor closed opens nothing', async () => {
@@ -413,6 +455,58 @@ describe('_PhotoEditorScreenState', () => {
       state.dispose();
       await pending;
       expect(shown).toEqual([]);
+    });
+  });
+
+  describe('the most a picture holds', () => {
+    const maxOverlayItems = 100;
+    const maxTextLength = 500;
+
+    /** An editor holding `texts` texts of the longest text that JSON writes out longest, and stickers up to the bound. */
+    function fullEditor(texts: number) {
+      const longest = '\u0001'.repeat(maxTextLength + 20);
+      const menu: ItemMenuAction[] = [];
+      const made = editor({
+        dialogs: {
+          showColorDialog: () => {},
+          showEditTextDialog: (_current, onSave) => onSave(longest),
+          showItemMenu: (_at, onChoose) => onChoose(menu.shift()!),
+        },
+      });
+      const { state } = made;
+      for (let i = 0; i < texts; i++) {
+        state._addText();
+        state._onTextTap(state.textItems.at(-1)!);
+        state._editText();
+      }
+      while (state.textItems.length + state.stickerItems.length < maxOverlayItems) state._addSticker(stickerAssets[state.stickerItems.length % 10]!);
+      return { ...made, menu };
+    }
+
+    it('past 100 texts and stickers together, adding a text or a sticker or duplicating one is refused with a word, and changes nothing', () => {
+      const { state, snacks, menu } = fullEditor(40);
+      expect([state.textItems.length, state.stickerItems.length, snacks]).toEqual([40, 60, []]);
+      const entries = state.session.history.size;
+      menu.push('duplicate');
+      state._addText();
+      state._addSticker(stickerAssets[0]!);
+      state._onItemLongPress(state.stickerItems[0]!, { x: 0, y: 0 });
+      expect(snacks).toEqual(Array(3).fill('A picture holds at most 100 texts and stickers'));
+      expect([state.textItems.length, state.stickerItems.length, state.session.history.size]).toEqual([40, 60, entries]);
+      // With one gone there is room for one again.
+      menu.push('delete', 'duplicate');
+      state._onItemLongPress(state.stickerItems[0]!, { x: 0, y: 0 });
+      state._onItemLongPress(state.textItems[0]!, { x: 0, y: 0 });
+      expect([state.textItems.length, state.stickerItems.length]).toEqual([41, 59]);
+    });
+
+    it('the fullest composition the editor makes, every text at its longest, is kept and read back whole', async () => {
+      const { state } = fullEditor(maxOverlayItems);
+      expect(state.textItems.every((t) => t.text.length === maxTextLength)).toBe(true);
+      const bytes = encodeStored(storedOf(state.frameUrl, state.snapshot()), 0);
+      expect(bytes.length).toBeLessThanOrEqual(maxStoredBytes);
+      const read = await readPhotoEditorDocument(decodeStored(bytes));
+      expect(read.texts.map((t) => t.text)).toEqual(state.textItems.map((t) => t.text));
     });
   });
 

@@ -18,7 +18,7 @@ import { ResultHandOff, type AdGate } from '../editor_document/hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { EditorSession, newSession, type EditOptions, type EditorProject, type SessionStart } from '../editor_document/session.ts';
-import { fontFamilies, StickerItem, TextItem } from './items.ts';
+import { fontFamilies, maxOverlayItems, maxTextLength, StickerItem, TextItem } from './items.ts';
 import { ScrollController, type ScrollPosition } from './scroll_controller.ts';
 import {
   newStickerItem,
@@ -107,6 +107,9 @@ const gestureFrame: EditOptions = { gestureFrame: true };
 
 /** How far a duplicate stands from its original, so both can be seen and touched. */
 export const duplicateOffset = 16;
+
+/** What the editor says when a text or sticker would go past `maxOverlayItems`. */
+const fullText = `A picture holds at most ${maxOverlayItems} texts and stickers`;
 
 const textPanelFlags = ['showSizePanel', 'showSpacingPanel', 'showFontPanel', 'showStrokeWidthPanel'] as const;
 export type TextPanelFlag = (typeof textPanelFlags)[number];
@@ -252,6 +255,7 @@ export class _PhotoEditorScreenState extends ScreenState {
       (s) => device().pickPhoto(s),
       source,
       this.session.hold,
+      this.session.keeping,
       (error) => reportFailure(error, 'Failed to open photo: ', (text) => this.say(text)),
     );
     if (!photo) return;
@@ -373,7 +377,7 @@ export class _PhotoEditorScreenState extends ScreenState {
   private onItemMenu(item: TextItem | StickerItem, action: ItemMenuAction): void {
     if (!this.listOf(item).includes(item)) return;
     if (action === 'front' || action === 'back') return this._edit({ kind: 'reorder', item, to: action });
-    if (action === 'duplicate') return this._edit({ kind: 'duplicate', item });
+    if (action === 'duplicate') return this.addItem({ kind: 'duplicate', item });
     // Like the sticker bar's delete: with the selected sticker gone the add-picture bar comes back.
     const selected = item === this.selectedSticker;
     this._edit({ kind: 'remove', item }, () => {
@@ -384,7 +388,7 @@ export class _PhotoEditorScreenState extends ScreenState {
   // Sticker picker.
 
   _addSticker(assetPath: string): void {
-    this._edit({ kind: 'addSticker', assetPath }, () => (this.showStickerPicker = true));
+    this.addItem({ kind: 'addSticker', assetPath }, () => (this.showStickerPicker = true));
   }
 
   _closeStickerPicker(): void {
@@ -435,7 +439,7 @@ export class _PhotoEditorScreenState extends ScreenState {
   // Text tool bar. A tool whose guard fails changes nothing and asks no rebuild.
 
   _addText(): void {
-    this._edit({ kind: 'addText' });
+    this.addItem({ kind: 'addText' });
   }
 
   _editText(): void {
@@ -557,8 +561,8 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   _showEditDialog(): void {
     const t = this.selectedText;
-    // Stored exactly as typed: an empty line is a valid text.
-    if (t) this.services.dialogs.showEditTextDialog(t.text, (text) => this.setSelectedText({ text }));
+    // Stored exactly as typed (an empty line is a valid text), up to the length a stored text may have.
+    if (t) this.services.dialogs.showEditTextDialog(t.text, (text) => this.setSelectedText({ text: text.slice(0, maxTextLength) }));
   }
 
   /** Which bars the bottom area shows, top to bottom. */
@@ -587,7 +591,6 @@ export class _PhotoEditorScreenState extends ScreenState {
       project: () => this.session.project(),
       page: (bytes, project) => this.services.nextScreen(bytes, project),
       opened: () => print('Navigating to next screen...'),
-      failed: (error) => reportFailure(error, 'Failed to navigate to next screen: ', (text) => this.say(text)),
     });
   }
 
@@ -596,6 +599,12 @@ export class _PhotoEditorScreenState extends ScreenState {
 
   private say(text: string): void {
     this.showSnackBar(this.context, text);
+  }
+
+  /** An edit that adds a text or sticker; refused, with a word why, once the picture holds the most it can. */
+  private addItem(edit: PhotoEditorEdit, view?: () => void): void {
+    if (this.textItems.length + this.stickerItems.length >= maxOverlayItems) return this.say(fullText);
+    this._edit(edit, view);
   }
 
   private changeSelectedText(change: (t: TextItem) => Partial<TextFields>): void {

@@ -3,6 +3,7 @@ import { AlertDialog } from '../toolkit/alert_dialog.tsx';
 import { ColorGridPicker } from '../toolkit/color_grid_picker.tsx';
 import { showDialog } from '../toolkit/dialog.ts';
 import { type Argb, pickerPalette } from '../toolkit/palette.ts';
+import { maxTextLength } from './items.ts';
 
 /** Opens the picker and returns at once; each tap hands its colour on at once. */
 export function showColorDialog(title: string, current: Argb, onPick: (color: Argb) => void): void {
@@ -31,6 +32,7 @@ function EditTextDialog({ initial, onSave, onCancel }: { initial: string; onSave
           className="tk-text-field"
           aria-label="Text"
           placeholder="Enter new text"
+          maxLength={maxTextLength}
           value={buffer}
           onChange={(event) => setBuffer(event.target.value)}
           style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '8px 0', border: 'none', borderBottom: '1px solid #888', outline: 'none' }}

@@ -30,14 +30,16 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf
         },
       ));
 
-  // The same element tree whether or not the code is there yet, so a page never remounts.
-  function Screen({ fetched, props }: { fetched: Promise<ComponentType<P>>; props: P }) {
-    const Loaded = loaded ?? use(fetched);
+  // The same element tree whether or not the code is there yet, so a page never remounts. A
+  // page that waited for the code keeps reading it through use(): React wants every render
+  // after a suspension to call use() again.
+  function Screen({ fetched, props }: { fetched: Promise<ComponentType<P>> | null; props: P }) {
+    const Loaded = fetched ? use(fetched) : loaded!;
     return <Loaded {...props} />;
   }
   return function LazyScreen(props: P) {
     // One fetch per page: a page whose fetch failed keeps saying so; the next one tries again.
-    const [fetched] = useState(fetchScreen);
+    const [fetched] = useState(() => (loaded ? null : fetchScreen()));
     return (
       <Suspense fallback={<CenteredSpinner />}>
         <Screen fetched={fetched} props={props} />
