@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { EngineApp } from '../e2e/engines/app.ts';
 import type { EngineBrowser } from '../e2e/engines/engine.ts';
 import { openLink } from '../e2e/engines/link.ts';
-import { pageSetup } from '../e2e/engines/page_setup.ts';
+import { pageScript } from '../e2e/engines/page_setup.ts';
 import { launchChromiumEngine, launchFirefox } from '../e2e/engines/puppeteer.ts';
 import { plainPhoto } from '../e2e/engines/screen.ts';
 import { editorCanvas, openSingleEditor, pickPhoto, variantsShown } from '../e2e/engines/walks.ts';
@@ -24,7 +24,6 @@ const runs = Number(process.argv[2] ?? 3);
 const width = 1233;
 const height = 1680;
 const out = mkdtempSync(join(tmpdir(), 'tessaline-bench-engines-'));
-const pageScript = `(${pageSetup.toString()})();`;
 
 const engines: [string, (dir: string) => Promise<EngineBrowser>][] = [
   ['Chromium', (dir) => launchChromiumEngine({ pageScript, dir })],

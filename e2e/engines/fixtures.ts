@@ -8,7 +8,7 @@ import type { EngineBrowser, StorageSetUp } from './engine.ts';
 import { EngineApp } from './app.ts';
 import { launchFirefox } from './puppeteer.ts';
 import { openLink } from './link.ts';
-import { pageSetup } from './page_setup.ts';
+import { pageScript } from './page_setup.ts';
 import { launchWebKit } from './webkit.ts';
 
 export { expect } from '@playwright/test';
@@ -30,7 +30,7 @@ export const test = base.extend<{ app: EngineApp }, { engineProject: EngineProje
   engine: [
     async ({ engineProject: project }, provide) => {
       const dir = mkdtempSync(join(tmpdir(), `tessaline-${project.engine}-`));
-      const engine = await launchers[project.engine]({ storage: project.storage, pageScript: `(${pageSetup.toString()})();`, dir });
+      const engine = await launchers[project.engine]({ storage: project.storage, pageScript, dir });
       try {
         await provide(engine);
       } finally {

@@ -56,3 +56,10 @@ export function pageSetup(): void {
   document.addEventListener('click', (e) => e.target instanceof HTMLInputElement && e.target.type === 'file' && (hooks.chooser = e.target), true);
   window.addEventListener('cancel', (e) => e.target instanceof HTMLInputElement && e.target.type === 'file' && e.stopImmediatePropagation(), true);
 }
+
+/**
+ * The source the engines run in every page: `pageSetup`, after a stand-in for the helper that
+ * some TypeScript runners (tsx, for the benchmarks) put into functions to keep their names; the
+ * functions sent to the page carry it along.
+ */
+export const pageScript = `globalThis.__name ??= (target) => target; (${pageSetup.toString()})();`;
