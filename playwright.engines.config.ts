@@ -1,16 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import type { EngineProject } from './e2e/engines/fixtures.ts';
+import { freePort } from './scripts/test_port.ts';
 
 // The main roads in Firefox and in WebKit, each storage set-up a project of its own. The built
 // app is served as `npm start` serves it; the browsers are Debian's (see e2e/engines/).
-
-function freePort(): number {
-  const fromEnv = Number(process.env.E2E_PORT);
-  if (fromEnv) return fromEnv;
-  const port = 20000 + Math.floor(Math.random() * 30000);
-  process.env.E2E_PORT = String(port);
-  return port;
-}
 
 const port = freePort();
 

@@ -39,11 +39,12 @@ async function filterJobs(engine: EngineBrowser, url: string): Promise<number[]>
   const page = await engine.newPage();
   try {
     await page.goto(url);
-    const result = await page.evaluate(
-      async (args) => ((await import(/* @vite-ignore */ '/page.js' as string)) as typeof FiltersPage).run({ ...args, names: [...args.names] }),
-      { width, height, runs, names: filterSet },
-    );
-    return result.jobs;
+    return await page.evaluate(async (args) => (await ((await import(/* @vite-ignore */ '/page.js' as string)) as typeof FiltersPage).runJobs(args)).jobs, {
+      width,
+      height,
+      runs,
+      names: filterSet,
+    });
   } finally {
     await page.close();
   }

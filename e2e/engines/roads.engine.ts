@@ -19,6 +19,17 @@ async function finish(app: EngineApp, control: string): Promise<void> {
   await variantsShown(app);
 }
 
+/** From home into the couple editor of frame 1, a photo in each half, then "Done" and the five variants. */
+async function coupleRoad(app: EngineApp): Promise<void> {
+  await app.tap('Couple Frame');
+  await app.see('Select Frame');
+  await app.tap('Frame 1');
+  await app.see('Dual Frame Editor');
+  await pickPhoto(app, 'Select Image 1', plainPhoto(300, 200, upperColour), coupleBody, upperColour);
+  await pickPhoto(app, 'Select Image 2', plainPhoto(200, 300, lowerColour), coupleBody, lowerColour);
+  await finish(app, 'Done');
+}
+
 /** A click on the first sticker where it was added (a 100-pixel box at the bottom bar's height from the corner) selects it. */
 async function selectSticker(app: EngineApp): Promise<void> {
   const box = await app.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect, canvas);
@@ -105,13 +116,7 @@ test('Finish, five variants, Save, "My Work", and the saved picture reopened', a
 
 test('the couple editor: two photos, Done, and variants made of both', async ({ app }) => {
   await app.open();
-  await app.tap('Couple Frame');
-  await app.see('Select Frame');
-  await app.tap('Frame 1');
-  await app.see('Dual Frame Editor');
-  await pickPhoto(app, 'Select Image 1', plainPhoto(300, 200, upperColour), coupleBody, upperColour);
-  await pickPhoto(app, 'Select Image 2', plainPhoto(200, 300, lowerColour), coupleBody, lowerColour);
-  await finish(app, 'Done');
+  await coupleRoad(app);
   const [upper, lower] = (await pictureColours(app, '[data-filter="none"] img', [upperColour, lowerColour]))!;
   expect(upper).toBeGreaterThan(1000);
   expect(lower).toBeGreaterThan(1000);
@@ -138,12 +143,7 @@ test('installed and offline: home, the couple road and a saved picture', async (
   app.setOffline(true);
   await app.page.reload();
   await app.see('Tessaline', 20_000);
-  await app.tap('Couple Frame');
-  await app.tap('Frame 1');
-  await app.see('Dual Frame Editor');
-  await pickPhoto(app, 'Select Image 1', plainPhoto(300, 200, upperColour), coupleBody, upperColour);
-  await pickPhoto(app, 'Select Image 2', plainPhoto(200, 300, lowerColour), coupleBody, lowerColour);
-  await finish(app, 'Done');
+  await coupleRoad(app);
   await app.tap('Save', { within: '[data-filter="cool"]' });
   await app.see('Image saved locally');
 });

@@ -38,6 +38,8 @@ export async function launchWebKit({ storage, pageScript, dir }: EngineOptions):
     const driver = await startDriver(children, log, display, dir);
     const capabilities = {
       alwaysMatch: {
+        // A page function may run long (a benchmark's filter job); the tests' own waits are bounded.
+        timeouts: { script: 600_000 },
         'webkitgtk:browserOptions': {
           ...onTerminal([
             python,

@@ -1,22 +1,14 @@
 // Where the app's files live in the browser: the private file system where it works, otherwise
 // IndexedDB with the same meaning of every operation. Chosen once, by trying a real write.
+import type { DeviceServices } from './device_services.ts';
 import { IndexedDbStore } from './indexeddb_store.ts';
 import { OpfsStore } from './opfs_store.ts';
 import type { TabLocks } from './tab_locks.ts';
 
 /** The file operations of the device services, on paths under the app's two roots. */
-export interface FileStore {
+export interface FileStore extends Pick<DeviceServices, 'directoryExists' | 'createDirectory' | 'listDirectory' | 'writeFile' | 'readBlob' | 'fileExists' | 'deleteFile'> {
   /** For reports: which store this is. */
   readonly name: string;
-  directoryExists(path: string): Promise<boolean>;
-  /** Creates the directory together with any missing parents. */
-  createDirectory(path: string): Promise<void>;
-  listDirectory(path: string): Promise<string[]>;
-  /** Replaces the whole file, all or nothing: an error or an interruption keeps the old content. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  readBlob(path: string): Promise<Blob>;
-  fileExists(path: string): Promise<boolean>;
-  deleteFile(path: string): Promise<void>;
   /** Removes what writes cut off by a reload or a closed tab left behind. */
   removeUnfinishedWrites(): Promise<void>;
 }
