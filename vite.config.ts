@@ -23,5 +23,6 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
+    globalSetup: ['test_support/postgres.ts'],
   },
 });

@@ -1,7 +1,8 @@
 // Load on the frame service over loopback: requests per second and latency percentiles,
 // for the SQLite catalogue and, when a PostgreSQL server is named by TEST_DATABASE_URL or
 // DATABASE_URL, for the PostgreSQL one (in a throwaway database created there and dropped
-// after; the role needs CREATEDB), with one and with two service processes.
+// after; the role needs CREATEDB), with one and with two service processes. A catalogue of 205
+// categories is also asked with a new Host header on every request, the work one client can cause.
 // Run alone: npx tsx bench/frame_service.ts [seconds per load, default 10]
 // The service runs in child processes, so the load generator does not share their CPU.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -14,7 +15,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { openForChanges } from '../server/frame_service/admin.ts';
 import { redactDatabaseUrl } from '../server/frame_service/database_url.ts';
+import type { FrameRow } from '../server/frame_service/store.ts';
 
 interface Histogram {
   average: number;
@@ -34,7 +37,18 @@ interface Result {
   timeouts: number;
 }
 
-type Autocannon = (options: { url: string; connections: number; pipelining: number; duration: number }) => Promise<Result>;
+interface AutocannonRequest {
+  setupRequest(request: { headers: Record<string, string> }): { headers: Record<string, string> };
+}
+
+type Autocannon = (options: {
+  url: string;
+  headers?: Record<string, string>;
+  requests?: AutocannonRequest[];
+  connections: number;
+  pipelining: number;
+  duration: number;
+}) => Promise<Result>;
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -65,16 +79,26 @@ function stopAll(services: Service[]): Promise<unknown> {
   return Promise.all(services.map(({ child }) => new Promise((done) => child.once('exit', done).kill())));
 }
 
+/** A Host header of its own for every request, as a client that wants to make the service work would send. */
+function newHostEachRequest(): AutocannonRequest[] {
+  let n = 0;
+  return [{ setupRequest: (request) => ({ ...request, headers: { ...request.headers, host: `host-${n++}.example:8080` } }) }];
+}
+
 /** One load split over the given processes, as a load balancer would; figures summed and worst-of. */
-async function load(label: string, services: Service[], path: string, seconds: number): Promise<void> {
+async function load(label: string, services: Service[], path: string, seconds: number, requests?: () => AutocannonRequest[]): Promise<void> {
   const urls = services.map((s) => s.base + path);
+  // As phones ask: compressed.
+  const headers = { 'accept-encoding': 'gzip, deflate, br' };
   // A short warm-up so the figures are of the steady state.
-  await Promise.all(urls.map((url) => autocannon({ url, connections: 10, pipelining: 1, duration: 1 })));
-  const results = await Promise.all(urls.map((url) => autocannon({ url, connections: CONNECTIONS / urls.length, pipelining: 1, duration: seconds })));
+  await Promise.all(urls.map((url) => autocannon({ url, headers, requests: requests?.(), connections: 10, pipelining: 1, duration: 1 })));
+  const results = await Promise.all(
+    urls.map((url) => autocannon({ url, headers, requests: requests?.(), connections: CONNECTIONS / urls.length, pipelining: 1, duration: seconds })),
+  );
   const sum = (f: (r: Result) => number): number => results.reduce((total, r) => total + f(r), 0);
   const worst = (f: (l: Histogram) => number): number => Math.max(...results.map((r) => f(r.latency)));
   console.log(
-    `${label.padEnd(22)} ${path.padEnd(44)} ${Math.round(sum((r) => r.requests.average))
+    `${label.padEnd(36)} ${path.padEnd(44)} ${Math.round(sum((r) => r.requests.average))
       .toString()
       .padStart(7)} req/s   ` +
       `latency ms: p50 ${worst((l) => l.p50)}  p90 ${worst((l) => l.p90)}  p99 ${worst((l) => l.p99)}  p99.9 ${worst((l) => l.p99_9)}  max ${worst((l) => l.max)}` +
@@ -118,7 +142,7 @@ async function loadPictures(label: string, services: Service[], path: string, se
   latencies.sort((a, b) => a - b);
   const at = (q: number): string => (latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0).toFixed(1);
   console.log(
-    `${label.padEnd(22)} ${path.padEnd(44)} ${Math.round(latencies.length / elapsed)
+    `${label.padEnd(36)} ${path.padEnd(44)} ${Math.round(latencies.length / elapsed)
       .toString()
       .padStart(7)} req/s   ` +
       `latency ms: p50 ${at(0.5)}  p90 ${at(0.9)}  p99 ${at(0.99)}  p99.9 ${at(0.999)}  max ${at(1)}   (non-200 ${failures}; Node's client, itself the limit near 12k/s)`,
@@ -135,6 +159,25 @@ async function run(label: string, services: Service[], seconds: number): Promise
   for (const path of ['categories.php', 'frames.php?cat_id=1']) await load(label, services, path, seconds);
   await loadPictures(label, services, picture, 1, true);
   await loadPictures(label, services, picture, seconds);
+}
+
+/** Grows the sample catalogue in `dataDir` to 205 categories and 4,068 frames, its pictures used again. */
+async function growCatalogue(dataDir: string): Promise<void> {
+  const catalogue = await openForChanges({ dataDir, databaseUrl: null });
+  try {
+    const snapshot = await catalogue.store.load();
+    const icon = snapshot.categories[0]?.icon as string;
+    const frame = snapshot.frames.get(1)?.[0] as FrameRow;
+    const categories = 205 - snapshot.categories.length;
+    const frames = 4068 - [...snapshot.frames.values()].reduce((sum, list) => sum + list.length, 0);
+    for (let c = 0; c < categories; c++) {
+      const { id } = await catalogue.store.addCategory(`Catégorie ${c + 1}`, icon);
+      const count = Math.floor(frames / categories) + (c < frames % categories ? 1 : 0);
+      for (let f = 0; f < count; f++) await catalogue.store.addFrame(id, frame.frame, frame.preview);
+    }
+  } finally {
+    await catalogue.store.close();
+  }
 }
 
 async function withDatabase(serverUrl: string, work: (url: string) => Promise<void>): Promise<void> {
@@ -172,6 +215,22 @@ async function main(): Promise<void> {
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const bigDir = mkdtempSync(join(tmpdir(), 'frame-bench-'));
+  try {
+    await growCatalogue(bigDir);
+    const big = [await startService({ TESSALINE_DATA_DIR: bigDir })];
+    try {
+      const label = 'SQLite, 205 categories';
+      await load(label, big, 'categories.php', seconds);
+      await load(`${label}, new Host each`, big, 'categories.php', seconds, newHostEachRequest);
+      await load(`${label}, new Host each`, big, 'frames.php?cat_id=1', seconds, newHostEachRequest);
+    } finally {
+      await stopAll(big);
+    }
+  } finally {
+    rmSync(bigDir, { recursive: true, force: true });
   }
 
   const serverUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;

@@ -9,9 +9,9 @@ import { fakeShareSheet } from './support/share.ts';
 type Device = import('../src/device/browser_device.ts').BrowserDevice;
 type DeviceWindow = Window & { device: Device; snackText: () => string | null };
 
-/** Opens a bare page of the app's origin and sets up a device on it. */
+/** Opens a bare page of the app's origin, under the app's policy, and sets up a device on it. */
 async function openDevice(page: Page): Promise<void> {
-  await page.goto('/healthz');
+  await page.goto('/e2e/support/bare.html');
   await page.evaluate(async () => {
     const deviceModule = '/src/device/browser_device.ts';
     const snackModule = '/src/toolkit/snack_bar.ts';

@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_INDEX = join(root, 'dist', 'index.html');
 const APP_SOURCES = ['src', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'scripts'];
+/** Without these there is nothing to build the app from: a production copy, which runs what it was given. */
+const APP_ENTRY_SOURCES = ['src', 'index.html'];
 const SERVER_OUT = join(root, 'dist-server');
 /** The sources the server's build was made from, written last: its time is the build's. */
 const SERVER_INPUTS = join(SERVER_OUT, 'inputs.json');
@@ -32,7 +34,7 @@ const parts = {
   app: {
     name: 'the app',
     built: () => existsSync(APP_INDEX),
-    stale: () => mtime(APP_INDEX) < Math.max(...APP_SOURCES.map((p) => newestMtime(join(root, p)))),
+    stale: () => APP_ENTRY_SOURCES.every((p) => existsSync(join(root, p))) && mtime(APP_INDEX) < Math.max(...APP_SOURCES.map((p) => newestMtime(join(root, p)))),
     tools: ['vite'],
     async build() {
       const { build } = await import('vite');
@@ -42,11 +44,12 @@ const parts = {
   server: {
     name: 'the server',
     built: () => existsSync(SERVER_INPUTS),
-    // A source missing here (a deployment without them) is not a reason to build.
+    // A source missing here is not a reason to build, and a copy with none of them (a production
+    // copy) runs what it was given, however new its package.json.
     stale: () => {
       const built = mtime(SERVER_INPUTS);
-      const inputs = [...JSON.parse(readFileSync(SERVER_INPUTS, 'utf8')), 'package.json'];
-      return inputs.some((input) => mtime(join(root, input)) > built);
+      const sources = JSON.parse(readFileSync(SERVER_INPUTS, 'utf8')).filter((input) => existsSync(join(root, input)));
+      return sources.length > 0 && [...sources, 'package.json'].some((input) => mtime(join(root, input)) > built);
     },
     tools: ['esbuild'],
     async build() {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { compressible, copyFor, type Compressible } from './compression.ts';
 
 // A small interstitial source of our own: it answers house ads for the app itself.
 // AD_FILL=none makes every request fail (no fill), as an ad network does when it has nothing.
@@ -21,6 +22,27 @@ function creativeSvg(index: number): string {
 </svg>`;
 }
 
+/** Each answer made and compressed once, on first use. */
+function once(make: (index: number) => string): (index: number) => Compressible {
+  const made = new Map<number, Compressible>();
+  return (index) => {
+    let item = made.get(index);
+    if (item === undefined) made.set(index, (item = compressible(Buffer.from(make(index), 'utf8'))));
+    return item;
+  };
+}
+
+const creativeAnswer = once(creativeSvg);
+const interstitialAnswer = once((index) => JSON.stringify({ id: `house-${index}`, imageUrl: `creative/${index}.svg`, caption: CREATIVES[index]!.caption }));
+
+function sendCompressed(req: IncomingMessage, res: ServerResponse, item: Compressible): void {
+  const { encoding, body } = copyFor(req.headers['accept-encoding'], item);
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (encoding !== undefined) res.setHeader('Content-Encoding', encoding);
+  res.setHeader('Content-Length', body.length);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 export function handleAds(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
   if (!url.pathname.startsWith('/ads/')) return false;
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -38,14 +60,13 @@ export function handleAds(req: IncomingMessage, res: ServerResponse, url: URL): 
       res.end(JSON.stringify({ error: 'No fill' }));
       return true;
     }
-    const index = Math.floor(Math.random() * CREATIVES.length);
-    res.end(JSON.stringify({ id: `house-${index}`, imageUrl: `creative/${index}.svg`, caption: CREATIVES[index]!.caption }));
+    sendCompressed(req, res, interstitialAnswer(Math.floor(Math.random() * CREATIVES.length)));
     return true;
   }
   const creative = /^\/ads\/creative\/(\d+)\.svg$/.exec(url.pathname);
   if (creative && Number(creative[1]) < CREATIVES.length) {
     res.setHeader('Content-Type', 'image/svg+xml');
-    res.end(creativeSvg(Number(creative[1])));
+    sendCompressed(req, res, creativeAnswer(Number(creative[1])));
     return true;
   }
   res.statusCode = 404;

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer, staticApp } from './app.ts';
 import { compress, SUFFIX } from './compression.ts';
 import { raw } from './frame_service/testing.ts';
-import { contentSecurityPolicy } from './security_headers.ts';
+import { contentSecurityPolicy, NO_CONTENT_POLICY } from './security_headers.ts';
 
 const HTML = '<!doctype html><title>app</title><script type="module" src="/static/app-1a2b3c.js"></script>';
 const SCRIPT = `export const greeting = ${JSON.stringify('hello '.repeat(500))};`;
@@ -67,11 +67,24 @@ describe("the app's server", () => {
 
   it('caches only hashed build files for good, deciding on the path as resolved', async () => {
     expect((await raw(origin, '/static/app-1a2b3c.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    for (const path of ['/', '/index.html', '/sw.js', '/static/../sw.js']) {
+    for (const path of ['/', '/index.html', '/sw.js']) {
       const answer = await raw(origin, path);
       expect([path, answer.status, answer.headers['cache-control']]).toEqual([path, 200, 'no-cache']);
     }
-    for (const path of ['/static/..%2findex.html', '/static/..%2Fsw.js', '/static/..%5csw.js', '/static/%2e%2e%2fsw.js', '/static/.%2e/sw.js%00', '/static/%E0%A4%A']) {
+    for (const path of [
+      '/static/..%2findex.html',
+      '/static/..%2Fsw.js',
+      '/static/..%5csw.js',
+      '/static/%2e%2e%2fsw.js',
+      '/static/.%2e/sw.js%00',
+      '/static/%E0%A4%A',
+      // Dot segments, which the URL parser would resolve to another file than the path names.
+      '/static/../sw.js',
+      '/static/%2E%2e/sw.js',
+      '/static/./app-1a2b3c.js',
+      '/./index.html',
+      '/static/..?x=1',
+    ]) {
       const answer = await raw(origin, path);
       expect([path, answer.status, answer.headers['cache-control']]).toEqual([path, 400, undefined]);
     }
@@ -96,7 +109,29 @@ describe("the app's server", () => {
     expect((await raw(origin, '/sw.js', { 'Accept-Encoding': 'br' })).headers.vary).toBeUndefined();
   });
 
-  it('answers a request target that is no URL with 400 and one line in the log', async () => {
+  it('sends every other answer with a policy that lets it load, run and frame nothing', async () => {
+    for (const path of ['/healthz', '/ads/interstitial?unit=tessaline-1', '/ads/interstitial', '/ads/creative/0.svg', '/ads/nothing']) {
+      const answer = await raw(origin, path);
+      expect([path, answer.headers['content-security-policy'], answer.headers['x-content-type-options']]).toEqual([path, NO_CONTENT_POLICY, 'nosniff']);
+    }
+    expect((await raw(origin, '/no-such-file')).headers['content-security-policy']).toBe(policy);
+  });
+
+  it('sends the interstitial answer and its picture compressed to clients that take it', async () => {
+    for (const [path, accept, encoding, decode, shape] of [
+      ['/ads/interstitial?unit=tessaline-1', 'gzip, br', 'br', brotliDecompressSync, /^\{"id":"house-\d","imageUrl":"creative\/\d\.svg"/],
+      ['/ads/creative/1.svg', 'gzip', 'gzip', gunzipSync, /^<svg [^]*<\/svg>$/],
+    ] as const) {
+      const plain = await raw(origin, path);
+      const answer = await raw(origin, path, { 'Accept-Encoding': accept });
+      expect([answer.status, answer.headers['content-encoding'], answer.headers.vary]).toEqual([200, encoding, 'Accept-Encoding']);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(answer.body.length).toBeLessThan(plain.body.length);
+      expect(decode(answer.body).toString()).toMatch(shape);
+    }
+  });
+
+  it('answers a request target that is no URL with 400, its security headers and one line in the log', async () => {
     const lines: string[] = [];
     for (const level of ['error', 'warn', 'log'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     try {
@@ -104,6 +139,8 @@ describe("the app's server", () => {
         lines.length = 0;
         const answer = await rawRequest(origin, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
         expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+        expect(answer).toContain(`\r\nContent-Security-Policy: ${NO_CONTENT_POLICY}\r\n`);
+        expect(answer).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
         expect(lines).toEqual([expect.stringContaining(`Bad request target ${JSON.stringify(target)}`)]);
       }
     } finally {

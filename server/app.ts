@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { handleAds } from './ad_service.ts';
 import { createHardenedServer, type ServerLimits } from './http_server.ts';
-import { setSecurityHeaders } from './security_headers.ts';
+import { NO_CONTENT_POLICY, setSecurityHeaders } from './security_headers.ts';
 import { serveStatic } from './static_files.ts';
 
 /** A route handler answers and returns true, or returns false to let the next one try. */
@@ -27,6 +27,8 @@ function requestUrl(req: IncomingMessage): URL | undefined {
 export function createAppServer({ services, app, limits }: AppOptions): Server {
   const handlers: Handler[] = [healthCheck, handleAds, ...services];
   return createHardenedServer(async (req, res) => {
+    // The app's pages set their own policy over this one.
+    setSecurityHeaders(res, NO_CONTENT_POLICY);
     const url = requestUrl(req);
     if (url === undefined) {
       // Escaped and cut short: the target is the client's text.

@@ -15,6 +15,10 @@ describe('content encodings', () => {
     ['*;q=0, gzip', ['br', 'gzip'], 'gzip'],
     ['identity', ['br', 'gzip'], undefined],
     ['gzip;q=nonsense', ['gzip'], undefined],
+    ['br;q=0.1, gzip;q=1', ['br', 'gzip'], 'gzip'],
+    ['gzip;q=0.8, br;q=0.9', ['br', 'gzip'], 'br'],
+    ['gzip;q=0.5, *;q=0.7', ['br', 'gzip'], 'br'],
+    ['br;q=0.1, gzip;q=1', ['br'], 'br'],
   ] as const)('Accept-Encoding %j with %j available gives %s', (accept, available, chosen) => {
     expect(chooseEncoding(accept, available)).toBe(chosen);
   });

@@ -18,8 +18,10 @@ export interface ServerLimits {
 }
 
 const DEFAULT_MAX_CONNECTIONS = 1000;
-/** Descriptors left for everything but connections: database, files being served, the runtime. */
+/** Descriptors left for everything but connections and the files they are sent: database, the runtime. */
 const RESERVED_DESCRIPTORS = 64;
+/** Each connection's own, and the file its answer may be read from. */
+const DESCRIPTORS_PER_CONNECTION = 2;
 
 /** This process's limit of open files, where the system says it (Linux). */
 function openFilesLimit(): number | undefined {
@@ -31,12 +33,12 @@ function openFilesLimit(): number | undefined {
   }
 }
 
-/** The limits from MAX_CONNECTIONS (default 1000), never more connections than the process has descriptors for. */
+/** The limits from MAX_CONNECTIONS (default 1000), never more connections than the process has descriptors for, each with a file open. */
 export function serverLimits(env: NodeJS.ProcessEnv = process.env): ServerLimits {
   const configured = env.MAX_CONNECTIONS === undefined || env.MAX_CONNECTIONS === '' ? DEFAULT_MAX_CONNECTIONS : Number(env.MAX_CONNECTIONS);
   if (!Number.isInteger(configured) || configured < 1) throw new Error(`MAX_CONNECTIONS must be a whole number above 0: ${env.MAX_CONNECTIONS}`);
   const files = openFilesLimit();
-  const maxConnections = files === undefined ? configured : Math.max(1, Math.min(configured, files - RESERVED_DESCRIPTORS));
+  const maxConnections = files === undefined ? configured : Math.max(1, Math.min(configured, Math.floor((files - RESERVED_DESCRIPTORS) / DESCRIPTORS_PER_CONNECTION)));
   return { maxConnections, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000 };
 }
 
@@ -86,4 +88,31 @@ export function createHardenedServer(listener: RequestListener, limits: ServerLi
     if (open.has(req.socket)) open.set(req.socket, res);
   });
   return server;
+}
+
+/** Where to listen, from PORT (default 8080; 0 picks a free one) and HOST (default 127.0.0.1). */
+export function listenAddress(env: NodeJS.ProcessEnv = process.env): { port: number; host: string } {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number: ${env.PORT}`);
+  return { port, host: env.HOST || '127.0.0.1' };
+}
+
+/** Listens, or fails with a message an operator can act on (which port, and how to choose another). */
+export function listen(server: Server, { port, host }: { port: number; host: string }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const failed = (error: NodeJS.ErrnoException): void => {
+      const where = `port ${port} on ${host}`;
+      if (error.code === 'EADDRINUSE')
+        reject(new Error(`${where} is in use by another program: stop it, or choose another port with PORT (PORT=${port === 65535 ? 8080 : port + 1}, say)`));
+      else if (error.code === 'EACCES')
+        reject(new Error(`${where} needs more privileges than this process has: choose a port above 1023 with PORT, and put a reverse proxy in front for port ${port}`));
+      else if (error.code === 'EADDRNOTAVAIL') reject(new Error(`${host} is no address of this machine: set HOST to one of its addresses (127.0.0.1, or 0.0.0.0 for all)`));
+      else reject(error);
+    };
+    server.once('error', failed);
+    server.listen(port, host, () => {
+      server.off('error', failed);
+      resolve();
+    });
+  });
 }

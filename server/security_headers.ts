@@ -59,6 +59,9 @@ export function contentSecurityPolicy(origins: AppOrigins, nonce?: string): stri
   ].join('; ');
 }
 
+/** For every answer that is no page of the app (data, pictures, errors): nothing to load, run or frame. */
+export const NO_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 export function setSecurityHeaders(res: ServerResponse, policy: string): void {
   res.setHeader('Content-Security-Policy', policy);
   res.setHeader('X-Content-Type-Options', 'nosniff');

@@ -3,15 +3,15 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createFrameService } from './frame_service/index.ts';
 import { createAppServer, staticApp, type AppOptions, type Handler } from './app.ts';
+import { listen, listenAddress } from './http_server.ts';
 import { APP_DIST, PROJECT_ROOT } from './paths.ts';
 import { builtOrigins, contentSecurityPolicy, originOf, setSecurityHeaders } from './security_headers.ts';
 
 const dev = process.argv.slice(2).includes('--dev');
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(PROJECT_ROOT, process.env.TESSALINE_DATA_DIR ?? 'data');
 /** Pictures served from elsewhere (a CDN) must be allowed to the page too. */
 const pictures = originOf(process.env.PICTURE_BASE_URL);
@@ -63,13 +63,14 @@ function unavailable(basePath: string): Handler {
 }
 
 async function main(): Promise<void> {
+  const address = listenAddress();
   let app: AppOptions['app'] = (_req, res) => res.writeHead(503).end();
   const server = createAppServer({ services: await services(), app: (req, res, url) => app(req, res, url) });
   app = await appHandler(server);
-  server.listen(port, host, () => {
-    const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-    console.log(`Tessaline is running at http://${shown}:${port}/`);
-  });
+  await listen(server, address);
+  const { host } = address;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  console.log(`Tessaline is running at http://${shown}:${(server.address() as AddressInfo).port}/`);
   const stop = () => server.close(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

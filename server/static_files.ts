@@ -1,7 +1,9 @@
 import { createReadStream, statSync, type Stats } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { extname, join, normalize, relative, sep } from 'node:path';
 import { chooseEncoding, ENCODINGS, SUFFIX, type Encoding } from './compression.ts';
+import { descriptorsAvailable, outOfDescriptors, RETRY_AFTER_S } from './descriptors.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,6 +32,12 @@ function fileStats(path: string): Stats | undefined {
   }
 }
 
+/** Whether the path as sent has a "." or ".." segment, plain or percent-encoded (the URL parser would resolve it). */
+function hasDotSegment(target: string): boolean {
+  const path = target.split(/[?#]/, 1)[0] ?? '';
+  return path.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment));
+}
+
 function badRequest(res: ServerResponse): true {
   res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request\n');
   return true;
@@ -43,14 +51,13 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   // What an encoded slash or a dot segment names is not what the path seems to say: refuse
   // them rather than decide caching on one reading and serve another.
-  if (/%(2f|5c|00)/i.test(url.pathname)) return badRequest(res);
+  if (/%(2f|5c|00)/i.test(url.pathname) || hasDotSegment(req.url ?? '')) return badRequest(res);
   let pathname: string;
   try {
     pathname = decodeURIComponent(url.pathname);
   } catch {
     return badRequest(res);
   }
-  if (pathname.split('/').some((segment) => segment === '.' || segment === '..')) return badRequest(res);
   if (pathname.endsWith('/')) pathname += 'index.html';
   const file = normalize(join(root, pathname));
   if (!file.startsWith(root + sep)) return false;
@@ -65,22 +72,46 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   const sent = encoding === undefined ? file : file + SUFFIX[encoding];
   const sentStat = encoding === undefined ? stat : (fileStats(sent) as Stats);
   const etag = `"${sentStat.size.toString(36)}-${sentStat.mtime.getTime().toString(36)}${encoding === undefined ? '' : '-' + encoding}"`;
-  res.setHeader('ETag', etag);
-  res.setHeader('Cache-Control', name.startsWith(HASHED_DIR + sep) ? 'public, max-age=31536000, immutable' : 'no-cache');
-  res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-  if (copies.length > 0) res.setHeader('Vary', 'Accept-Encoding');
-  if (encoding !== undefined) res.setHeader('Content-Encoding', encoding);
-  if (name === 'sw.js') res.setHeader('Service-Worker-Allowed', '/');
+  const headers: OutgoingHttpHeaders = {
+    ETag: etag,
+    'Cache-Control': name.startsWith(HASHED_DIR + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+  };
+  if (copies.length > 0) headers.Vary = 'Accept-Encoding';
+  if (encoding !== undefined) headers['Content-Encoding'] = encoding;
+  if (name === 'sw.js') headers['Service-Worker-Allowed'] = '/';
   if (req.headers['if-none-match'] === etag) {
-    res.statusCode = 304;
-    res.end();
+    res.writeHead(304, headers).end();
     return true;
   }
-  res.setHeader('Content-Length', sentStat.size);
+  headers['Content-Length'] = sentStat.size;
   if (req.method === 'HEAD') {
-    res.end();
+    res.writeHead(200, headers).end();
     return true;
   }
-  createReadStream(sent).pipe(res);
+  // Headers only once the file is open: until then the answer may still be another one.
+  const stream = createReadStream(sent);
+  stream.once('error', (error) => {
+    if (!res.headersSent) unreadable(res, sent, error);
+  });
+  stream.once('open', () => {
+    descriptorsAvailable();
+    res.writeHead(200, headers);
+    // Ends the stream, and so closes the file, when the client goes away mid-way.
+    pipeline(stream, res, () => undefined);
+  });
   return true;
+}
+
+/** The answer when a file found a moment ago cannot be opened. */
+function unreadable(res: ServerResponse, file: string, error: unknown): void {
+  const text = (status: number, body: string, extra: OutgoingHttpHeaders = {}): void => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra }).end(body);
+  };
+  if (outOfDescriptors(error)) text(503, 'Busy, try again in a moment\n', { 'Retry-After': RETRY_AFTER_S });
+  else if ((error as NodeJS.ErrnoException).code === 'ENOENT') text(404, 'Not found\n');
+  else {
+    console.error(`Cannot read ${file}: ${(error as Error).message}`);
+    text(500, 'Internal error\n');
+  }
 }

@@ -44,6 +44,31 @@ function claimedSize(width: number, height: number): Uint8Array {
   return writeChunks([headerChunk(width, height, 8, 6), { type: 'IDAT', data: deflateSync(Buffer.alloc(64)) }, { type: 'IEND', data: new Uint8Array(0) }]);
 }
 
+/**
+ * A palette frame, 600 x 800: colour 0 a red border, colour 1 a see-through window. Its chunks
+ * come in the order given, between the header and the end: PLTE, tRNS, IDAT (or its halves
+ * IDAT1 and IDAT2) and any other type as an empty chunk, `many` times over.
+ */
+function paletteFrame(order: string[], many = 1): Uint8Array {
+  const [width, height] = [600, 800];
+  const rows = Buffer.alloc(height * (width + 1));
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = x >= 100 && x < 500 && y >= 100 && y < 700 ? 1 : 0;
+  const data = deflateSync(rows);
+  const parts: Record<string, Uint8Array> = {
+    PLTE: Uint8Array.of(200, 20, 40, 255, 255, 255),
+    tRNS: Uint8Array.of(255, 0),
+    IDAT: data,
+    IDAT1: data.subarray(0, data.length >> 1),
+    IDAT2: data.subarray(data.length >> 1),
+  };
+  const chunks: Chunk[] = [headerChunk(width, height, 8, 3)];
+  for (const name of order) {
+    const chunk = { type: name.slice(0, 4), data: parts[name] ?? new Uint8Array(0) };
+    for (let i = 0; i < (parts[name] === undefined ? many : 1); i++) chunks.push(chunk);
+  }
+  return writeChunks([...chunks, { type: 'IEND', data: new Uint8Array(0) }]);
+}
+
 const HIDDEN = 'HIDDEN-PAYLOAD';
 const text = (type: string, words: string): Chunk => ({ type, data: Buffer.from(words, 'latin1') });
 
@@ -76,6 +101,19 @@ describeEachStore((store) => {
     writeFileSync(join(files, 'notes.png'), 'not a picture at all');
     writeFileSync(join(files, 'cut.png'), frame.subarray(0, 100));
     writeFileSync(join(files, 'undecodable.png'), undecodable(frame));
+    for (const [name, order, many] of [
+      ['palette', ['PLTE', 'tRNS', 'IDAT']],
+      ['plte-after-data', ['IDAT', 'PLTE', 'tRNS']],
+      ['two-plte', ['PLTE', 'PLTE', 'tRNS', 'IDAT']],
+      ['trns-after-data', ['PLTE', 'IDAT', 'tRNS']],
+      ['trns-before-plte', ['tRNS', 'PLTE', 'IDAT']],
+      ['two-trns', ['PLTE', 'tRNS', 'tRNS', 'IDAT']],
+      ['split-data', ['PLTE', 'tRNS', 'IDAT1', 'teXt', 'IDAT2']],
+      ['gama-after-plte', ['PLTE', 'gAMA', 'tRNS', 'IDAT']],
+      ['empty-chunks', ['PLTE', 'tRNS', 'teXt', 'IDAT'], 200_000],
+    ] as const) {
+      writeFileSync(join(files, `${name}.png`), paletteFrame([...order], many));
+    }
     for (const [w, h] of [
       [8192, 8192],
       [800, 600],
@@ -124,7 +162,9 @@ describeEachStore((store) => {
       const iconAnswer = await raw(service.origin, new URL(after.at(-1)?.cat_icon as string).pathname);
       expect(iconAnswer.body.equals(readFileSync(icon))).toBe(true);
 
+      expect(cli('list').stdout).toContain(`${id}\tAnniversaire été\t0 frames\n`);
       expect(cli('add-frame', '--category', id, '--frame', join(files, 'frame.png')).status).toBe(0);
+      expect(cli('list').stdout).toContain(`${id}\tAnniversaire été\t1 frame\n`);
       expect(cli('add-frame', '--category', `0${id}`, '--frame', join(files, 'frame.png'), '--preview', icon).status).toBe(0);
       const frames = await list<{ frame: string; demo_frame: string }>(`frames.php?cat_id=${id}`);
       expect(frames.length).toBe(2);
@@ -153,6 +193,14 @@ describeEachStore((store) => {
         expect(readChunks(served).map((c) => c.type)).toEqual(['IHDR', 'gAMA', 'IDAT', 'IEND']);
         expect((await decodePng(served)).pixels).toEqual(pixels);
       }
+    });
+
+    it('adds a palette frame whose chunks come in the order PNG requires, served as it was given', async () => {
+      const added = cli('add-frame', '--category', '1', '--frame', join(files, 'palette.png'));
+      expect([added.stderr, added.status]).toEqual(['', 0]);
+      const listed = (await list<{ frame: string }>('frames.php?cat_id=1')).at(-1) as { frame: string };
+      const served = (await raw(service.origin, new URL(listed.frame).pathname)).body;
+      expect(served.equals(readFileSync(join(files, 'palette.png')))).toBe(true);
     });
 
     it('clears, when opened, the pictures a killed change left, and keeps those of a change under way', async () => {
@@ -200,6 +248,8 @@ describeEachStore((store) => {
       [['add-category', '--name', '   ', '--icon', 'icon.png'], 1, /name is empty/],
       [['add-category', '--name', 'Sale \u202Egnip', '--icon', 'icon.png'], 1, /control characters/],
       [['add-category', '--name', 'Sale \u2067x', '--icon', 'icon.png'], 1, /control characters/],
+      [['add-category', '--name', 'Gauche\u200Edroite', '--icon', 'icon.png'], 1, /invisible or control characters: U\+200E/],
+      [['add-category', '--name', '\u3164', '--icon', 'icon.png'], 1, /invisible or control characters: U\+3164/],
       [['add-category', '--icon', 'icon.png'], 2, /--name is required/],
       [['add-category', '--name', 'Huge', '--icon', '101x101.png'], 1, /icon .* is 101 x 101 pixels: an icon must be at most 100 x 100 pixels/],
       [['add-frame', '--category', '1', '--frame', '8192x8192.png'], 1, /frame .* is 8192 x 8192 pixels: a frame must be portrait/],
@@ -216,6 +266,16 @@ describeEachStore((store) => {
       [['add-frame', '--category', '1', '--frame', 'solid.png'], 1, /no transparent window/],
       [['add-frame', '--category', '1', '--frame', 'undecodable.png'], 1, /frame .* is not a valid PNG: Broken PNG/],
       [['add-frame', '--category', '1', '--frame', 'frame.png', '--preview', 'notes.png'], 1, /preview .* is not a valid PNG/],
+      // What a browser would show otherwise than the file seems to say, or not at all.
+      [['add-frame', '--category', '1', '--frame', 'plte-after-data.png'], 1, /frame .* is not a valid PNG: Broken PNG: PLTE comes after the image data/],
+      [['add-frame', '--category', '1', '--frame', 'two-plte.png'], 1, /not a valid PNG: Broken PNG: a second PLTE/],
+      [['add-frame', '--category', '1', '--frame', 'trns-after-data.png'], 1, /not a valid PNG: Broken PNG: tRNS comes after the image data/],
+      [['add-frame', '--category', '1', '--frame', 'trns-before-plte.png'], 1, /not a valid PNG: Broken PNG: tRNS comes before PLTE/],
+      [['add-frame', '--category', '1', '--frame', 'two-trns.png'], 1, /not a valid PNG: Broken PNG: a second tRNS/],
+      [['add-frame', '--category', '1', '--frame', 'split-data.png'], 1, /not a valid PNG: Broken PNG: the image data is split by other chunks/],
+      [['add-frame', '--category', '1', '--frame', 'gama-after-plte.png'], 1, /not a valid PNG: Broken PNG: gAMA comes after PLTE/],
+      [['add-category', '--name', 'Many', '--icon', 'two-trns.png'], 1, /icon .* is not a valid PNG: Broken PNG: a second tRNS/],
+      [['add-frame', '--category', '1', '--frame', 'empty-chunks.png'], 1, /frame .* is not a valid PNG: Unsupported PNG: more than 8,192 chunks/],
       [['add-frame', '--category', '987654', '--frame', 'frame.png'], 1, /no category with id 987654/],
       [['add-frame', '--category', 'abc', '--frame', 'frame.png'], 2, /--category must be/],
       [['remove-everything'], 2, /unknown command/],

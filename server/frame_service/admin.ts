@@ -1,7 +1,7 @@
 // Operators' changes to a catalogue: new categories and frames from picture files.
 import { readFile, stat } from 'node:fs/promises';
 import { openCatalogue, type Catalogue, type CatalogueLocation } from './data_dir.ts';
-import { decodeClean, encodePng, PngError, readPngInfo, type PngHeader, type Picture } from './png.ts';
+import { decodeClean, encodePng, PngError, readCataloguePngInfo, type PngHeader, type Picture } from './png.ts';
 import { makePreviewImage } from './preview.ts';
 import { seedCatalogue } from './seed.ts';
 import { CatalogueError, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
@@ -56,7 +56,7 @@ async function readPicture(path: string, kind: PictureKind): Promise<Upload> {
     throw new CatalogueError(`cannot read the ${kind} ${path}: ${(error as Error).message}`);
   }
   // Every chunk is checked and the size read before any image data is inflated.
-  const header = await asValidPng(kind, path, () => readPngInfo(bytes));
+  const header = await asValidPng(kind, path, () => readCataloguePngInfo(bytes));
   const problem = pictureSizeProblem(kind, header);
   if (problem !== undefined) throw new CatalogueError(`the ${kind} ${path} is ${header.width} x ${header.height} pixels: ${problem}`);
   return asValidPng(kind, path, () => decodeClean(bytes));
@@ -108,7 +108,10 @@ export async function addFrame(catalogue: Catalogue, categoryId: number, framePa
 /** One line per category: id, name, number of frames. */
 export async function describe(catalogue: Catalogue): Promise<string[]> {
   const snapshot = await catalogue.store.load();
-  return snapshot.categories.map((c) => `${c.id}\t${c.name}\t${snapshot.frames.get(c.id)?.length ?? 0} frames`);
+  return snapshot.categories.map((c) => {
+    const count = snapshot.frames.get(c.id)?.length ?? 0;
+    return `${c.id}\t${c.name}\t${count} ${count === 1 ? 'frame' : 'frames'}`;
+  });
 }
 
 /**

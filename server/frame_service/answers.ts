@@ -1,49 +1,84 @@
-// The list answers, rendered once per catalogue generation and picture base
-// and then served from memory.
+// The list answers: each rendered for a picture base when first asked for, then served from
+// memory until the catalogue changes.
 import { createHash } from 'node:crypto';
-import { compress, type Encoding } from '../compression.ts';
+import { compress, type Compressible, type Effort } from '../compression.ts';
 import type { CatalogueSnapshot, CatalogueStore } from './store.ts';
 
-export interface Answer {
-  body: Buffer;
+export interface Answer extends Compressible {
   etag: string;
-  /** Compressed copies, made with the answer. */
-  encoded: Partial<Record<Encoding, Buffer>>;
 }
 
+/** The lists as one picture base shows them. */
 export interface Answers {
-  categories: Answer;
-  /** Frames answer by category id. */
-  frames: Map<number, Answer>;
+  categories(): Answer;
+  /** Undefined for a category the catalogue does not have. */
+  frames(id: number): Answer | undefined;
 }
 
-/** Picture bases remembered per generation; bounds the memory a stream of odd Host headers can take. */
-const MAX_BASES = 32;
+/**
+ * Picture bases remembered per generation, the most recently used kept. A client can send a new
+ * Host header with every request: each costs one list, rendered and compressed quickly, and
+ * pushes out the oldest base, however many the catalogue has lists.
+ */
+const MAX_BASES = 16;
 
-function answer(value: unknown): Answer {
+function answer(value: unknown, effort: Effort): Answer {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`, encoded: compress(body) };
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`, encoded: compress(body, effort) };
 }
 
-export const EMPTY_LIST: Answer = answer([]);
+export const EMPTY_LIST: Answer = answer([], 'best');
 
-export function renderAnswers(snapshot: CatalogueSnapshot, pictureBase: string): Answers {
-  const categories = answer(snapshot.categories.map((c) => ({ cat_id: String(c.id), cat_name: c.name, cat_icon: pictureBase + c.icon })));
-  const frames = new Map<number, Answer>();
-  for (const c of snapshot.categories) {
-    const list = snapshot.frames.get(c.id) ?? [];
-    frames.set(c.id, answer(list.map((f) => ({ frame: pictureBase + f.frame, demo_frame: pictureBase + f.preview }))));
+/** One snapshot's lists for one base, each made on first use. */
+class BaseLists implements Answers {
+  private categoriesAnswer: Answer | undefined;
+  private readonly framesAnswers = new Map<number, Answer>();
+
+  constructor(
+    private readonly snapshot: CatalogueSnapshot,
+    private readonly ids: ReadonlySet<number>,
+    private readonly base: string,
+    private readonly effort: Effort,
+  ) {}
+
+  categories(): Answer {
+    return (this.categoriesAnswer ??= answer(
+      this.snapshot.categories.map((c) => ({ cat_id: String(c.id), cat_name: c.name, cat_icon: this.base + c.icon })),
+      this.effort,
+    ));
   }
-  return { categories, frames };
+
+  frames(id: number): Answer | undefined {
+    if (!this.ids.has(id)) return undefined;
+    let made = this.framesAnswers.get(id);
+    if (made === undefined) {
+      const list = this.snapshot.frames.get(id) ?? [];
+      made = answer(
+        list.map((f) => ({ frame: this.base + f.frame, demo_frame: this.base + f.preview })),
+        this.effort,
+      );
+      this.framesAnswers.set(id, made);
+    }
+    return made;
+  }
+}
+
+function categoryIds(snapshot: CatalogueSnapshot): Set<number> {
+  return new Set(snapshot.categories.map((c) => c.id));
 }
 
 export class AnswerCache {
   private generation = Number.NaN;
   private snapshot: CatalogueSnapshot | undefined;
+  private ids: ReadonlySet<number> = new Set();
   private loading: Promise<CatalogueSnapshot> | undefined;
-  private readonly byBase = new Map<string, Answers>();
+  private readonly byBase = new Map<string, BaseLists>();
 
-  constructor(private readonly store: CatalogueStore) {}
+  /** `fixedBase`: the configured picture base, whose answers are compressed as small as can be (made once, sent to everyone). */
+  constructor(
+    private readonly store: CatalogueStore,
+    private readonly fixedBase?: string,
+  ) {}
 
   /** The answers for a picture base, synchronously when the catalogue is known not to have changed. */
   get(pictureBase: string): Answers | Promise<Answers> {
@@ -53,20 +88,24 @@ export class AnswerCache {
   }
 
   private forGeneration(generation: number, pictureBase: string): Answers | Promise<Answers> {
-    if (generation === this.generation && this.snapshot !== undefined) return this.render(pictureBase, this.snapshot);
-    return this.reload(generation).then((snapshot) => this.render(pictureBase, snapshot));
+    if (generation === this.generation && this.snapshot !== undefined) return this.lists(pictureBase, this.snapshot);
+    return this.reload(generation).then((snapshot) => this.lists(pictureBase, snapshot));
   }
 
-  private render(pictureBase: string, snapshot: CatalogueSnapshot): Answers {
+  private lists(pictureBase: string, snapshot: CatalogueSnapshot): Answers {
+    const effort: Effort = pictureBase === this.fixedBase ? 'best' : 'fast';
     // A snapshot overtaken while it loaded is used once, never kept.
-    if (snapshot !== this.snapshot) return renderAnswers(snapshot, pictureBase);
-    let answers = this.byBase.get(pictureBase);
-    if (answers === undefined) {
-      if (this.byBase.size >= MAX_BASES) this.byBase.clear();
-      answers = renderAnswers(snapshot, pictureBase);
-      this.byBase.set(pictureBase, answers);
+    if (snapshot !== this.snapshot) return new BaseLists(snapshot, categoryIds(snapshot), pictureBase, effort);
+    let lists = this.byBase.get(pictureBase);
+    if (lists === undefined) {
+      lists = new BaseLists(snapshot, this.ids, pictureBase, effort);
+      if (this.byBase.size >= MAX_BASES) this.byBase.delete(this.byBase.keys().next().value as string);
+    } else {
+      // Refresh its place in the eviction order.
+      this.byBase.delete(pictureBase);
     }
-    return answers;
+    this.byBase.set(pictureBase, lists);
+    return lists;
   }
 
   private reload(generation: number): Promise<CatalogueSnapshot> {
@@ -80,6 +119,7 @@ export class AnswerCache {
         if ((await this.store.generation()) === generation) {
           this.generation = generation;
           this.snapshot = snapshot;
+          this.ids = categoryIds(snapshot);
           this.byBase.clear();
         }
         return snapshot;

@@ -1,7 +1,8 @@
 // The HTTP face of the frame service: two list answers and the pictures,
 // every answer readable from any origin.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { chooseEncoding, ENCODINGS, type Encoding } from '../compression.ts';
+import { copyFor } from '../compression.ts';
+import { descriptorsAvailable, outOfDescriptors, RETRY_AFTER_S } from '../descriptors.ts';
 import { EMPTY_LIST, type Answer, type AnswerCache, type Answers } from './answers.ts';
 import { requestPictureBase } from './picture_base.ts';
 import type { Picture, PictureStore } from './picture_files.ts';
@@ -28,6 +29,8 @@ const COMMON = { 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': '
 const LIST_CACHE = 'no-cache';
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const DECIMAL = /^-?[0-9]+$/;
+/** Seconds a client is asked to wait while the catalogue database is away. */
+const OUTAGE_RETRY_AFTER_S = '5';
 
 function sendError(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}): void {
   const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
@@ -56,20 +59,13 @@ function send(req: IncomingMessage, res: ServerResponse, body: Buffer, etag: str
 
 /** A list answer, compressed when the client takes it; each encoding has an ETag of its own. */
 function sendList(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
-  const accept = req.headers['accept-encoding'];
-  const encoding: Encoding | undefined =
-    accept === undefined
-      ? undefined
-      : chooseEncoding(
-          accept,
-          ENCODINGS.filter((e) => answer.encoded[e] !== undefined),
-        );
+  const { encoding, body } = copyFor(req.headers['accept-encoding'], answer);
   if (encoding === undefined) {
-    send(req, res, answer.body, answer.etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding' });
+    send(req, res, body, answer.etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding' });
     return;
   }
   const etag = `${answer.etag.slice(0, -1)}-${encoding}"`;
-  send(req, res, answer.encoded[encoding] as Buffer, etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding', 'Content-Encoding': encoding });
+  send(req, res, body, etag, JSON_TYPE, LIST_CACHE, { Vary: 'Accept-Encoding', 'Content-Encoding': encoding });
 }
 
 /** A category id as written in a request: "07" and "7" are one id; undefined when no category can have it. */
@@ -101,7 +97,7 @@ export function createHandler(options: HandlerOptions): Handler {
     );
   };
 
-  const categories = (req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> => withAnswers(req, res, (a) => sendList(req, res, a.categories));
+  const categories = (req: IncomingMessage, res: ServerResponse): boolean | Promise<boolean> => withAnswers(req, res, (a) => sendList(req, res, a.categories()));
 
   const frames = (req: IncomingMessage, res: ServerResponse, query: string): boolean | Promise<boolean> => {
     const raw = new URLSearchParams(query).get('cat_id');
@@ -115,7 +111,7 @@ export function createHandler(options: HandlerOptions): Handler {
     }
     const id = parseCategoryId(raw);
     return withAnswers(req, res, (a) => {
-      sendList(req, res, (id !== undefined ? a.frames.get(id) : undefined) ?? EMPTY_LIST);
+      sendList(req, res, (id !== undefined ? a.frames(id) : undefined) ?? EMPTY_LIST);
     });
   };
 
@@ -127,7 +123,13 @@ export function createHandler(options: HandlerOptions): Handler {
     };
     const hit = pictures.cached(name);
     if (hit !== undefined) return reply(hit);
-    return pictures.read(name).then(reply, (error: unknown) => failed(res, error));
+    return pictures.read(name).then(
+      (read) => {
+        descriptorsAvailable();
+        return reply(read);
+      },
+      (error: unknown) => failed(res, error),
+    );
   };
 
   const health = (res: ServerResponse): Promise<boolean> =>
@@ -141,7 +143,7 @@ export function createHandler(options: HandlerOptions): Handler {
       (error: unknown) => {
         // The cause goes to the log (once per outage, by the store), not to whoever asks.
         if (!(error instanceof DatabaseUnavailable)) console.error(`frame service: health check failed: ${error instanceof Error ? error.message : String(error)}`);
-        sendError(res, 503, 'catalogue database unavailable');
+        sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': OUTAGE_RETRY_AFTER_S });
         return true;
       },
     );
@@ -185,10 +187,12 @@ export function createHandler(options: HandlerOptions): Handler {
 
 function failed(res: ServerResponse, error: unknown): true {
   const unavailable = error instanceof DatabaseUnavailable;
-  // An outage is logged by the store, once for all its requests.
-  if (!unavailable) console.error(`frame service: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  // An outage, or a shortage of descriptors, is logged once for all its requests.
+  const busy = !unavailable && outOfDescriptors(error);
+  if (!unavailable && !busy) console.error(`frame service: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   if (res.headersSent) res.destroy();
-  else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': '5' });
+  else if (unavailable) sendError(res, 503, 'catalogue database unavailable', { 'Retry-After': OUTAGE_RETRY_AFTER_S });
+  else if (busy) sendError(res, 503, 'busy, try again in a moment', { 'Retry-After': RETRY_AFTER_S });
   else sendError(res, 500, 'internal error');
   return true;
 }

@@ -35,7 +35,7 @@ export async function createFrameService(options: FrameServiceOptions): Promise<
     await store.close();
     throw error;
   }
-  const handle = createHandler({ basePath, answers: new AnswerCache(store), pictures, pictureBase, ping: () => store.ping() });
+  const handle = createHandler({ basePath, answers: new AnswerCache(store, pictureBase), pictures, pictureBase, ping: () => store.ping() });
   return { handle, where, close: () => store.close() };
 }
 

@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -11,7 +12,9 @@ import { openCatalogue } from './data_dir.ts';
 import { openPostgresCatalogue } from './postgres_store.ts';
 import { SCHEMA_VERSION } from './postgres_schema.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
-import { freshDatabase, raw, startService, tempDir, TEST_DATABASE_URL } from './testing.ts';
+import { codeBlock } from '../../test_support/docs.ts';
+import { POSTGRES_SKIPPED, TEST_DATABASE_URL } from '../../test_support/postgres.ts';
+import { freshDatabase, raw, startService, tempDir, type RawAnswer } from './testing.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -54,18 +57,22 @@ const names = async (origin: string): Promise<string[]> =>
 
 /**
  * A TCP relay to the test database on a port of its own, closed until opened: cutting it
- * drops every connection through it and refuses new ones, as a database going away would.
+ * drops every connection through it and refuses new ones, as a database going away would;
+ * freezing it passes nothing on while every connection stays open, as a stopped server would.
  */
-async function relay(databaseUrl: string): Promise<{ url: string; open(): Promise<void>; cut(): Promise<void> }> {
+async function relay(databaseUrl: string): Promise<{ url: string; open(): Promise<void>; cut(): Promise<void>; freeze(): void; thaw(): void }> {
   const target = new URL(databaseUrl);
   const sockets = new Set<Socket>();
+  const links: { from: Socket; to: Socket }[] = [];
+  let frozen = false;
   const server = createServer((socket) => {
     const upstream = connect(Number(target.port), target.hostname);
     for (const s of [socket, upstream]) {
       sockets.add(s);
       s.on('error', () => undefined).on('close', () => sockets.delete(s));
     }
-    socket.pipe(upstream).pipe(socket);
+    links.push({ from: socket, to: upstream }, { from: upstream, to: socket });
+    if (!frozen) socket.pipe(upstream).pipe(socket);
   });
   const port = await new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -83,12 +90,21 @@ async function relay(databaseUrl: string): Promise<{ url: string; open(): Promis
       for (const s of sockets) s.destroy();
       await closed;
     },
+    freeze: () => {
+      frozen = true;
+      for (const { from, to } of links) {
+        from.unpipe(to);
+        from.pause();
+      }
+    },
+    thaw: () => {
+      frozen = false;
+      for (const { from, to } of links) from.pipe(to);
+    },
   };
 }
 
-const skipped = TEST_DATABASE_URL === undefined ? ' (skipped: set TEST_DATABASE_URL to a PostgreSQL server the tests may create databases on)' : '';
-
-describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
+describe.skipIf(POSTGRES_SKIPPED !== undefined)(`the PostgreSQL catalogue${POSTGRES_SKIPPED === undefined ? '' : ` (${POSTGRES_SKIPPED})`}`, () => {
   let db: Awaited<ReturnType<typeof freshDatabase>>;
   beforeEach(async () => {
     db = await freshDatabase();
@@ -144,12 +160,80 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
     }
   });
 
+  it('connects through the server’s socket in the form without a host before the database', async () => {
+    const [row] = await query<{ unix_socket_directories: string }>(db.url, 'SHOW unix_socket_directories');
+    const directory = row?.unix_socket_directories.split(',')[0]?.trim() as string;
+    const { username, password, port, pathname } = new URL(db.url);
+    const url = `postgres://${username}:${password}@${pathname}?host=${encodeURIComponent(directory)}&port=${port}`;
+    const catalogue = await openCatalogue({ dataDir: '/nonexistent', databaseUrl: url });
+    try {
+      expect(catalogue.where).toBe(`PostgreSQL postgres://${username}${password === '' ? '' : ':***'}@${pathname}?host=${encodeURIComponent(directory)}&port=${port}`);
+      expect((await catalogue.store.load()).categories.length).toBe(0);
+    } finally {
+      await catalogue.store.close();
+    }
+  });
+
+  it('works on a role and a database made as docs/operations.md says, named by its environment file', async () => {
+    const name = `frames_${randomBytes(4).toString('hex')}`;
+    // With the characters that must be encoded.
+    const password = `Pw#/${randomBytes(6).toString('hex')}?@`;
+    const statements = codeBlock('docs/operations.md', 'sql', 'CREATE ROLE').replaceAll('frames', name).replace("'PASSWORD'", `'${password}'`);
+    for (const statement of statements.split(';').filter((s) => s.trim() !== '')) await query(TEST_DATABASE_URL as string, statement);
+    const dir = tempDir();
+    try {
+      const server = new URL(TEST_DATABASE_URL as string);
+      const env = codeBlock('docs/operations.md', 'sh', /^DATABASE_URL=/)
+        .replaceAll('frames', name)
+        .replace('PASSWORD', encodeURIComponent(password))
+        .replace('db.internal:5432', server.host);
+      writeFileSync(join(dir, 'tessaline.env'), env);
+      // As the document runs a command with it.
+      const run = spawnSync('bash', ['-c', '(set -a && . "$0" && exec "$1" scripts/catalogue.ts list)', join(dir, 'tessaline.env'), tsx], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, DATABASE_URL: undefined },
+      });
+      expect([run.status, run.stderr]).toEqual([0, '']);
+      expect(run.stdout.trim().split('\n').length).toBe(manifest.categories.length);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await query(TEST_DATABASE_URL as string, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await query(TEST_DATABASE_URL as string, `DROP ROLE IF EXISTS ${name}`);
+    }
+  });
+
   it('refuses a wrong password without repeating it', async () => {
     const url = new URL(db.url);
     url.password = 'wrong-Secret-42';
     const opening = openCatalogue({ dataDir: '/nonexistent', databaseUrl: url.href });
     await expect(opening).rejects.toThrow(/cannot open the catalogue database postgres:\/\/[^:]+:\*\*\*@.*password authentication failed/);
     await expect(opening).rejects.not.toThrow(/wrong-Secret-42/);
+  });
+
+  it('gives up at once, and the catalogue command exits, on settings the server or the driver refuses', async () => {
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.map(String).join(' ')));
+    const withoutPassword = new URL(db.url);
+    withoutPassword.password = '';
+    withoutPassword.searchParams.set('sslpassword', 'key-Secret-42');
+    const badSetting = new URL(db.url);
+    badSetting.searchParams.set('options', '-c statement_timeout=bad');
+    try {
+      for (const [url, message] of [
+        [badSetting.href, /invalid value for parameter "statement_timeout"/],
+        [withoutPassword.href, /client password must be a string/],
+      ] as const) {
+        await expect(openPostgresCatalogue(url, { startTimeoutMs: 15_000 })).rejects.toThrow(message);
+        const run = spawnSync(tsx, ['scripts/catalogue.ts', 'list'], { cwd: root, encoding: 'utf8', env: { ...process.env, DATABASE_URL: url }, timeout: 15_000 });
+        expect([run.status, run.stdout]).toEqual([1, '']);
+        expect(run.stderr).toMatch(new RegExp(`^catalogue: cannot open the catalogue database postgres://.*${message.source}.*\n$`));
+        expect(run.stderr).not.toMatch(/Secret-42|cannot be reached yet/);
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   describe('when the database goes away', () => {
@@ -175,8 +259,10 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
         );
         const byPath = (n: number) => answers.filter((_, i) => i % 3 === n);
         for (const later of byPath(0)) expect([later.status, later.body.equals(lists.body)]).toEqual([200, true]);
-        for (const picture of byPath(1)) expect(picture.status).toBe(503);
-        for (const health of byPath(2)) expect(JSON.parse(health.body.toString('utf8'))).toEqual({ error: 'catalogue database unavailable' });
+        for (const picture of byPath(1)) expect([picture.status, picture.headers['retry-after']]).toEqual([503, '5']);
+        for (const health of byPath(2)) {
+          expect([health.status, health.headers['retry-after'], JSON.parse(health.body.toString('utf8'))]).toEqual([503, '5', { error: 'catalogue database unavailable' }]);
+        }
         expect((await raw(service.origin, '/frame-service/frames.php?cat_id=1')).body.equals(frames.body)).toBe(true);
         expect(logged).toEqual([expect.stringMatching(/^frame service: the catalogue database postgres:\/\/.* is unavailable: /)]);
 
@@ -187,6 +273,39 @@ describe.skipIf(skipped !== '')(`the PostgreSQL catalogue${skipped}`, () => {
         const password = new URL(db.url).password;
         if (password !== '') for (const line of logged) expect(line).not.toContain(password);
       } finally {
+        await service.stop();
+        await link.cut();
+        vi.restoreAllMocks();
+      }
+    });
+  });
+
+  describe('when the database stops answering', () => {
+    it('answers the lists it holds from memory without waiting for it, and gives up on its version check after a short while', async () => {
+      const logged: string[] = [];
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+      const link = await relay(db.url);
+      await link.open();
+      const service = await startService({ databaseUrl: link.url });
+      try {
+        const paths = ['/frame-service/categories.php', ...manifest.categories.map((_, i) => `/frame-service/frames.php?cat_id=${i + 1}`)];
+        const held = await Promise.all(paths.map((path) => raw(service.origin, path)));
+        link.freeze();
+        /** The answer, or "no answer" when it takes longer than a database that does not answer would let a phone wait. */
+        const soon = (path: string): Promise<RawAnswer | 'no answer'> =>
+          Promise.race([raw(service.origin, path), new Promise<'no answer'>((done) => setTimeout(() => done('no answer'), 1000))]);
+        for (let round = 0; round < 3; round++) {
+          await new Promise((done) => setTimeout(done, 300));
+          const answers = await Promise.all(paths.map(soon));
+          for (const [i, answer] of answers.entries()) {
+            expect(answer === 'no answer' ? answer : [answer.status, answer.body.equals(held[i]?.body as Buffer)], paths[i]).toEqual([200, true]);
+          }
+        }
+        await expect.poll(() => logged, { timeout: 5000 }).toEqual([expect.stringMatching(/ is unavailable: Query read timeout$/)]);
+        link.thaw();
+        await expect.poll(async () => (await raw(service.origin, '/frame-service/healthz')).status, { timeout: 10_000 }).toBe(200);
+      } finally {
+        link.thaw();
         await service.stop();
         await link.cut();
         vi.restoreAllMocks();

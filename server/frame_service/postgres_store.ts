@@ -6,9 +6,9 @@ import { EpisodeLog } from '../episode_log.ts';
 import { checkDatabaseUrl, redactDatabaseUrl } from './database_url.ts';
 import { isPictureName, PictureCache, pictureName, pngPicture, type Picture, type PictureStore } from './picture_files.ts';
 import { migrate } from './postgres_schema.ts';
+import { cleanCategoryName } from './category_name.ts';
 import {
   CatalogueError,
-  cleanCategoryName,
   DatabaseUnavailable,
   LEFTOVER_AGE_MS,
   missingPicture,
@@ -35,6 +35,14 @@ export interface PostgresOptions {
 
 /** After a failed version check, answers come from memory this long before asking again. */
 const FAILURE_BACKOFF_MS = 1000;
+/**
+ * How long a request waits for the version check before it is answered from the lists held: a
+ * database that answers does so within a millisecond or two; one that is frozen or far too slow
+ * must not hold up what memory can answer.
+ */
+const CHECK_GRACE_MS = 50;
+/** A version check still unanswered then counts as a failure (and its connection is dropped). */
+const CHECK_TIMEOUT_MS = 2000;
 const PING_TIMEOUT_MS = 3000;
 const MAX_ID = 2 ** 31 - 1;
 
@@ -49,11 +57,37 @@ interface FrameDbRow {
   preview: string;
 }
 
+/**
+ * Closes its socket when connecting fails on this side (the server asks for a password that was
+ * not given): the pool leaves such a client's socket open, and it would keep the process alive
+ * until the server gives up waiting.
+ */
+class ClosingClient extends pg.Client {
+  override connect(): Promise<pg.Client>;
+  override connect(callback: (err: Error) => void): void;
+  override connect(callback?: (err: Error) => void): Promise<pg.Client> | void {
+    const closeOnError = (error: Error | null | undefined): void => {
+      if (error) void this.end().catch(() => undefined);
+    };
+    if (callback === undefined) {
+      return super.connect().catch((error: Error) => {
+        closeOnError(error);
+        throw error;
+      });
+    }
+    super.connect((error: Error) => {
+      closeOnError(error);
+      callback(error);
+    });
+  }
+}
+
 export async function openPostgresCatalogue(url: string, options: PostgresOptions = {}): Promise<PostgresCatalogue> {
   checkDatabaseUrl(url);
   const where = redactDatabaseUrl(url);
   const recheckMs = options.recheckMs ?? 20;
   const pool = new pg.Pool({
+    Client: ClosingClient,
     connectionString: url,
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: 5000,
@@ -109,13 +143,16 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
 
   let checkedAt = performance.now();
   let checking: Promise<number> | undefined;
+  /** The check under way, or what is known once its grace is over; shared by the requests that wait on it. */
+  let graced: Promise<number> | undefined;
+  let gracedUntil = 0;
   // Counts this process's own commits, so a check that started before one cannot undo it.
   let ownWrites = 0;
 
   const check = async (): Promise<number> => {
     const writesBefore = ownWrites;
     try {
-      const version = versionOf((await reach(() => pool.query(SELECT_VERSION))).rows);
+      const version = versionOf((await reach(() => pool.query({ text: SELECT_VERSION, query_timeout: CHECK_TIMEOUT_MS } as pg.QueryConfig))).rows);
       if (ownWrites === writesBefore) known = version;
       checkedAt = performance.now();
     } catch (error) {
@@ -124,8 +161,23 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
       if (!(error instanceof DatabaseUnavailable)) console.error(`frame service: cannot check the catalogue version in ${where}: ${(error as Error).message}`);
     } finally {
       checking = undefined;
+      graced = undefined;
     }
     return known;
+  };
+
+  /** The version to serve by: `known` while it is fresh, else that of a check, waited for at most `CHECK_GRACE_MS`. */
+  const generation = (): number | Promise<number> => {
+    const now = performance.now();
+    if (now - checkedAt < recheckMs) return known;
+    if (checking === undefined) {
+      checking = check();
+      gracedUntil = now + CHECK_GRACE_MS;
+      let timer: NodeJS.Timeout | undefined;
+      const grace = new Promise<number>((resolve) => (timer = setTimeout(() => resolve(known), CHECK_GRACE_MS)));
+      graced = Promise.race([checking, grace]).finally(() => clearTimeout(timer));
+    }
+    return now < gracedUntil ? (graced as Promise<number>) : known;
   };
 
   const transaction = <T>(begin: string, work: (client: PoolClient) => Promise<T>): Promise<T> => reach(() => inTransaction(begin, work));
@@ -201,7 +253,7 @@ export async function openPostgresCatalogue(url: string, options: PostgresOption
   let pinging: Promise<void> | undefined;
 
   const store: CatalogueStore = {
-    generation: () => (performance.now() - checkedAt < recheckMs ? known : (checking ??= check())),
+    generation,
     load: () =>
       // One snapshot, so categories and frames agree.
       transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client): Promise<CatalogueSnapshot> => {
@@ -283,8 +335,9 @@ function lost(error: unknown): boolean {
 /** Whether an error says the server is not there (yet), rather than that it refused us. */
 function unreachable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P03'].includes(code)) return true;
-  // The pool's own connection timeout carries no code.
+  if (typeof code === 'string') return ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '57P03'].includes(code);
+  // The driver's own timeouts and dropped connections carry no code; whatever the server says
+  // carries one (a setting it refuses may well mention a timeout).
   return /timeout|terminated/i.test((error as Error).message ?? '');
 }
 

@@ -4,16 +4,14 @@
 // DATABASE_URL, TESSALINE_DATA_DIR, PICTURE_BASE_URL, MAX_CONNECTIONS.
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { createHardenedServer } from '../http_server.ts';
+import { createHardenedServer, listen, listenAddress } from '../http_server.ts';
 import { PROJECT_ROOT } from '../paths.ts';
 import { createFrameService } from './index.ts';
 
 const BASE_PATH = '/frame-service/';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT || 8080);
-  const host = process.env.HOST || '127.0.0.1';
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number: ${process.env.PORT}`);
+  const address = listenAddress();
   const dataDir = resolve(PROJECT_ROOT, process.env.TESSALINE_DATA_DIR || 'data');
   const service = await createFrameService({ dataDir, basePath: BASE_PATH });
   const server = createHardenedServer(async (req, res) => {
@@ -26,11 +24,15 @@ async function main(): Promise<void> {
       res.end();
     }
   });
-  server.listen(port, host, () => {
-    const { address, port: bound } = server.address() as AddressInfo;
-    const shown = address.includes(':') ? `[${address}]` : address;
-    console.log(`Frame service (${service.where}) listening at http://${shown}:${bound}${BASE_PATH}`);
-  });
+  try {
+    await listen(server, address);
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  const { address: bound, port } = server.address() as AddressInfo;
+  const shown = bound.includes(':') ? `[${bound}]` : bound;
+  console.log(`Frame service (${service.where}) listening at http://${shown}:${port}${BASE_PATH}`);
   const stop = (): void => {
     server.close(() => void service.close().finally(() => process.exit(0)));
   };

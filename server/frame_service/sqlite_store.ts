@@ -2,17 +2,8 @@
 // and the operators' command running at the same time.
 import Database from 'better-sqlite3';
 import type { PictureDir } from './picture_files.ts';
-import {
-  CatalogueError,
-  cleanCategoryName,
-  LEFTOVER_AGE_MS,
-  missingPicture,
-  type CatalogueSnapshot,
-  type CatalogueStore,
-  type CategoryRow,
-  type FrameRow,
-  type SeedCategory,
-} from './store.ts';
+import { cleanCategoryName } from './category_name.ts';
+import { CatalogueError, LEFTOVER_AGE_MS, missingPicture, type CatalogueSnapshot, type CatalogueStore, type CategoryRow, type FrameRow, type SeedCategory } from './store.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS categories (

@@ -66,14 +66,3 @@ export const LEFTOVER_AGE_MS = 15 * 60 * 1000;
 export function missingPicture(name: string): CatalogueError {
   return new CatalogueError(`the picture ${name} is no longer stored (removed as a leftover meanwhile): run the command again`);
 }
-
-/** Category names are shown on tabs: one line of ordinary text, stored composed (NFC). */
-export function cleanCategoryName(name: string): string {
-  const clean = name.normalize('NFC').trim();
-  if (clean === '') throw new CatalogueError('category name is empty');
-  if (clean.length > 80) throw new CatalogueError('category name is longer than 80 characters');
-  // Bidirectional embeddings, overrides and isolates too: they would turn the tab's text around.
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/.test(clean)) throw new CatalogueError('category name holds control characters');
-  return clean;
-}

@@ -8,12 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { describe } from 'vitest';
+import { POSTGRES_SKIPPED, TEST_DATABASE_URL } from '../../test_support/postgres.ts';
 import { createFrameService, type FrameServiceOptions } from './index.ts';
 
 export const NOT_OURS = 'not the frame service';
-
-/** A PostgreSQL server the tests may create and drop databases on. */
-export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 
 export interface Running {
   origin: string;
@@ -102,7 +100,7 @@ const STORES: { store: StoreUnderTest; skipped?: string }[] = [
         return { options: { databaseUrl: db.url }, cliArgs: [], env: { DATABASE_URL: db.url }, drop: db.drop };
       },
     },
-    skipped: TEST_DATABASE_URL === undefined ? 'skipped: set TEST_DATABASE_URL to a PostgreSQL server the tests may create databases on' : undefined,
+    skipped: POSTGRES_SKIPPED,
   },
 ];
 

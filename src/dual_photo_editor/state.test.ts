@@ -158,7 +158,10 @@ describe('_DualPhotoEditorState', () => {
     await pick(state, 1);
     const photoClose = vi.fn();
     Object.assign(state.picture1!.source, { close: photoClose });
+    const closing = vi.spyOn(state.session, 'close');
     state.dispose();
+    // Its draft and photo clean-up finish here, not in the next test.
+    await closing.mock.results[0]!.value;
     expect(close).not.toHaveBeenCalled();
     // What the editor decoded itself is its own to free.
     expect(photoClose).toHaveBeenCalledTimes(1);

@@ -77,6 +77,11 @@ function rowLength(width: number, header: PngHeader): number {
   return Math.ceil((width * samplesPerPixel[header.colourType]! * header.bitDepth) / 8);
 }
 
+/** Bytes the image data inflates to: every row of every pass with its filter byte. */
+export function inflatedLength(header: PngHeader): number {
+  return passesOf(header).reduce((sum, p) => sum + p.height * (rowLength(p.width, header) + 1), 0);
+}
+
 /**
  * Reverses one row's filter in place: the row is `buf[row .. row + stride)`, the row above it
  * starts at `prev` (ignored when `first`).
@@ -295,7 +300,7 @@ export function readPngInfo(bytes: Uint8Array): PngInfo {
 export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Picture> {
   const { info: header, palette, transparency, idat } = readContents(bytes);
   const passes = passesOf(header);
-  const expected = passes.reduce((sum, p) => sum + p.height * (rowLength(p.width, header) + 1), 0);
+  const expected = inflatedLength(header);
 
   const compressed = idat.length === 1 ? idat[0]! : concat(idat);
   const raw = await codec.inflate(compressed, expected);
