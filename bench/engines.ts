@@ -58,16 +58,22 @@ async function finishToVariants(engine: EngineBrowser, serverPort: number): Prom
     await openSingleEditor(app);
     await pickPhoto(app, 'Gallery', plainPhoto(1200, 900, [30, 144, 255]), editorCanvas, [30, 144, 255]);
     const times: number[] = [];
+    // The screens under the editor's, and the editor's own.
+    const screens = await app.evaluate(() => document.querySelectorAll('.tk-route').length, null);
     for (let i = 0; i < runs; i++) {
+      await app.until('the last result screen gone', (n) => document.querySelectorAll('.tk-route').length === n, screens);
       // Timed in the page, from the click's own time stamp to the fifth decoded variant.
-      await app.evaluate(() => {
+      await app.evaluate((screens) => {
         const w = window as unknown as { finishedAt?: Promise<number> };
         w.finishedAt = new Promise((resolve) => {
           document.addEventListener(
             'click',
             (click) => {
               const check = () => {
-                const shown = [...document.querySelectorAll('[data-filter] img')] as HTMLImageElement[];
+                // The result screen this tap pushed: the top one, once the last one has gone.
+                const routes = document.querySelectorAll('.tk-route');
+                const top = routes.length === screens + 1 ? routes[screens]! : null;
+                const shown = [...(top?.querySelectorAll('[data-filter] img') ?? [])] as HTMLImageElement[];
                 if (shown.length === 5 && shown.every((img) => img.complete && img.naturalWidth > 0)) return resolve(performance.now() - click.timeStamp);
                 requestAnimationFrame(check);
               };
@@ -76,7 +82,7 @@ async function finishToVariants(engine: EngineBrowser, serverPort: number): Prom
             { capture: true, once: true },
           );
         });
-      }, null);
+      }, screens);
       await app.tap('Finish');
       times.push(await app.evaluate(() => (window as unknown as { finishedAt: Promise<number> }).finishedAt, null));
       await variantsShown(app);
