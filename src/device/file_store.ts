@@ -7,8 +7,6 @@ import type { TabLocks } from './tab_locks.ts';
 
 /** The file operations of the device services, on paths under the app's two roots. */
 export interface FileStore extends Pick<DeviceServices, 'directoryExists' | 'createDirectory' | 'listDirectory' | 'writeFile' | 'readBlob' | 'fileExists' | 'deleteFile'> {
-  /** For reports: which store this is. */
-  readonly name: string;
   /** Removes what writes cut off by a reload or a closed tab left behind. */
   removeUnfinishedWrites(): Promise<void>;
 }

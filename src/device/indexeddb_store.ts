@@ -11,7 +11,6 @@ const entries = 'entries';
 type Entry = { readonly kind: 'directory' } | { readonly kind: 'file'; readonly blob: Blob };
 
 export class IndexedDbStore implements FileStore {
-  readonly name = 'IndexedDB';
   private database: Promise<IDBDatabase> | null = null;
 
   private constructor() {}

@@ -15,7 +15,6 @@ type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIter
 type MovableHandle = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
 export class OpfsStore implements FileStore {
-  readonly name = 'the private file system';
   private workerWriter: WorkerWriter | null = null;
 
   private constructor(
