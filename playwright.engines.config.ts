@@ -9,6 +9,7 @@ const port = freePort();
 
 const projects: (EngineProject & { name: string })[] = [
   { name: 'firefox', engine: 'firefox', storage: 'writable' },
+  { name: 'firefox-no-file-system', engine: 'firefox', storage: 'none' },
   { name: 'webkit', engine: 'webkit', storage: 'writable' },
   { name: 'webkit-access-handle', engine: 'webkit', storage: 'access-handle' },
   { name: 'webkit-no-file-system', engine: 'webkit', storage: 'none' },

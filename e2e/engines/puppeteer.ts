@@ -22,14 +22,17 @@ export function findFirefox(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error(`No Firefox found at ${paths.join(' or ')} (Debian: apt-get install firefox-esr) or set FIREFOX_PATH`);
 }
 
-// The private file system as the set-up has it, through Firefox's own switches.
-const storagePrefs: Record<StorageSetUp, Record<string, boolean>> = {
+// The private file system as the set-up has it, through Firefox's own switch. Where Firefox
+// has the private file system it has writable streams too.
+const storagePrefs: Record<StorageSetUp, Record<string, boolean> | null> = {
   writable: {},
-  'access-handle': { 'dom.fs.writable_file_stream.enabled': false },
+  'access-handle': null,
   none: { 'dom.fs.enabled': false },
 };
 
 export async function launchFirefox({ storage, pageScript, dir }: EngineOptions): Promise<EngineBrowser> {
+  const prefs = storagePrefs[storage];
+  if (!prefs) throw new Error(`Firefox has no storage set-up "${storage}"`);
   // Firefox wants a home it can write to (CI may run as root without one).
   const home = join(dir, 'home');
   mkdirSync(home, { recursive: true });
@@ -40,7 +43,7 @@ export async function launchFirefox({ storage, pageScript, dir }: EngineOptions)
     headless: true,
     userDataDir: join(dir, 'profile'),
     env: { ...process.env, HOME: home, MOZ_CRASHREPORTER_DISABLE: '1' },
-    extraPrefsFirefox: storagePrefs[storage],
+    extraPrefsFirefox: prefs,
   });
   return engineOf(browser, pageScript);
 }

@@ -47,9 +47,15 @@ async function backHome(app: EngineApp): Promise<void> {
   await app.see('Tessaline');
 }
 
-test('load: the splash, then home, with nothing refused or unknown to the engine', async ({ app }) => {
+test('load: the splash, then home, with nothing refused or unknown to the engine', async ({ app, engineProject }) => {
   await app.page.goto(`${app.origin}/`);
   await app.see('Tessaline', 20_000);
+  // The engine offers the private file system as its project says.
+  const offered = await app.evaluate(
+    () => (typeof navigator.storage?.getDirectory !== 'function' ? 'none' : typeof FileSystemFileHandle.prototype.createWritable === 'function' ? 'writable' : 'access-handle'),
+    null,
+  );
+  expect(offered).toBe(engineProject.storage);
   expect(await app.log()).not.toContainEqual(expect.stringMatching(/^Error/));
   expect(app.page.console().filter((line) => /Content-Security-Policy|Content Security Policy/i.test(line))).toEqual([]);
 });
