@@ -17,10 +17,12 @@ async function openEditor(page: Page): Promise<void> {
 
 /** The canvas as drawn, once two looks in a row agree (resized copies of pictures arrive late). */
 async function steadyCanvas(page: Page): Promise<Buffer> {
-  let last = await page.getByTestId('editor-canvas').screenshot();
+  // What the canvas shows, without Undo and Redo floating over its corner.
+  const shot = () => page.getByTestId('editor-canvas').screenshot({ mask: [page.getByRole('toolbar', { name: 'History' })] });
+  let last = await shot();
   for (;;) {
     await page.waitForTimeout(300);
-    const now = await page.getByTestId('editor-canvas').screenshot();
+    const now = await shot();
     if (now.equals(last)) return now;
     last = now;
   }
@@ -283,7 +285,8 @@ test('a draft of 100,000 stickers is refused with its reason, and home stays qui
   await page.reload();
   const reason = /^This draft cannot be opened: the file has \d+ bytes, more than the 1048576 an editor document may have$/;
   await expect(page.getByText(reason)).toBeVisible({ timeout: 15_000 });
-  expect(log.filter((l) => l.startsWith('Error: ') && reason.test(l.slice('Error: '.length)))).not.toEqual([]);
+  // Home's offer of drafts reads the file too, and says so in the log a moment after the snack bar.
+  await expect.poll(() => log.filter((l) => l.startsWith('Error: ') && reason.test(l.slice('Error: '.length)))).not.toEqual([]);
   await expect(page.locator('.tk-route')).toHaveCount(1);
   await page.getByRole('button', { name: 'Couple Frame' }).click();
   await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();

@@ -6,7 +6,7 @@
 import { device, type ImageSource } from '../device/index.ts';
 import type { Size } from '../toolkit/capture.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { decodePhoto } from '../toolkit/images.ts';
+import { decodePhoto, UndecodableImageError } from '../toolkit/images.ts';
 import type { KeepFailures } from './keep_failures.ts';
 import { contentHash, PhotoFile, storePhoto, type PhotoHold } from './photo_store.ts';
 
@@ -20,9 +20,19 @@ export interface Picture {
 /** Before an editor is laid out, its photos are decoded for the widest column the app runs in. */
 export const unknownBoxSize: Size = { width: 480, height: 854 };
 
+/** What the editors say of a picked file that no decoder can read, after their own prefix. */
+export const notAPhotoText = 'The file is not a photo this app can open';
+
 /** Decodes a stored photo for a box of about `size` logical pixels (bounded, never full size). */
 export async function loadPhotoPicture(path: string, size: Size) {
-  return decodePhoto(await device().readBlob(path), size);
+  const blob = await device().readBlob(path);
+  try {
+    return await decodePhoto(blob, size);
+  } catch (error) {
+    // The decoder's own words are for developers; the person picked a file and wants to know what it is.
+    if (error instanceof UndecodableImageError) throw new Error(notAPhotoText, { cause: error });
+    throw error;
+  }
 }
 
 function closePicture(picture: Picture | null): void {

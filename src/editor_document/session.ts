@@ -77,6 +77,9 @@ export class EditorSession<S> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastWrite = -Infinity;
   private readonly offHistory: () => void;
+  private markClosed = () => {};
+  /** Settles once the editor has closed and its draft holds its last change. */
+  readonly closed = new Promise<void>((resolve) => (this.markClosed = resolve));
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') void this.flush();
   };
@@ -142,6 +145,7 @@ export class EditorSession<S> {
     try {
       await released;
     } finally {
+      this.markClosed();
       await collectUnusedPhotos().catch((error: unknown) => logFailure(error));
     }
   }
