@@ -62,8 +62,16 @@ test('load: the splash, then home, with nothing refused or unknown to the engine
 
 test('the online frames open in the editor, and its frame is drawn', async ({ app }) => {
   await openSingleEditor(app);
-  const frame = await shownPatch(app, canvas, null, 'the frame is drawn');
-  expect(frame.count).toBeGreaterThan(1000);
+  // Drawn across the canvas, not only begun.
+  await expect
+    .poll(
+      async () => {
+        const frame = await patchOnScreen(app, canvas, null);
+        return frame && frame.count > 1000 ? frame.right - frame.left : 0;
+      },
+      { timeout: 15_000, message: 'the frame is drawn' },
+    )
+    .toBeGreaterThan(200);
 });
 
 test('a photo, a drag, a text and a sticker in the single-frame editor', async ({ app }) => {
