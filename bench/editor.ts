@@ -22,6 +22,7 @@ type Modules = {
   fonts: typeof import('../src/fonts.ts');
   sizes: typeof import('../src/Sizes.ts');
   items: typeof import('../src/editor_screen/items.ts');
+  store: typeof import('../src/editor_document/photo_store.ts');
   layered: typeof import('../src/editor_screen/screen_painter.ts');
   libdeflate: typeof import('../src/filters/libdeflate_codec.ts');
   encode: typeof import('../src/filters/png_encode.ts');
@@ -63,6 +64,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         fonts: await load('/src/fonts.ts'),
         sizes: await load('/src/Sizes.ts'),
         items: await load('/src/editor_screen/items.ts'),
+        store: await load('/src/editor_document/photo_store.ts'),
         layered: await load('/src/editor_screen/screen_painter.ts'),
         libdeflate: await load('/src/filters/libdeflate_codec.ts'),
         encode: await load('/src/filters/png_encode.ts'),
@@ -111,7 +113,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
       // Each change makes the next composition, as an edit through the editor's door does.
       let composition: PhotoEditorComposition = {
         frameUrl: 'none',
-        photo: { path: '/photo.jpg', hash: '' },
+        photo: new m.store.PhotoFile('/photo.jpg', ''),
         placement: { offset: { x: -20, y: 10 }, scale: 1.3, rotation: 0.2 },
         texts,
         stickers: stickerItems,

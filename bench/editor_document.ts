@@ -10,6 +10,7 @@ import { launchChromium, PHONE } from '../scripts/chromium.ts';
 import { Sizes } from '../src/Sizes.ts';
 import { storedDocument } from '../src/editor_document/document_kind.ts';
 import { encodeStored } from '../src/editor_document/stored.ts';
+import { PhotoFile } from '../src/editor_document/photo_store.ts';
 import { openEditorNoteKey, type OpenEditorNote } from '../src/editor_document/session_note.ts';
 import { singleFrameKind, type PhotoEditorComposition } from '../src/editor_screen/document.ts';
 import { fontFamilies, newStickerItem, newTextItem, stickerAssets } from '../src/editor_screen/items.ts';
@@ -236,7 +237,7 @@ function benchDraft(photoHash: string, photoPath: string) {
   }));
   const composition: PhotoEditorComposition = {
     frameUrl: '/assets/f1.png',
-    photo: { path: photoPath, hash: photoHash },
+    photo: new PhotoFile(photoPath, photoHash),
     placement: { offset: { x: -20, y: 10 }, scale: 1.3, rotation: 0.2 },
     texts,
     stickers,

@@ -2,10 +2,9 @@
 // fresh worker each, one after another. Measured in headless Chromium on the production build,
 // and beside it the same pipeline on Node's native zlib as the reference.
 // Run: npx tsx bench/filters.ts [runs]
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { nodeFilterWorkerSpawner } from '../node_filters/node_worker.ts';
@@ -14,6 +13,7 @@ import { launchChromium } from '../scripts/chromium.ts';
 import { filterSet } from '../src/filters/filter_set.ts';
 import { timeJobs, timeStages, type Stages } from './support/filter_stages.ts';
 import type * as FiltersPage from './support/filters_page.ts';
+import { serveFiltersPage } from './support/filters_web.ts';
 import { median } from './support/figures.ts';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -23,24 +23,6 @@ const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'tessaline-bench-filters-'));
 
 const ms = (v: number) => `${v.toFixed(0).padStart(6)} ms`;
-
-async function buildForBrowser(): Promise<void> {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: {
-      outDir: join(out, 'web'),
-      emptyOutDir: true,
-      target: 'es2022',
-      lib: {
-        entry: { page: 'bench/support/filters_page.ts' },
-        formats: ['es'],
-      },
-    },
-  });
-}
 
 /** The Node worker entry bundled to plain JavaScript, so its start-up is not a TypeScript compile. */
 async function buildForNode(): Promise<URL> {
@@ -60,37 +42,8 @@ async function buildForNode(): Promise<URL> {
   return pathToFileURL(join(out, 'node', 'filter_worker_node.mjs'));
 }
 
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html' };
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (path === '/') {
-      res.setHeader('Content-Type', 'text/html');
-      res.end('<!doctype html><meta charset="utf-8"><title>filters bench</title>');
-      return;
-    }
-    const file = normalize(join(dir, path));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
-
 async function browserRun(): Promise<{ jobs: number[]; stages: Stages; sizes: number[]; png: Uint8Array; version: string }> {
-  await buildForBrowser();
-  const server = await serve(join(out, 'web'));
+  const server = await serveFiltersPage(join(out, 'web'));
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();

@@ -230,11 +230,12 @@ test('a refused permission says so and leaves the editor as it was; the next tap
     d.asked = 0;
     d.requestStoragePermission = async () => (d.asked++, 'denied');
   });
-  const before = await page.getByTestId('editor-canvas').screenshot();
+  // What the canvas draws, read from its layers: the message now stands over its lower edge.
+  const before = await settledDigest(page, '[data-testid="editor-canvas"]');
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page.getByText('Permission denied')).toBeVisible();
   expect(log).toContain('Permission denied');
-  expect(await page.getByTestId('editor-canvas').screenshot()).toEqual(before);
+  expect(await settledDigest(page, '[data-testid="editor-canvas"]')).toEqual(before);
   await expect(page.getByRole('toolbar', { name: 'Add picture' })).toBeVisible();
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect.poll(() => page.evaluate(async () => ((await import('/src/device/index.ts' as string)).device() as { asked: number }).asked)).toBe(2);

@@ -363,3 +363,29 @@ test('the couple editor with storage refusing writes shows the picked photo and 
   await expect(page.getByText(notKept)).toBeVisible();
   await expect(page.getByText(/^Failed to load image/)).toHaveCount(0);
 });
+
+test('a picked photo shows at once while storing it for the draft takes its time; the draft names it once it is stored', async ({ page }) => {
+  await openEditor(page);
+  // Storage of photos hangs until the test lets it go on; everything else is written as usual.
+  await page.evaluate(async () => {
+    const { device } = (await import('/src/device/index.ts' as string)) as typeof import('../src/device/index.ts');
+    const phone = device();
+    const write = phone.writeFile.bind(phone);
+    const w = window as unknown as { storePhotos: () => void };
+    const gate = new Promise<void>((resolve) => (w.storePhotos = resolve));
+    phone.writeFile = async (path, bytes) => {
+      if (path.startsWith('/documents/photos/')) await gate;
+      return write(path, bytes);
+    };
+  });
+  await pickPhoto(page);
+  const corner = await photoCorner(page);
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  // Past the drafts' interval, still no draft: it would name a photo not stored yet.
+  await page.waitForTimeout(800);
+  expect([await storedPhotos(page), await drafts(page)]).toEqual([[], []]);
+  await page.evaluate(() => (window as unknown as { storePhotos: () => void }).storePhotos());
+  await expect.poll(() => storedPhotos(page)).toHaveLength(1);
+  await expect.poll(() => drafts(page)).toHaveLength(1);
+  await expect(page.getByText(/^Failed/)).toHaveCount(0);
+});

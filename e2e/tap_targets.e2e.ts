@@ -167,6 +167,72 @@ test('under an icon its label is only text: the icon, named by the label, is the
   await chooser.setFiles([]);
 });
 
+/** The controls under `bars` on the top screen that a tap at their middle would not reach. */
+function coveredControls(page: Page, bars: string): Promise<string[]> {
+  return page.evaluate((bars) => {
+    const routes = document.querySelectorAll('.tk-route');
+    return [...routes[routes.length - 1]!.querySelectorAll(`${bars} button`)]
+      .filter((b) => {
+        const box = b.getBoundingClientRect();
+        return box.width > 0 && !b.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      })
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '');
+  }, bars);
+}
+
+const editors = [
+  {
+    name: 'the single-frame editor',
+    bars: '[data-testid="editor-bottom-area"]',
+    open: (page: Page) => pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' }),
+    title: 'Single Frame Editor',
+  },
+  {
+    name: 'the couple editor',
+    bars: 'nav[aria-label="Editor actions"]',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Couple Frame' }).click();
+      await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    },
+    title: 'Dual Frame Editor',
+  },
+];
+
+for (const { name, bars, open, title } of editors) {
+  test(`a snack bar in ${name} stands above its bottom bars: every control stays reachable, and a tap meant for one acts`, async ({ page }) => {
+    await openApp(page);
+    await open(page);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect.poll(() => top(page).evaluate((route) => route.getAnimations().every((a) => a.playState === 'finished'))).toBe(true);
+    expect(await coveredControls(page, bars)).toEqual([]);
+    await page.evaluate(async () => {
+      const { snackBars } = (await import('/src/toolkit/snack_bar.ts' as string)) as typeof import('../src/toolkit/snack_bar.ts');
+      snackBars.show('Failed to keep the draft: the disk is full');
+    });
+    const snack = page.getByRole('status');
+    await expect(snack).toBeVisible();
+    // Also while it slides in.
+    const whileSliding = new Set<string>();
+    for (let i = 0; i < 8; i++) for (const control of await coveredControls(page, bars)) whileSliding.add(control);
+    expect([...whileSliding]).toEqual([]);
+    await expect.poll(() => snack.evaluate((e) => e.getAnimations({ subtree: true }).every((a) => a.playState === 'finished'))).toBe(true);
+    const [message, bar] = [(await snack.boundingBox())!, (await top(page).locator(bars).boundingBox())!];
+    expect(message.y + message.height).toBeLessThanOrEqual(bar.y + 0.5);
+    expect(await coveredControls(page, bars)).toEqual([]);
+    // A real tap at the middle of the first control, while the message shows.
+    const first = top(page).locator(`${bars} button`).first();
+    const box = (await first.boundingBox())!;
+    const label = await first.getAttribute('aria-label');
+    await page.evaluate(() => {
+      const w = window as unknown as { tapped?: string | null };
+      document.addEventListener('click', (e) => (w.tapped ??= (e.target as Element).closest('button')?.getAttribute('aria-label') ?? null), true);
+    });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => (window as unknown as { tapped?: string | null }).tapped)).toBe(label);
+    await expect(snack).toBeVisible();
+  });
+}
+
 for (const width of [360, 411, 480]) {
   test.describe(`${width} px wide`, () => {
     test.use({ viewport: { width, height: 740 } });

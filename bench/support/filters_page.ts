@@ -82,10 +82,18 @@ async function capturePicture(width: number, height: number): Promise<Uint8Array
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
-/** The app's filter job on a capture-like picture, whole and by stage, with each codec the browser can use. */
-export async function run({ width, height, runs, names }: { width: number; height: number; runs: number; names: readonly string[] }) {
+type JobOptions = { width: number; height: number; runs: number; names: readonly string[] };
+
+/** The app's filter job on a capture-like picture, whole, `runs` times after a warm-up. */
+export async function runJobs({ width, height, runs, names }: JobOptions) {
   const png = await capturePicture(width, height);
-  const { jobs, sizes } = await timeJobs(png, names, runs, spawnBrowserFilterWorker);
+  return { png, ...(await timeJobs(png, names, runs, spawnBrowserFilterWorker)) };
+}
+
+/** The app's filter job on a capture-like picture, whole and by stage, with each codec the browser can use. */
+export async function run(options: JobOptions) {
+  const { png, jobs, sizes } = await runJobs(options);
+  const { runs, names } = options;
   const libdeflate = await instantiateLibdeflate(await fetchLibdeflate());
   const stages = await timeStages(png, names, runs, spawnBrowserFilterWorker, [
     ['streams', streamsCodec],

@@ -90,7 +90,9 @@ export class _DualPhotoEditorState extends EditorState<CoupleComposition, Couple
   async _pickImage(slot: Slot): Promise<void> {
     // The slot keeps what it showed when the new photo cannot be opened.
     const photo = await this.pickPhotoFor(slot, 'gallery', (source) => this.picker.pickPhoto(source));
-    if (photo) this._edit({ kind: 'pickPhoto', slot, photo: photo.file }, () => this.photos.show(slot, photo));
+    if (!photo) return;
+    this._edit({ kind: 'pickPhoto', slot, photo: photo.file }, () => this.photos.show(slot, photo));
+    await photo.stored;
   }
 
   /** Asks for the storage permission, captures the body at pixel ratio 2 and opens the result screen. */

@@ -7,7 +7,7 @@ import type { DocumentKind } from './document_kind.ts';
 import { openProject } from './opening.ts';
 import { collectUnusedPhotos } from './photo_collection.ts';
 import { historyLimit } from './history.ts';
-import { storePhoto } from './photo_store.ts';
+import { PhotoFile, storePhoto } from './photo_store.ts';
 import { decodeStored, encodeStored } from './stored.ts';
 
 // The clean-up of the photo store, as one tab and another one on the same phone run it.
@@ -44,7 +44,7 @@ const counting: DocumentKind<State, Partial<State>, 'photo'> = {
   kind: 'single',
   apply: (state, edit) => ({ ...state, ...edit }),
   slots: ['photo'],
-  photoIn: ({ photo }) => (photo ? { path: '', hash: photo } : null),
+  photoIn: ({ photo }) => (photo ? new PhotoFile('', photo) : null),
   stored: ({ photo }) => photo,
   read: async () => ({ photo: null, n: 0 }),
 };

@@ -8,7 +8,7 @@ import type { Size } from '../toolkit/geometry.ts';
 import { logFailure } from '../toolkit/failure.ts';
 import { decodePhoto, UndecodableImageError, type CanvasPicture } from '../toolkit/images.ts';
 import type { KeepFailures } from './keep_failures.ts';
-import { contentHash, storePhoto, type PhotoFile, type PhotoHold } from './photo_store.ts';
+import { contentHash, PhotoFile, storePhoto, type PhotoHold } from './photo_store.ts';
 
 /** Before an editor is laid out, its photos are decoded for the widest column the app runs in. */
 export const unknownBoxSize: Size = { width: 480, height: 854 };
@@ -36,13 +36,15 @@ function closePicture(picture: CanvasPicture | null): void {
 export interface PickedPhoto {
   readonly file: PhotoFile;
   readonly picture: CanvasPicture;
+  /** For a picked photo: settles once it is stored among the photos, or storage refused it. */
+  readonly stored?: Promise<void>;
 }
 
 export class PhotoPictures<K> {
   private readonly shown = new Map<K, PickedPhoto>();
   private readonly serials = new Map<K, number>();
-  /** Picked files that stand in for photos storage refused; let go when the editor closes. */
-  private readonly unstored = new Set<string>();
+  /** The picked files its photos are read from; let go when the editor closes. */
+  private readonly pickedFiles = new Set<string>();
   private disposed = false;
 
   constructor(private readonly decode: (file: PhotoFile) => Promise<CanvasPicture>) {}
@@ -54,10 +56,12 @@ export class PhotoPictures<K> {
   }
 
   /**
-   * Picks a photo with `pick`, stores it and decodes it. Null when the picker was cancelled,
-   * a later pick for the slot came first, or it failed (then `report` is told why). Once
-   * stored, the picked file is let go: from here on the stored one is used. One that storage
-   * refuses is decoded from the picked file, and `keeping` says the draft cannot be kept.
+   * Picks a photo with `pick` and decodes it from the picked file. Null when the picker was
+   * cancelled, a later pick for the slot came first, or it failed (then `report` is told why).
+   * Storing it among the photos that drafts and projects name runs beside, so the photo shows
+   * without waiting for storage: once stored, it is read from the stored file and the picked
+   * one is let go; when storage refuses it, the picked file stays at hand while the editor is
+   * open, and `keeping` says that the draft cannot be kept.
    */
   async pick(
     slot: K,
@@ -70,27 +74,22 @@ export class PhotoPictures<K> {
     const path = await pick(source);
     if (path === null) return null;
     const serial = this.next(slot);
+    let storing: Promise<PhotoFile> | null = null;
     let photo: PickedPhoto | null = null;
     try {
-      let file: PhotoFile;
-      let refused: unknown = null;
-      try {
-        file = await storePhoto(path, hold);
-      } catch (error) {
-        refused = error;
-        file = { path, hash: await contentHash(await (await device().readBlob(path)).arrayBuffer()) };
-      }
+      const file = new PhotoFile(path, await contentHash(await (await device().readBlob(path)).arrayBuffer()));
+      storing = storePhoto(path, hold);
       photo = await this.decodeLatest(slot, serial, file);
-      // Only a photo that opens makes its keeping worth a word.
-      if (refused === null) keeping.kept();
-      else if (photo) keeping.failed(refused);
-      return photo;
+      return photo && { ...photo, stored: this.whenStored(path, file, storing, keeping) };
     } catch (error) {
       report(error);
       return null;
     } finally {
-      if (photo?.file.path === path) this.unstored.add(path);
-      else this.letGo(path);
+      // A pick that shows nothing lets its file go once the store is done with it.
+      if (!photo) {
+        await storing?.catch(() => undefined);
+        this.letGo(path);
+      }
     }
   }
 
@@ -122,8 +121,25 @@ export class PhotoPictures<K> {
     this.disposed = true;
     for (const { picture } of this.shown.values()) closePicture(picture);
     this.shown.clear();
-    for (const path of this.unstored) this.letGo(path);
-    this.unstored.clear();
+    for (const path of this.pickedFiles) this.letGo(path);
+    this.pickedFiles.clear();
+  }
+
+  /** Once stored, the photo is read from the stored file; where storage refuses it, from the picked one. */
+  private whenStored(path: string, file: PhotoFile, storing: Promise<PhotoFile>, keeping: KeepFailures): Promise<void> {
+    return storing.then(
+      (kept) => {
+        file.storedAt(kept.path);
+        this.letGo(path);
+        keeping.kept();
+      },
+      (error: unknown) => {
+        if (this.disposed) this.letGo(path);
+        else this.pickedFiles.add(path);
+        // Only a photo that opens makes its keeping worth a word.
+        keeping.failed(error);
+      },
+    );
   }
 
   private letGo(pickedPath: string): void {

@@ -7,10 +7,25 @@ import { lastSegment } from '../device/mime.ts';
 
 export const photosFolder = '/photos';
 
-/** A stored photo: the file it is read from and its content hash. Each pick is a new record. */
-export interface PhotoFile {
-  readonly path: string;
-  readonly hash: string;
+/**
+ * A photo of a document: its content hash, by which documents name it, and the file it is read
+ * from. Each pick is a new reference. A picked photo is read from the picked file until it is
+ * stored, and from the stored file from then on.
+ */
+export class PhotoFile {
+  constructor(
+    private readFrom: string,
+    readonly hash: string,
+  ) {}
+
+  get path(): string {
+    return this.readFrom;
+  }
+
+  /** The same bytes are stored at `path` now: they are read from there. */
+  storedAt(path: string): void {
+    this.readFrom = path;
+  }
 }
 
 /**
@@ -64,18 +79,18 @@ export async function storePhoto(path: string, hold: PhotoHold): Promise<PhotoFi
   return hold.keep([hash], async () => {
     const dir = await folder();
     const known = await entryOf(dir, hash);
-    if (known) return { path: known, hash };
+    if (known) return new PhotoFile(known, hash);
     if (!(await device().directoryExists(dir))) await device().createDirectory(dir);
     const stored = `${dir}/${fileName(hash, lastSegment(path))}`;
     await device().writeFile(stored, new Uint8Array(bytes));
-    return { path: stored, hash };
+    return new PhotoFile(stored, hash);
   });
 }
 
 /** The stored photo with this hash, or null when it is not (or no longer) stored. */
 export async function findPhoto(hash: string): Promise<PhotoFile | null> {
   const path = await entryOf(await folder(), hash);
-  return path ? { path, hash } : null;
+  return path ? new PhotoFile(path, hash) : null;
 }
 
 /**

@@ -93,7 +93,9 @@ export abstract class PhotoCanvasState extends EditorState<PhotoEditorCompositio
   /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */
   async _getImage(source: ImageSource): Promise<void> {
     const photo = await this.pickPhotoFor('photo', source);
-    if (photo) this._edit({ kind: 'pickPhoto', photo: photo.file }, () => this.photos.show('photo', photo));
+    if (!photo) return;
+    this._edit({ kind: 'pickPhoto', photo: photo.file }, () => this.photos.show('photo', photo));
+    await photo.stored;
   }
 
   // Canvas gestures: a start records where it began (no rebuild) and sets the history's mark;

@@ -4,7 +4,7 @@ import { mulberry32, type Random } from '../../test_support/random.ts';
 import { Sizes } from '../Sizes.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
-import type { PhotoFile } from '../editor_document/photo_store.ts';
+import { PhotoFile } from '../editor_document/photo_store.ts';
 import { emptyComposition, singleFrameKind, type PhotoEditorComposition, type PhotoEditorEdit } from './document.ts';
 import { fontFamilies, newStickerItem, newTextItem, stickerAssets, type ItemId } from './items.ts';
 
@@ -31,7 +31,7 @@ function randomEdit(random: Random, c: PhotoEditorComposition, photos: PhotoFile
   const id = random() < 0.9 && ids.length > 0 ? pick(ids) : 999;
   const position = { x: value(600), y: value(800) };
   const edits: (() => PhotoEditorEdit)[] = [
-    () => ({ kind: 'pickPhoto', photo: { ...pick(photos) } }),
+    () => ({ kind: 'pickPhoto', photo: again(pick(photos)) }),
     () => ({ kind: 'placePhoto', placement: { offset: position, scale: 0.5 + random() * 3, rotation: value(6) } }),
     () => ({ kind: 'addText', item: { ...newTextItem(nextId()), text: pick(['', 'Hi', 'Bonjour']) } }),
     () => ({ kind: 'addSticker', item: newStickerItem(nextId(), pick(stickerAssets)) }),
@@ -53,6 +53,9 @@ function randomEdit(random: Random, c: PhotoEditorComposition, photos: PhotoFile
   ];
   return pick(edits)();
 }
+
+/** The same photo picked again: a new reference to the same stored bytes. */
+const again = (photo: PhotoFile) => new PhotoFile(photo.path, photo.hash);
 
 describe('the single-frame composition behind the door', () => {
   it.each([3, 17, 2024])("random edits (seed %i) keep the door's properties", async (seed) => {

@@ -5,6 +5,7 @@ import { photoLayout, stickerMatrix, textMatrix } from './geometry.ts';
 import type { CanvasPicture } from '../toolkit/images.ts';
 import { newStickerItem, newTextItem, type StickerItem, type TextItem } from './items.ts';
 import { emptyComposition } from './document.ts';
+import { PhotoFile } from '../editor_document/photo_store.ts';
 import { buildScene, cssFont, hitTestScene, type SceneView } from './scene.ts';
 
 const near = (a: Offset, b: Offset) => {
@@ -45,7 +46,7 @@ describe('scene and hit tests', () => {
 
   /** A scene of these items, with a photo or without. */
   function sceneOf(texts: TextItem[], stickers: StickerItem[], view: Partial<SceneView> = {}, photo = false) {
-    const composition = { ...emptyComposition('f'), photo: photo ? { path: '/p.jpg', hash: 'h' } : null, texts, stickers };
+    const composition = { ...emptyComposition('f'), photo: photo ? new PhotoFile('/p.jpg', 'h') : null, texts, stickers };
     return buildScene(composition, { isFrameLoading: false, selectedTextId: null, selectedStickerId: null, ...view }, size, pictures, measure);
   }
   const pictures = { photo: () => picture(4000, 3000), frame: () => picture(1000, 2000), sticker: () => picture(200, 100) };

@@ -5,6 +5,7 @@ import { movingPixels } from '../toolkit/layer_canvas.ts';
 import { transformPoint } from '../toolkit/matrix4.ts';
 import { newStickerItem, type StickerItem } from './items.ts';
 import { emptyComposition } from './document.ts';
+import { PhotoFile } from '../editor_document/photo_store.ts';
 import type { PhotoPlacement } from './geometry.ts';
 import { buildScene } from './scene.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
@@ -70,7 +71,7 @@ let sticker: StickerItem;
 /** The scene of a photo placed as `change` says, and the sticker as it is now. */
 const scene = (change: Partial<PhotoPlacement> = {}) =>
   buildScene(
-    { ...emptyComposition('none'), photo: { path: '/p.jpg', hash: 'h' }, placement: { offset: { x: -20, y: 10 }, scale: 1.3, rotation: 0.2, ...change }, stickers: [sticker] },
+    { ...emptyComposition('none'), photo: new PhotoFile('/p.jpg', 'h'), placement: { offset: { x: -20, y: 10 }, scale: 1.3, rotation: 0.2, ...change }, stickers: [sticker] },
     { isFrameLoading: false, selectedTextId: null, selectedStickerId: null },
     size,
     { photo: () => picture, frame: () => null, sticker: () => stickerPicture },
