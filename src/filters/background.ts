@@ -1,4 +1,5 @@
 import type { PngBytes } from './filter_set.ts';
+import { fetchLibdeflate } from './libdeflate_codec.ts';
 
 /** A freshly started background worker, whatever runs it (a Web Worker, a Node worker thread). */
 export interface FilterWorker {
@@ -17,19 +18,63 @@ function errorFromEvent(event: Event): Error {
   return new Error(message);
 }
 
-export const spawnBrowserFilterWorker: SpawnFilterWorker = () => {
+/** The first message of a browser filter worker. */
+export interface FilterWorkerStart {
+  readonly startPort: MessagePort;
+  /** libdeflate compiled by the page, or null when it could not be (the worker then tries itself). */
+  readonly libdeflate: WebAssembly.Module | null;
+}
+
+let libdeflate: Promise<WebAssembly.Module | null> | null = null;
+
+/** libdeflate compiled once for the page; each fresh worker gets the compiled module. */
+function libdeflateModule(): Promise<WebAssembly.Module | null> {
+  libdeflate ??= fetchLibdeflate().catch(() => null);
+  return libdeflate;
+}
+
+/** A started worker with its failures kept from the start, so one that fails before it is taken still says so. */
+function startFilterWorker(): FilterWorker {
   const worker = new Worker(new URL('./filter_worker.ts', import.meta.url), { type: 'module', name: 'filter' });
+  let failure: Error | null = null;
+  const listeners: ((error: Error) => void)[] = [];
+  const fail = (error: Error) => {
+    failure ??= error;
+    for (const listener of listeners) listener(error);
+  };
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    fail(errorFromEvent(event));
+  });
+  worker.addEventListener('messageerror', () => fail(new Error('The filter worker sent a message that could not be read')));
+  const module = libdeflateModule();
   return {
-    start: (startPort) => worker.postMessage(startPort, [startPort]),
+    start: (startPort) => {
+      void module.then((compiled) => worker.postMessage({ startPort, libdeflate: compiled } satisfies FilterWorkerStart, [startPort]));
+    },
     onFailure: (listener) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        listener(errorFromEvent(event));
-      });
-      worker.addEventListener('messageerror', () => listener(new Error('The filter worker sent a message that could not be read')));
+      listeners.push(listener);
+      if (failure) listener(failure);
     },
     terminate: () => worker.terminate(),
   };
+}
+
+let spare: FilterWorker | null = null;
+
+/**
+ * Starts the next filter worker and libdeflate's compiling ahead of the first variant (while the
+ * result screen comes in), so that neither waits then. The worker stays unused until that
+ * variant takes it: every variant still gets a fresh one.
+ */
+export function prepareFilterWorker(): void {
+  spare ??= startFilterWorker();
+}
+
+export const spawnBrowserFilterWorker: SpawnFilterWorker = () => {
+  const worker = spare ?? startFilterWorker();
+  spare = null;
+  return worker;
 };
 
 /**

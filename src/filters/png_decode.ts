@@ -303,11 +303,26 @@ export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Pi
   const expected = inflatedLength(header);
 
   const compressed = idat.length === 1 ? idat[0]! : concat(idat);
-  const raw = await codec.inflate(compressed, expected);
-
   const picture = createPicture(header.width, header.height, header.hasAlpha ? 4 : 3);
   const out = pictureBytes(picture);
-  if (!header.interlaced && header.bitDepth === 8 && header.colourType === 6) {
+  const bpp = Math.max(1, (samplesPerPixel[header.colourType]! * header.bitDepth) >> 3);
+  const rgba8 = header.bitDepth === 8 && header.colourType === 6;
+
+  if (codec.rows && !header.interlaced) {
+    // Inflated and unfiltered in one step: only the samples are left to place.
+    const stride = rowLength(header.width, header);
+    const raw = await codec.rows.inflateRows(compressed, header.height, stride, bpp);
+    const write = rgba8 ? null : rowWriter(header, palette, transparency);
+    for (let y = 0; y < header.height; y++) {
+      const row = y * (stride + 1) + 1;
+      if (write) write(raw, row, header.width, out, y * header.width, 1);
+      else out.set(raw.subarray(row, row + stride), y * stride);
+    }
+    return picture;
+  }
+
+  const raw = await codec.inflate(compressed, expected);
+  if (!header.interlaced && rgba8) {
     // RGBA rows are the picture's words: copy each and unfilter it there, a word at a time.
     const { width } = header;
     for (let y = 0; y < header.height; y++) {
@@ -318,7 +333,6 @@ export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Pi
     return picture;
   }
   const write = rowWriter(header, palette, transparency);
-  const bpp = Math.max(1, (samplesPerPixel[header.colourType]! * header.bitDepth) >> 3);
   let start = 0;
   for (const pass of passes) {
     const stride = rowLength(pass.width, header);
