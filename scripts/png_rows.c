@@ -88,7 +88,16 @@ int png_unfilter_rows(uint8_t *raw, uint32_t rows, uint32_t stride, uint32_t bpp
 		case 0:
 			break;
 		case 1:
-			for (i = bpp; i < stride; i++) row[i] += row[i - bpp];
+			if (bpp == 4) {
+				/* A pixel's four bytes added at once, each modulo 256. */
+				v128_t left = wasm_i32x4_splat(0);
+				for (i = 0; i + 4 <= stride; i += 4) {
+					left = wasm_i8x16_add(wasm_v128_load32_zero(row + i), left);
+					wasm_v128_store32_lane(row + i, left, 0);
+				}
+			} else {
+				for (i = bpp; i < stride; i++) row[i] += row[i - bpp];
+			}
 			break;
 		case 2:
 			if (up) {

@@ -63,12 +63,14 @@ function startFilterWorker(): FilterWorker {
 let spare: FilterWorker | null = null;
 
 /**
- * Starts the next filter worker and libdeflate's compiling ahead of the first variant (while the
- * result screen comes in), so that neither waits then. The worker stays unused until that
- * variant takes it: every variant still gets a fresh one.
+ * Starts the next variant's worker ahead (and libdeflate's compiling, the first time): the first
+ * one while the result screen comes in, each further one while the variant before it computes,
+ * so that no variant waits for its worker to start. The worker stays idle until that variant
+ * takes it: every variant gets a fresh one, and one worker computes at a time.
  */
 export function prepareFilterWorker(): void {
-  spare ??= startFilterWorker();
+  // Nothing to start where there are no web workers (Node runs the state's tests).
+  if (typeof Worker === 'function') spare ??= startFilterWorker();
 }
 
 export const spawnBrowserFilterWorker: SpawnFilterWorker = () => {
