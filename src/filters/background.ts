@@ -18,10 +18,9 @@ function errorFromEvent(event: Event): Error {
   return new Error(message);
 }
 
-/** The first message of a browser filter worker. */
-export interface FilterWorkerStart {
-  readonly startPort: MessagePort;
-  /** libdeflate compiled by the page, or null when it could not be (the worker then tries itself). */
+/** What a browser filter worker is sent before its start port: libdeflate as the page compiled it. */
+export interface FilterWorkerModule {
+  /** null when the page could not compile it (the worker then tries itself). */
   readonly libdeflate: WebAssembly.Module | null;
 }
 
@@ -47,11 +46,10 @@ function startFilterWorker(): FilterWorker {
     fail(errorFromEvent(event));
   });
   worker.addEventListener('messageerror', () => fail(new Error('The filter worker sent a message that could not be read')));
-  const module = libdeflateModule();
+  // The module goes first, so that a worker started ahead instantiates it while it waits.
+  const sent = libdeflateModule().then((compiled) => worker.postMessage({ libdeflate: compiled } satisfies FilterWorkerModule));
   return {
-    start: (startPort) => {
-      void module.then((compiled) => worker.postMessage({ startPort, libdeflate: compiled } satisfies FilterWorkerStart, [startPort]));
-    },
+    start: (startPort) => void sent.then(() => worker.postMessage(startPort, [startPort])),
     onFailure: (listener) => {
       listeners.push(listener);
       if (failure) listener(failure);
