@@ -3,7 +3,7 @@ import { spawnBrowserFilterWorker } from '../src/filters/background.ts';
 import { fetchLibdeflate, instantiateLibdeflate } from '../src/filters/libdeflate_codec.ts';
 import { fflateCodec, streamsCodec } from '../src/filters/zlib_codec.ts';
 import { mulberry32 } from '../test_support/random.ts';
-import { timeJobs, timeStages } from './_filter_stages.ts';
+import { timeStages, type Stages } from './_filter_stages.ts';
 
 /**
  * A capture-like picture: a photo (smooth shapes at several scales, grain) under a frame band,
@@ -82,15 +82,17 @@ async function capturePicture(width: number, height: number): Promise<Uint8Array
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
-/** The app's filter job on a capture-like picture, whole and by stage, with each codec the browser can use. */
-export async function run({ width, height, runs, names }: { width: number; height: number; runs: number; names: readonly string[] }) {
-  const png = await capturePicture(width, height);
-  const { jobs, sizes } = await timeJobs(png, names, runs, spawnBrowserFilterWorker);
+/** A capture-like picture of the given size, as PNG bytes. */
+export function capture({ width, height }: { width: number; height: number }): Promise<Uint8Array> {
+  return capturePicture(width, height);
+}
+
+/** The filter job on `png` by stage, `runs` times, with each codec the browser can use. */
+export async function stages({ png, runs, names }: { png: Uint8Array; runs: number; names: readonly string[] }): Promise<Stages> {
   const libdeflate = await instantiateLibdeflate(await fetchLibdeflate());
-  const stages = await timeStages(png, names, runs, spawnBrowserFilterWorker, [
+  return timeStages(png, names, runs, spawnBrowserFilterWorker, [
     ['streams', streamsCodec],
     ['fflate', fflateCodec],
     ['libdeflate', libdeflate],
   ]);
-  return { jobs, stages, sizes, png };
 }

@@ -41,20 +41,21 @@ export function spread(values: readonly number[], digits = 0, unit = ' ms'): str
 }
 
 /**
- * A table: one row per figure, one column per subject (median and range), and the last
- * subject's median over the first's.
+ * A table: one row per figure, one column per subject (median and range), and the ratio of two
+ * subjects' medians (`ratio`: the second over the first; by default the last over the first).
  */
-export function sideBySide(samples: Samples, options: { digits?: number; unit?: string } = {}): string {
+export function sideBySide(samples: Samples, options: { digits?: number; unit?: string; ratio?: readonly [string, string] } = {}): string {
   const subjects = [...samples.keys()];
+  const [over, under] = options.ratio ?? [subjects[0]!, subjects.at(-1)!];
   const figures = [...new Set(subjects.flatMap((s) => [...samples.get(s)!.keys()]))];
   const width = Math.max(6, ...figures.map((f) => f.length));
   const column = 26;
-  const lines = [`  ${''.padEnd(width)}  ${subjects.map((s) => s.padEnd(column)).join('')}${subjects.length > 1 ? `${subjects.at(-1)} / ${subjects[0]}` : ''}`];
+  const lines = [`  ${''.padEnd(width)}  ${subjects.map((s) => s.padEnd(column)).join('')}${subjects.length > 1 ? `${under} / ${over}` : ''}`];
   for (const figure of figures) {
     const values = subjects.map((s) => samples.get(s)!.get(figure) ?? []);
-    const first = values[0]!;
-    const last = values.at(-1)!;
-    const ratio = subjects.length > 1 && first.length > 0 && last.length > 0 ? `${(median(last) / median(first)).toFixed(2)}x` : '';
+    const a = samples.get(over)?.get(figure) ?? [];
+    const b = samples.get(under)?.get(figure) ?? [];
+    const ratio = subjects.length > 1 && a.length > 0 && b.length > 0 ? `${(median(b) / median(a)).toFixed(2)}x` : '';
     lines.push(`  ${figure.padEnd(width)}  ${values.map((v) => spread(v, options.digits, options.unit).padEnd(column)).join('')}${ratio}`);
   }
   return lines.join('\n');
