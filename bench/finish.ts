@@ -5,6 +5,8 @@
 // BENCH_BASE) are built and measured in the same run, alternated round by round.
 // Prints figures, asserts nothing.
 // Run: npx tsx bench/finish.ts [--rounds 5] [--rates 1,4]
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 import { launchChromium, PHONE } from '../scripts/chromium.ts';
@@ -62,8 +64,14 @@ async function open(browser: Browser, served: ServedBuild, photo: Buffer): Promi
   // A worker that fell back from libdeflate says so.
   page.on('console', (m) => m.type() === 'warning' && m.text().includes('libdeflate') && console.error(`${served.name}: page warning:`, m.text()));
   await page.goto(served.url);
-  await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
-  await singleFrameEditorWithPhoto(page, photo);
+  try {
+    await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
+    await singleFrameEditorWithPhoto(page, photo);
+  } catch (error) {
+    const shot = join(tmpdir(), `finish-${served.name.replace(/\W+/g, '-')}.png`);
+    await page.screenshot({ path: shot });
+    throw new Error(`${served.name}: the editor did not open with the photo (screen in ${shot})`, { cause: error });
+  }
   const subject = { name: served.name, page, throttle: await CpuThrottle.of(browser, context, page) };
   // Once unmeasured, so the result screen's code, the worker and its module are loaded as a
   // returning user has them.

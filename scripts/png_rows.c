@@ -5,6 +5,7 @@
  */
 #include <stddef.h>
 #include <stdint.h>
+#include <string.h>
 #include <wasm_simd128.h>
 
 static inline int absdiff(int x) { return x < 0 ? -x : x; }
@@ -75,14 +76,16 @@ void png_paeth_rows(const uint8_t *pixels, uint32_t width, uint32_t height, uint
 }
 
 /*
- * Reverses the row filters of `rows` rows of `stride` bytes, each after its filter byte, in
- * place, `bpp` bytes a pixel (at least 1). Returns 0, or the first unknown filter type met.
+ * Reverses the row filters of `rows` rows of `stride` bytes, each after its filter byte, `bpp`
+ * bytes a pixel (at least 1), in place, and closes up the rows: row y ends at raw + y x stride,
+ * without filter bytes. Returns 0, or the first unknown filter type met.
  */
 int png_unfilter_rows(uint8_t *raw, uint32_t rows, uint32_t stride, uint32_t bpp) {
 	for (uint32_t y = 0; y < rows; y++) {
 		uint8_t *f = raw + (size_t)y * (stride + 1);
 		uint8_t *row = f + 1;
-		const uint8_t *up = y == 0 ? NULL : row - (stride + 1);
+		/* The row above has moved down already; this one is still where it was inflated. */
+		const uint8_t *up = y == 0 ? NULL : raw + (size_t)(y - 1) * stride;
 		uint32_t i;
 		switch (*f) {
 		case 0:
@@ -138,6 +141,7 @@ int png_unfilter_rows(uint8_t *raw, uint32_t rows, uint32_t stride, uint32_t bpp
 		default:
 			return *f;
 		}
+		memmove(raw + (size_t)y * stride, row, stride);
 	}
 	return 0;
 }

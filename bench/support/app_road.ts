@@ -77,8 +77,14 @@ export const editorCanvas = '[data-testid="editor-canvas"]';
 /** From the home screen into the single-frame editor of frame 1, with `photo` picked and drawn; the canvas's box. */
 export async function singleFrameEditorWithPhoto(page: Page, photo: Buffer): Promise<Box> {
   await page.getByRole('button', { name: 'Single Frame' }).click();
-  await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
-  await page.getByRole('heading', { name: 'Single Frame Editor' }).waitFor();
+  const editor = page.getByRole('heading', { name: 'Single Frame Editor' });
+  // A tap while the browser's list is still being replaced can go unheard: tap again then.
+  for (let tap = 1; !(await editor.isVisible()); tap++) {
+    await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    await editor.waitFor({ timeout: tap < 3 ? 10_000 : 30_000 }).catch((error: unknown) => {
+      if (tap >= 3) throw error;
+    });
+  }
   const box = await boxOf(page, editorCanvas);
   const centre = { x: box.width / 2, y: box.height / 2 };
   const before = await alphaAt(page, editorCanvas, centre);

@@ -48,17 +48,23 @@ export async function instantiateLibdeflate(module: WebAssembly.Module): Promise
   const decompressor = wasm.libdeflate_alloc_decompressor();
   if (compressor === 0 || decompressor === 0) throw new Error('libdeflate could not allocate its state');
 
-  /** Runs `run` with blocks of the given sizes in the module's memory, the first one holding `input`. */
-  const withBlocks = <T>(input: Uint8Array, sizes: readonly number[], run: (...pointers: number[]) => T): T => {
+  /** Runs `run` with blocks of the given sizes in the module's memory, the first one holding `input` (its parts one after another). */
+  const withBlocks = <T>(input: Uint8Array | readonly Uint8Array[], sizes: readonly number[], run: (...pointers: number[]) => T): T => {
+    const parts = input instanceof Uint8Array ? [input] : input;
+    const all = [parts.reduce((sum, part) => sum + part.length, 0), ...sizes];
     const pointers: number[] = [];
     try {
-      for (const size of [input.length, ...sizes]) {
+      for (const size of all) {
         const pointer = wasm.malloc(Math.max(1, size));
-        if (pointer === 0) throw new RangeError(`libdeflate ran out of memory for ${[input.length, ...sizes].reduce((a, b) => a + b)} bytes`);
+        if (pointer === 0) throw new RangeError(`libdeflate ran out of memory for ${all.reduce((a, b) => a + b)} bytes`);
         pointers.push(pointer);
       }
       // The memory may have grown: take its buffer after allocating.
-      new Uint8Array(wasm.memory.buffer, pointers[0], input.length).set(input);
+      let at = pointers[0]!;
+      for (const part of parts) {
+        new Uint8Array(wasm.memory.buffer, at, part.length).set(part);
+        at += part.length;
+      }
       return run(...pointers);
     } finally {
       for (const pointer of pointers.reverse()) wasm.free(pointer);
@@ -105,13 +111,14 @@ export async function instantiateLibdeflate(module: WebAssembly.Module): Promise
     },
 
     rows: {
-      async inflateRows(data, rows, stride, bpp) {
+      async inflateRows(parts, rows, stride, bpp) {
         const length = rows * (stride + 1);
-        return withBlocks(data, [length], (inPtr, outPtr) => {
-          inflateAt(inPtr!, data.length, outPtr!, length);
+        const inLength = parts.reduce((sum, part) => sum + part.length, 0);
+        return withBlocks(parts, [length], (inPtr, outPtr) => {
+          inflateAt(inPtr!, inLength, outPtr!, length);
           const unknown = wasm.png_unfilter_rows(outPtr!, rows, stride, bpp);
           if (unknown !== 0) throw new PngError(`Broken PNG: unknown row filter ${unknown}`);
-          return bytesAt(outPtr!, length);
+          return bytesAt(outPtr!, rows * stride);
         });
       },
 

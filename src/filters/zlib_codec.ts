@@ -15,8 +15,11 @@ export interface ZlibCodec {
 
 /** PNG image data (not interlaced), its zlib stream and row filters in one step. */
 export interface RowCodec {
-  /** Inflates `rows` rows of a filter byte and `stride` bytes (`bpp` a pixel) and reverses their filters in place. */
-  inflateRows(data: Uint8Array, rows: number, stride: number, bpp: number): Promise<Uint8Array>;
+  /**
+   * Inflates the zlib stream made of `parts` into `rows` rows of a filter byte and `stride` bytes
+   * (`bpp` a pixel) and reverses their filters: `rows` x `stride` bytes, the filter bytes left out.
+   */
+  inflateRows(parts: readonly Uint8Array[], rows: number, stride: number, bpp: number): Promise<Uint8Array>;
   /** The picture's rows, every one Paeth-filtered, deflated. */
   deflatePaethRows(picture: Picture): Promise<Uint8Array>;
 }
