@@ -1,28 +1,70 @@
 // CPU throttling as a phone user feels it. `Emulation.setCPUThrottlingRate` slows only a page's
 // own thread, and Chromium refuses it on worker targets ("only supported for pages, not
 // workers"), so work moved into a dedicated worker would look free at 4x. The workers are slowed
-// here by the kernel instead: each "DedicatedWorker" thread of the browser's renderers gets the
-// deadline scheduler with a budget of 1/rate of every period (needs root, as the benchmarks run
-// here; Linux only). Other helper threads stay as fast as under DevTools' own throttling.
+// here by the kernel instead, as root on Linux: each "DedicatedWorker" thread of the browser's
+// renderers gets 1/rate of a CPU, through a cgroup of its own with that CPU quota where the
+// cgroup-v1 cpu controller is mounted, else through the deadline scheduler (whose admission
+// control allows only a few such threads). Other helper threads stay as fast as under
+// DevTools' own throttling.
 import { execFile } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-const periodNs = 10_000_000;
+const periodUs = 10_000;
 const workerThreadName = 'DedicatedWorker';
+const cpuCgroups = '/sys/fs/cgroup/cpu';
+const ownCgroups = join(cpuCgroups, `tessaline-bench-${process.pid}`);
 
-function chrt(tid: number, rate: number): Promise<void> {
+/** Gives thread `tid` 1/rate of a CPU (rate 1: as much as it takes). */
+function slowThread(tid: number, rate: number): Promise<void> {
+  if (existsSync(join(cpuCgroups, 'tasks'))) {
+    const group = join(ownCgroups, String(tid));
+    try {
+      if (rate > 1) {
+        mkdirSync(group, { recursive: true });
+        writeFileSync(join(group, 'cpu.cfs_period_us'), String(periodUs));
+        writeFileSync(join(group, 'cpu.cfs_quota_us'), String(Math.round(periodUs / rate)));
+        writeFileSync(join(group, 'tasks'), String(tid));
+      } else {
+        writeFileSync(join(cpuCgroups, 'tasks'), String(tid));
+        rmdirSync(group);
+      }
+    } catch (error) {
+      // A thread that ended meanwhile is no failure.
+      if (!['ESRCH', 'ENOENT'].includes((error as NodeJS.ErrnoException).code ?? '')) return Promise.reject(error);
+    }
+    return Promise.resolve();
+  }
+  const ns = periodUs * 1000;
   const args =
     rate > 1
-      ? ['-d', '--sched-runtime', String(Math.round(periodNs / rate)), '--sched-deadline', String(periodNs), '--sched-period', String(periodNs), '-p', '0', String(tid)]
+      ? ['-d', '--sched-runtime', String(Math.round(ns / rate)), '--sched-deadline', String(ns), '--sched-period', String(ns), '-p', '0', String(tid)]
       : ['-o', '-p', '0', String(tid)];
   return new Promise((done, fail) =>
     execFile('chrt', args, (error, _out, stderr) => {
-      // A thread that ended meanwhile is no failure.
       if (error && !/No such process/.test(stderr)) fail(new Error(`chrt ${args.join(' ')}: ${stderr || error.message}`));
       else done();
     }),
   );
+}
+
+/** Removes the cgroups of threads that have ended (and the folder, once empty). */
+function removeSpentCgroups(): void {
+  if (!existsSync(ownCgroups)) return;
+  for (const name of readdirSync(ownCgroups, { withFileTypes: true })) {
+    if (!name.isDirectory()) continue;
+    try {
+      rmdirSync(join(ownCgroups, name.name));
+    } catch {
+      // still holds a live thread
+    }
+  }
+  try {
+    rmdirSync(ownCgroups);
+  } catch {
+    // still holds a group
+  }
 }
 
 function workerThreads(pid: number): number[] {
@@ -55,6 +97,8 @@ export class WorkerThrottle {
   private constructor(private readonly cdp: CDPSession) {}
 
   static async of(browser: Browser): Promise<WorkerThrottle> {
+    // Never left behind when a benchmark stops on an error.
+    process.once('exit', removeSpentCgroups);
     return new WorkerThrottle(await browser.newBrowserCDPSession());
   }
 
@@ -75,6 +119,7 @@ export class WorkerThrottle {
   async stop(): Promise<void> {
     await this.set(1);
     await this.cdp.detach();
+    removeSpentCgroups();
     this.check();
   }
 
@@ -106,7 +151,7 @@ export class WorkerThrottle {
         if ((this.given.get(tid) ?? 1) === this.rate) continue;
         this.given.set(tid, this.rate);
         if (this.rate > 1) this.throttled++;
-        changes.push(chrt(tid, this.rate));
+        changes.push(slowThread(tid, this.rate));
       }
     }
     for (const tid of this.given.keys()) if (!live.has(tid)) this.given.delete(tid);
