@@ -1,15 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions, PHONE } from './scripts/chromium.ts';
-
-// One free port per run, shared with the workers through the environment, so that
-// several runs on one machine never meet on the same server.
-function freePort(): number {
-  const fromEnv = Number(process.env.E2E_PORT);
-  if (fromEnv) return fromEnv;
-  const port = 20000 + Math.floor(Math.random() * 30000);
-  process.env.E2E_PORT = String(port);
-  return port;
-}
+import { freePort } from './scripts/test_port.ts';
 
 const port = freePort();
 export const baseURL = `http://127.0.0.1:${port}/`;

@@ -3,7 +3,7 @@ import { spawnBrowserFilterWorker } from '../src/filters/background.ts';
 import { fetchLibdeflate, instantiateLibdeflate } from '../src/filters/libdeflate_codec.ts';
 import { fflateCodec, streamsCodec } from '../src/filters/zlib_codec.ts';
 import { mulberry32 } from '../test_support/random.ts';
-import { timeStages, type Stages } from './_filter_stages.ts';
+import { timeJobs, timeStages, type Stages } from './_filter_stages.ts';
 
 /**
  * A capture-like picture: a photo (smooth shapes at several scales, grain) under a frame band,
@@ -80,6 +80,14 @@ async function capturePicture(width: number, height: number): Promise<Uint8Array
     g.fillText(text, x, y);
   }
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+type JobOptions = { width: number; height: number; runs: number; names: readonly string[] };
+
+/** The app's filter job on a capture-like picture, whole, `runs` times after a warm-up. */
+export async function runJobs({ width, height, runs, names }: JobOptions) {
+  const png = await capturePicture(width, height);
+  return { png, ...(await timeJobs(png, names, runs, spawnBrowserFilterWorker)) };
 }
 
 /** A capture-like picture of the given size, as PNG bytes. */

@@ -4,10 +4,9 @@
 // page and workers throttled alike at each rate, and the same pipeline on Node's native zlib as
 // the reference, in alternated rounds; then this tree's job by stage.
 // Run: npx tsx bench/filters.ts [--rounds 5] [--rates 1,4] [--no-stages]
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
@@ -17,6 +16,7 @@ import { launchChromium } from '../scripts/chromium.ts';
 import { filterSet } from '../src/filters/filter_set.ts';
 import { timeJobs, timeStages, type Stages } from './_filter_stages.ts';
 import type * as FiltersPage from './_filters_page.ts';
+import { serveFiltersPage } from './_filters_web.ts';
 import { median } from './_figures.ts';
 import { nodeZlibCodec } from '../node_filters/node_zlib_codec.ts';
 import { baseTree, repoRoot, workingTree, type SourceTree } from './support/builds.ts';
@@ -40,17 +40,6 @@ const jobPage = 'bench/support/filter_job_page.ts';
 
 const ms = (v: number) => `${v.toFixed(0).padStart(6)} ms`;
 
-/** `entry` of `tree` bundled as a library page into `dir`, its worker and module beside it. */
-async function buildPage(root: string, entry: string, dir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir: dir, emptyOutDir: true, target: 'es2022', lib: { entry: { page: entry }, formats: ['es'] } },
-  });
-}
-
 /** The Node worker entry bundled to plain JavaScript, so its start-up is not a TypeScript compile. */
 async function buildForNode(): Promise<URL> {
   await build({
@@ -69,34 +58,6 @@ async function buildForNode(): Promise<URL> {
   return pathToFileURL(join(out, 'node', 'filter_worker_node.mjs'));
 }
 
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.wasm': 'application/wasm' };
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (path === '/') {
-      res.setHeader('Content-Type', 'text/html');
-      res.end('<!doctype html><meta charset="utf-8"><title>filters bench</title>');
-      return;
-    }
-    const file = normalize(join(dir, path));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
-
 interface Subject {
   readonly name: string;
   measure(): Promise<Figures>;
@@ -108,9 +69,7 @@ async function browserSubject(browser: Browser, tree: SourceTree, png: Uint8Arra
     mkdirSync(dirname(join(tree.root, jobPage)), { recursive: true });
     copyFileSync(join(repoRoot, jobPage), join(tree.root, jobPage));
   }
-  const dir = join(out, `job-${tree.name.replace(/\W+/g, '-')}`);
-  await buildPage(tree.root, jobPage, dir);
-  const server = await serve(dir);
+  const server = await serveFiltersPage(join(out, `job-${tree.name.replace(/\W+/g, '-')}`), { from: tree.root, entry: jobPage });
   closers.push(server.close);
   const context = await browser.newContext();
   const page: Page = await context.newPage();
@@ -147,8 +106,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     // The picture and the stages come from this tree's own page.
-    await buildPage(repoRoot, 'bench/_filters_page.ts', join(out, 'web'));
-    const web = await serve(join(out, 'web'));
+    const web = await serveFiltersPage(join(out, 'web'));
     closers.push(web.close);
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e));

@@ -20,6 +20,8 @@ async function openDevice(page: Page): Promise<void> {
     const w = window as unknown as DeviceWindow;
     w.device = new BrowserDevice();
     w.snackText = () => snackBars.getSnapshot()?.text ?? null;
+    // As the app does first: the store of its files is chosen before any fault a test sets up.
+    await w.device.requestStoragePermission();
   });
 }
 
@@ -52,74 +54,133 @@ async function stagedEntries(page: Page): Promise<string[]> {
 // The smallest PNG signature-plus-header is enough: sharing looks at the name, not the pixels.
 const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5]);
 
+/** How the private file system fails a page: missing, refused, or unable to write (as WebKit's sync access handles). */
+type PrivateFilesFault = 'missing' | 'refused' | 'unwritable';
+
+/** From the next load on, the private file system of `page` fails so. */
+async function blockPrivateFiles(page: Page, fault: PrivateFilesFault): Promise<void> {
+  await page.addInitScript(privateFilesFault, fault);
+}
+
+function privateFilesFault(fault: string): void {
+  if (fault === 'missing') delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+  if (fault === 'refused') StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Storage is blocked', 'SecurityError'));
+  if (fault === 'unwritable') {
+    // As WebKit builds whose sync access handles fail: no writable streams, and the writer
+    // worker answers every write with the engine's refusal.
+    delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    const Base = Worker;
+    window.Worker = class extends Base {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name !== 'file-writer') return;
+        this.postMessage = (message: { id: number }) => {
+          const answer = { id: message.id, ok: false, name: 'NotSupportedError', message: 'Backend does not support this operation' };
+          setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: answer })));
+        };
+      }
+    };
+  }
+}
+
+/** The paths the IndexedDB store holds. */
+function storedInIndexedDb(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('tessaline-files');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve([]);
+          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result as string[]);
+          };
+        };
+      }),
+  );
+}
+
+/** Writes, reads, lists and deletes in both directories, with every refusal the platform gives. */
+async function expectFileOperations(page: Page): Promise<void> {
+  const result = await page.evaluate(async () => {
+    const d = (window as unknown as DeviceWindow).device;
+    const out: Record<string, unknown> = {};
+    for (const base of [await d.documentsDirectoryPath(), await d.temporaryDirectoryPath()]) {
+      const dir = `${base}/edited_images`;
+      const before = await d.directoryExists(dir);
+      const orphan = await d.writeFile(`${dir}/lost.png`, new Uint8Array([1])).then(
+        () => 'written',
+        (e: Error) => e.name,
+      );
+      await d.createDirectory(`${dir}/nested/deeper`);
+      await d.writeFile(`${dir}/1.png`, new Uint8Array([1, 2, 3]));
+      await d.writeFile(`${dir}/2.png`, new Uint8Array([4, 5]));
+      await d.writeFile(`${dir}/2.png`, new Uint8Array([6]));
+      const listed = (await d.listDirectory(dir)).sort();
+      const read = [...(await d.readFile(`${dir}/1.png`))].concat([...(await d.readFile(`${dir}/2.png`))]);
+      await d.deleteFile(`${dir}/1.png`);
+      const deleteMissing = await d.deleteFile(`${dir}/1.png`).then(
+        () => 'deleted',
+        (e: Error) => e.name,
+      );
+      const deleteDirectory = await d.deleteFile(`${dir}/nested`).then(
+        () => 'deleted',
+        (e: Error) => e.name,
+      );
+      out[base] = {
+        before,
+        orphan,
+        listed,
+        read,
+        exists: [await d.fileExists(`${dir}/1.png`), await d.fileExists(`${dir}/2.png`), await d.directoryExists(`${dir}/nested/deeper`)],
+        after: await d.listDirectory(dir),
+        deleteMissing,
+        deleteDirectory,
+      };
+    }
+    return out;
+  });
+  expect(Object.keys(result)).toEqual(['/documents', '/cache']);
+  for (const [base, r] of Object.entries(result)) {
+    const dir = `${base}/edited_images`;
+    expect(r).toEqual({
+      before: false,
+      orphan: 'NotFoundError',
+      listed: [`${dir}/1.png`, `${dir}/2.png`, `${dir}/nested`],
+      read: [1, 2, 3, 6],
+      exists: [false, true, true],
+      after: expect.arrayContaining([`${dir}/2.png`, `${dir}/nested`]),
+      deleteMissing: 'NotFoundError',
+      deleteDirectory: 'TypeMismatchError',
+    });
+  }
+}
+
+/** Data written on one page is there, whole, on the page loaded after it. */
+async function expectReloadKeepsData(page: Page): Promise<void> {
+  const big = randomBytes(256 << 10);
+  await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
+  await write(page, '/documents/edited_images/1700000000000.png', big);
+  await write(page, '/cache/edited_image.png', pngBytes);
+  await page.reload();
+  await openDevice(page);
+  expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual(['/documents/edited_images/1700000000000.png']);
+  expect(sha256(new Uint8Array(await read(page, '/documents/edited_images/1700000000000.png')))).toBe(sha256(big));
+  expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+}
+
 test.describe('files', () => {
   test('write, read, list and delete in both directories', async ({ page }) => {
     await openDevice(page);
-    const result = await page.evaluate(async () => {
-      const d = (window as unknown as DeviceWindow).device;
-      const out: Record<string, unknown> = {};
-      for (const base of [await d.documentsDirectoryPath(), await d.temporaryDirectoryPath()]) {
-        const dir = `${base}/edited_images`;
-        const before = await d.directoryExists(dir);
-        const orphan = await d.writeFile(`${dir}/lost.png`, new Uint8Array([1])).then(
-          () => 'written',
-          (e: Error) => e.name,
-        );
-        await d.createDirectory(`${dir}/nested/deeper`);
-        await d.writeFile(`${dir}/1.png`, new Uint8Array([1, 2, 3]));
-        await d.writeFile(`${dir}/2.png`, new Uint8Array([4, 5]));
-        await d.writeFile(`${dir}/2.png`, new Uint8Array([6]));
-        const listed = (await d.listDirectory(dir)).sort();
-        const read = [...(await d.readFile(`${dir}/1.png`))].concat([...(await d.readFile(`${dir}/2.png`))]);
-        await d.deleteFile(`${dir}/1.png`);
-        const deleteMissing = await d.deleteFile(`${dir}/1.png`).then(
-          () => 'deleted',
-          (e: Error) => e.name,
-        );
-        const deleteDirectory = await d.deleteFile(`${dir}/nested`).then(
-          () => 'deleted',
-          (e: Error) => e.name,
-        );
-        out[base] = {
-          before,
-          orphan,
-          listed,
-          read,
-          exists: [await d.fileExists(`${dir}/1.png`), await d.fileExists(`${dir}/2.png`), await d.directoryExists(`${dir}/nested/deeper`)],
-          after: await d.listDirectory(dir),
-          deleteMissing,
-          deleteDirectory,
-        };
-      }
-      return out;
-    });
-    expect(Object.keys(result)).toEqual(['/documents', '/cache']);
-    for (const [base, r] of Object.entries(result)) {
-      const dir = `${base}/edited_images`;
-      expect(r).toEqual({
-        before: false,
-        orphan: 'NotFoundError',
-        listed: [`${dir}/1.png`, `${dir}/2.png`, `${dir}/nested`],
-        read: [1, 2, 3, 6],
-        exists: [false, true, true],
-        after: expect.arrayContaining([`${dir}/2.png`, `${dir}/nested`]),
-        deleteMissing: 'NotFoundError',
-        deleteDirectory: 'TypeMismatchError',
-      });
-    }
+    await expectFileOperations(page);
   });
 
   test('saved data survives a reload', async ({ page }) => {
     await openDevice(page);
-    const big = randomBytes(256 << 10);
-    await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
-    await write(page, '/documents/edited_images/1700000000000.png', big);
-    await write(page, '/cache/edited_image.png', pngBytes);
-    await page.reload();
-    await openDevice(page);
-    expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual(['/documents/edited_images/1700000000000.png']);
-    expect(sha256(new Uint8Array(await read(page, '/documents/edited_images/1700000000000.png')))).toBe(sha256(big));
-    expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+    await expectReloadKeepsData(page);
   });
 
   // Each case breaks the platform's writable stream after half of the new bytes went in.
@@ -196,25 +257,31 @@ test.describe('files', () => {
     expect(await stagedEntries(page)).toEqual([]);
   });
 
-  test('storage permission follows the availability of private storage', async ({ page, context }) => {
+  test('storage permission is granted while either store works, and denied only when neither does', async ({ page, context }) => {
     await openDevice(page);
     expect(await page.evaluate(() => (window as unknown as DeviceWindow).device.requestStoragePermission())).toBe('granted');
-    const blocked = await context.newPage();
-    await blocked.addInitScript(() => {
-      StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Storage is blocked', 'SecurityError'));
-    });
-    await openDevice(blocked);
-    expect(
-      await blocked.evaluate(async () => {
+    const status = async (blockIndexedDb: boolean) => {
+      const blocked = await context.newPage();
+      await blockPrivateFiles(blocked, 'refused');
+      if (blockIndexedDb) {
+        await blocked.addInitScript(() => {
+          IDBFactory.prototype.open = () => {
+            throw new DOMException('Storage is blocked', 'SecurityError');
+          };
+        });
+      }
+      await openDevice(blocked);
+      return blocked.evaluate(async () => {
         const d = (window as unknown as DeviceWindow).device;
-        const status = await d.requestStoragePermission();
         const docs = await d.documentsDirectoryPath().then(
           () => 'path',
           (e: Error) => e.name,
         );
-        return [status, docs];
-      }),
-    ).toEqual(['denied', 'SecurityError']);
+        return [await d.requestStoragePermission(), docs];
+      });
+    };
+    expect(await status(false)).toEqual(['granted', 'path']);
+    expect(await status(true)).toEqual(['denied', 'SecurityError']);
   });
 });
 
@@ -228,10 +295,10 @@ test.describe('files without writable streams', () => {
   });
 
   test('write, overwrite, read and list, through the writer worker', async ({ page }) => {
-    await openDevice(page);
+    const [worker] = await Promise.all([page.waitForEvent('worker'), openDevice(page)]);
     expect(await page.evaluate(() => typeof FileSystemFileHandle.prototype.createWritable)).toBe('undefined');
     const big = randomBytes(300 << 10);
-    const [worker] = await Promise.all([page.waitForEvent('worker'), write(page, '/cache/edited_image.png', pngBytes)]);
+    await write(page, '/cache/edited_image.png', pngBytes);
     expect(worker.url()).toMatch(/opfs_write_worker/);
     await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
     await write(page, '/documents/edited_images/1.png', big);
@@ -243,8 +310,8 @@ test.describe('files without writable streams', () => {
   });
 
   test('a full disk halfway rejects and leaves the old content', async ({ page }) => {
-    await openDevice(page);
-    const [worker] = await Promise.all([page.waitForEvent('worker'), write(page, '/cache/edited_image.png', pngBytes)]);
+    const [worker] = await Promise.all([page.waitForEvent('worker'), openDevice(page)]);
+    await write(page, '/cache/edited_image.png', pngBytes);
     await worker.evaluate(() => {
       type Handle = { write(buffer: Uint8Array, options: { at: number }): number };
       const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: Handle } }).FileSystemSyncAccessHandle.prototype;
@@ -266,8 +333,8 @@ test.describe('files without writable streams', () => {
   });
 
   test('a write cut off by a reload leaves the old content, and what it left is removed at start', async ({ page }) => {
-    await openDevice(page);
-    const [worker] = await Promise.all([page.waitForEvent('worker'), write(page, '/cache/edited_image.png', pngBytes)]);
+    const [worker] = await Promise.all([page.waitForEvent('worker'), openDevice(page)]);
+    await write(page, '/cache/edited_image.png', pngBytes);
     await worker.evaluate(() => {
       type Handle = { write(buffer: Uint8Array, options: { at: number }): number; flush(): unknown };
       const proto = (self as unknown as { FileSystemSyncAccessHandle: { prototype: Handle } }).FileSystemSyncAccessHandle.prototype;
@@ -287,6 +354,96 @@ test.describe('files without writable streams', () => {
     expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
     await page.evaluate(() => (window as unknown as DeviceWindow).device.removeUnfinishedWrites());
     expect(await stagedEntries(page)).toEqual([]);
+  });
+});
+
+// Where the private file system is missing, refused or cannot write, the files live in
+// IndexedDB, with the same outcome of every operation.
+test.describe('files in IndexedDB', () => {
+  for (const fault of ['missing', 'refused', 'unwritable'] as const) {
+    test(`private file system ${fault}: write, read, list and delete in both directories`, async ({ page }) => {
+      await blockPrivateFiles(page, fault);
+      await openDevice(page);
+      await expectFileOperations(page);
+      expect(await storedInIndexedDb(page)).toEqual(expect.arrayContaining(['/documents/edited_images/2.png', '/cache/edited_images/nested/deeper']));
+    });
+
+    test(`private file system ${fault}: saved data survives a reload`, async ({ page }) => {
+      await blockPrivateFiles(page, fault);
+      await openDevice(page);
+      await expectReloadKeepsData(page);
+    });
+  }
+
+  test.describe('whole-file writes', () => {
+    test.beforeEach(({ page }) => blockPrivateFiles(page, 'missing'));
+
+    test('a write failing on a full disk rejects and leaves the old content; a new file is not created', async ({ page }) => {
+      await openDevice(page);
+      await write(page, '/cache/edited_image.png', pngBytes);
+      const outcome = await page.evaluate(async () => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+        const d = (window as unknown as DeviceWindow).device;
+        const errors = await Promise.all(
+          ['/cache/edited_image.png', '/cache/new.png'].map((p) =>
+            d.writeFile(p, new Uint8Array(1000).fill(7)).then(
+              () => null,
+              (e: Error) => e.name,
+            ),
+          ),
+        );
+        IDBObjectStore.prototype.put = put;
+        return { errors, created: await d.fileExists('/cache/new.png') };
+      });
+      expect(outcome).toEqual({ errors: ['QuotaExceededError', 'QuotaExceededError'], created: false });
+      expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+    });
+
+    test('a write cut off by a reload leaves the old content', async ({ page }) => {
+      await openDevice(page);
+      await write(page, '/cache/edited_image.png', pngBytes);
+      await page.evaluate(() => {
+        // The new content goes in, then the transaction is kept busy and never ends: the page goes away under it.
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+          const request = put.apply(this, args);
+          const spin = () => void (this.get('').onsuccess = spin);
+          request.onsuccess = () => {
+            spin();
+            (window as unknown as { halfWritten: boolean }).halfWritten = true;
+          };
+          return request;
+        };
+        void (window as unknown as DeviceWindow).device.writeFile('/cache/edited_image.png', new Uint8Array(1000).fill(7));
+      });
+      await page.waitForFunction(() => (window as unknown as { halfWritten?: boolean }).halfWritten === true);
+      await page.reload();
+      await openDevice(page);
+      expect(await read(page, '/cache/edited_image.png')).toEqual([...pngBytes]);
+    });
+  });
+
+  test('work kept in IndexedDB stays there when the private file system opens later; a fresh start uses the private file system', async ({ page, context }) => {
+    await blockPrivateFiles(page, 'refused');
+    await openDevice(page);
+    await page.evaluate(() => (window as unknown as DeviceWindow).device.createDirectory('/documents/edited_images'));
+    await write(page, '/documents/edited_images/1.png', pngBytes);
+
+    const later = await context.newPage();
+    await openDevice(later);
+    expect(await later.evaluate(() => (window as unknown as DeviceWindow).device.listDirectory('/documents/edited_images'))).toEqual(['/documents/edited_images/1.png']);
+    await write(later, '/documents/edited_images/2.png', pngBytes);
+    expect(await storedInIndexedDb(later)).toEqual(expect.arrayContaining(['/documents/edited_images/1.png', '/documents/edited_images/2.png']));
+
+    const fresh = await (await context.browser()!.newContext()).newPage();
+    await openDevice(fresh);
+    await write(fresh, '/cache/edited_image.png', pngBytes);
+    expect(await storedInIndexedDb(fresh)).toEqual([]);
+    expect(await read(fresh, '/cache/edited_image.png')).toEqual([...pngBytes]);
+    await fresh.context().close();
   });
 });
 

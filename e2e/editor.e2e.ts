@@ -230,11 +230,12 @@ test('a refused permission says so and leaves the editor as it was; the next tap
     d.asked = 0;
     d.requestStoragePermission = async () => (d.asked++, 'denied');
   });
-  const before = await page.getByTestId('editor-canvas').screenshot();
+  // What the canvas draws, read from its layers: the message now stands over its lower edge.
+  const before = await settledDigest(page, '[data-testid="editor-canvas"]');
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page.getByText('Permission denied')).toBeVisible();
   expect(log).toContain('Permission denied');
-  expect(await page.getByTestId('editor-canvas').screenshot()).toEqual(before);
+  expect(await settledDigest(page, '[data-testid="editor-canvas"]')).toEqual(before);
   await expect(page.getByRole('toolbar', { name: 'Add picture' })).toBeVisible();
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect.poll(() => page.evaluate(async () => ((await import('/src/device/index.ts' as string)).device() as { asked: number }).asked)).toBe(2);
@@ -314,7 +315,7 @@ test('a file that is not a picture gives a clear message and the editor goes on'
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('certainly not a JPEG') });
-  await expect(page.getByText(/^Failed to open photo: The photo cannot be decoded/)).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Failed to open photo: The file is not a photo this app can open');
   await page.getByRole('button', { name: 'Stickers' }).click();
   await expect(page.getByRole('toolbar', { name: 'Sticker picker' })).toBeVisible();
 });
@@ -326,7 +327,7 @@ test('a file that is not a picture, picked over a photo, leaves that photo on th
   const corner = { x: (box.width - 200) / 2, y: (box.height - 160) / 2 };
   await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
   await pickPhoto(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('certainly not a JPEG') });
-  await expect(page.getByText(/^Failed to open photo: The photo cannot be decoded/)).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Failed to open photo: The file is not a photo this app can open');
   await page.waitForTimeout(300);
   expect(await screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
   expect(await screenPixel(page, corner.x + 150, corner.y + 120)).toEqual(green);

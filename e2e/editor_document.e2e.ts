@@ -17,10 +17,12 @@ async function openEditor(page: Page): Promise<void> {
 
 /** The canvas as drawn, once two looks in a row agree (resized copies of pictures arrive late). */
 async function steadyCanvas(page: Page): Promise<Buffer> {
-  let last = await page.getByTestId('editor-canvas').screenshot();
+  // What the canvas shows, without Undo and Redo floating over its corner.
+  const shot = () => page.getByTestId('editor-canvas').screenshot({ mask: [page.getByRole('toolbar', { name: 'History' })] });
+  let last = await shot();
   for (;;) {
     await page.waitForTimeout(300);
-    const now = await page.getByTestId('editor-canvas').screenshot();
+    const now = await shot();
     if (now.equals(last)) return now;
     last = now;
   }
@@ -283,7 +285,8 @@ test('a draft of 100,000 stickers is refused with its reason, and home stays qui
   await page.reload();
   const reason = /^This draft cannot be opened: the file has \d+ bytes, more than the 1048576 an editor document may have$/;
   await expect(page.getByText(reason)).toBeVisible({ timeout: 15_000 });
-  expect(log.filter((l) => l.startsWith('Error: ') && reason.test(l.slice('Error: '.length)))).not.toEqual([]);
+  // Home's offer of drafts reads the file too, and says so in the log a moment after the snack bar.
+  await expect.poll(() => log.filter((l) => l.startsWith('Error: ') && reason.test(l.slice('Error: '.length)))).not.toEqual([]);
   await expect(page.locator('.tk-route')).toHaveCount(1);
   await page.getByRole('button', { name: 'Couple Frame' }).click();
   await expect(page.getByRole('heading', { name: 'Select Frame' })).toBeVisible();
@@ -339,4 +342,30 @@ test('the couple editor with storage refusing writes shows the picked photo and 
   await expect.poll(async () => (await halves(page)).upper.one).toBeGreaterThan(before.upper.one + 10_000);
   await expect(page.getByText(notKept)).toBeVisible();
   await expect(page.getByText(/^Failed to load image/)).toHaveCount(0);
+});
+
+test('a picked photo shows at once while storing it for the draft takes its time; the draft names it once it is stored', async ({ page }) => {
+  await openEditor(page);
+  // Storage of photos hangs until the test lets it go on; everything else is written as usual.
+  await page.evaluate(async () => {
+    const { device } = (await import('/src/device/index.ts' as string)) as typeof import('../src/device/index.ts');
+    const phone = device();
+    const write = phone.writeFile.bind(phone);
+    const w = window as unknown as { storePhotos: () => void };
+    const gate = new Promise<void>((resolve) => (w.storePhotos = resolve));
+    phone.writeFile = async (path, bytes) => {
+      if (path.startsWith('/documents/photos/')) await gate;
+      return write(path, bytes);
+    };
+  });
+  await pickPhoto(page);
+  const corner = await photoCorner(page);
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  // Past the drafts' interval, still no draft: it would name a photo not stored yet.
+  await page.waitForTimeout(800);
+  expect([await storedPhotos(page), await drafts(page)]).toEqual([[], []]);
+  await page.evaluate(() => (window as unknown as { storePhotos: () => void }).storePhotos());
+  await expect.poll(() => storedPhotos(page)).toHaveLength(1);
+  await expect.poll(() => drafts(page)).toHaveLength(1);
+  await expect(page.getByText(/^Failed/)).toHaveCount(0);
 });

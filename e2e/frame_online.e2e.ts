@@ -258,30 +258,29 @@ test('remote texts stay text and pictures that are not on http(s) are never load
   expect(nonWeb).toEqual([]);
 });
 
-test('offline, the spinner says the catalogue cannot be reached; "Retry" loads it again, categories and frames', async ({ page }) => {
+test('offline, the catalogue says it cannot be reached in place of the spinner; "Retry" loads again what failed, in the category chosen', async ({ page }) => {
   const { categories, frames } = await catalogue(page);
   const offline = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
   await page.route('**/frame-service/categories.php', offline);
   await openBrowser(page);
-  const message = page.getByText("Can't reach the frame catalogue");
+  const message = page.getByRole('alert');
   const retry = page.getByRole('button', { name: 'Retry' });
-  await expect(message).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading categories' })).toBeVisible();
+  await expect(message).toHaveText("Can't reach the frame catalogue");
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.unroute('**/frame-service/categories.php', offline);
   await retry.click();
   await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
   await expect(message).toHaveCount(0);
 
-  // The frames of a category that fail under the grid's spinner, then come with "Retry".
+  // The frames of the third category fail; "Retry" brings them, and the third category stays chosen.
   const c2 = categories[2]!;
   await page.route(`**/frame-service/frames.php?cat_id=${c2.cat_id}`, offline);
   await tabs(page).nth(2).click();
-  await expect(page.getByRole('progressbar', { name: 'Loading frames' })).toBeVisible();
-  await expect(message).toBeVisible();
+  await expect(message).toHaveText("Can't reach the frame catalogue");
+  await expect(page.getByRole('progressbar', { name: 'Loading frames' })).toHaveCount(0);
   await page.unroute(`**/frame-service/frames.php?cat_id=${c2.cat_id}`, offline);
   await retry.click();
-  // The same load as pull-to-refresh: back to the first category.
-  await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
+  await expectCategoryShown(page, 2, await frames(c2.cat_id));
   await expect(message).toHaveCount(0);
 });
 
@@ -315,15 +314,16 @@ test('catalogue limits: an answer too large or with too many records is refused 
     page.route(`**/frame-service/frames.php?cat_id=${id}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) }));
   const frameList = (n: number) => Array.from({ length: n }, (_, i) => ({ frame: `${origin}/f${i}.png`, demo_frame: `${origin}/p${i}.png` }));
   await answer(categories[0]!.cat_id, frameList(100_000));
-  await answer(categories[1]!.cat_id, frameList(3000));
+  await answer(categories[1]!.cat_id, frameList(2001));
   await answer(categories[2]!.cat_id, [{ frame: `${origin}/test-pictures/huge.png`, demo_frame: `${origin}/test-pictures/huge.png` }]);
   await openBrowser(page);
-  const message = page.getByText("Can't reach the frame catalogue");
-  await expect(message).toBeVisible();
+  // The catalogue was reached: the screen says what it sent.
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText('The frame catalogue sent an answer larger than the 4 MB this app reads');
   await expect.poll(() => log.find((l) => l.includes('larger than'))).toMatch(/^Unhandled async error: Error: The answer from 127\.0\.0\.1:\d+ is larger than 4 MB$/);
   await tabs(page).nth(1).click();
-  await expect(message).toBeVisible();
-  await expect.poll(() => log.find((l) => l.includes('records'))).toBe('Unhandled async error: Error: Frames answer has 3000 records, more than the 2000 this app reads');
+  await expect(message).toHaveText('The frame catalogue sent 2001 frames, more than the 2000 this app can show');
+  await expect.poll(() => log.find((l) => l.includes('records'))).toBe('Unhandled async error: Error: Frames answer has 2001 records, more than the 2000 this app reads');
 
   await tabs(page).nth(2).click();
   await expect(page.getByRole('img', { name: 'Preview not available' })).toBeVisible();

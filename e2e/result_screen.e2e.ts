@@ -117,7 +117,7 @@ test('a share sheet that never closes holds nothing up: the next share opens at 
   await expect(page.getByRole('status')).toHaveText('Image saved to gallery');
 });
 
-test('"Save" tapped twice while its save runs saves one file; a later tap saves another', async ({ page }) => {
+test('"Save" tapped twice while its save runs saves two files, both of the variant', async ({ page }) => {
   const log = collectLog(page);
   await openResultScreen(page, picture);
   const save = page.locator('[data-filter="pop"]').getByRole('button', { name: 'Save', exact: true });
@@ -136,16 +136,18 @@ test('"Save" tapped twice while its save runs saves one file; a later tap saves 
       const deviceModule = '/src/device/index.ts';
       const { device } = (await import(/* @vite-ignore */ deviceModule)) as typeof import('../src/device/index.ts');
       const dir = (await device().documentsDirectoryPath()) + '/edited_images';
-      return (await device().directoryExists(dir)) ? (await device().listDirectory(dir)).length : 0;
+      const names = (await device().directoryExists(dir)) ? await device().listDirectory(dir) : [];
+      return Promise.all(names.map(async (name) => [...(await device().readFile(name))]));
     });
   await save.click();
   await save.click();
-  await expect.poll(() => log.filter((l) => l.startsWith('Image saved locally at ')).length).toBe(1);
-  await page.waitForTimeout(600);
-  expect(await savedFiles()).toBe(1);
-  await save.click();
   await expect.poll(() => log.filter((l) => l.startsWith('Image saved locally at ')).length).toBe(2);
-  expect(await savedFiles()).toBe(2);
+  const paths = log.filter((l) => l.startsWith('Image saved locally at '));
+  expect(new Set(paths).size).toBe(2);
+  const saved = await savedFiles();
+  expect(saved).toHaveLength(2);
+  const pop = await shownBytes(page, 'pop');
+  for (const bytes of saved) expect(bytes).toEqual(pop);
 });
 
 test.describe('on an iPhone', () => {

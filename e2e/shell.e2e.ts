@@ -460,8 +460,8 @@ test.describe('built app', () => {
     await page.goto(`${built.origin()}/`, { waitUntil: 'commit' });
     const drawn = page.locator('#root .splash img');
     await expect.poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    // Covering the column, as the app's splash does; not yet the app's own (it has no name).
-    expect(await drawn.boundingBox()).toEqual({ x: 0, y: 0, width: 411, height: 823 });
+    // Covering the column but its last pixel row, as the app's splash does; not yet the app's own (it has no name).
+    expect(await drawn.boundingBox()).toEqual({ x: 0, y: 0, width: 411, height: 823 - 1 });
     await expect(drawn).toHaveCSS('object-fit', 'cover');
     await expect(page.getByRole('img', { name: 'Tessaline' })).toHaveCount(0);
 
@@ -504,7 +504,8 @@ test.describe('built app', () => {
     await page.unroute(chunk);
     for (let opening = 0; opening < 2; opening++) {
       await page.getByRole('button', { name: 'My Work' }).click();
-      await expect(page.getByRole('heading', { name: 'My Work' })).toBeVisible();
+      // The screen itself, not only its app bar, which shows before its code has come.
+      await expect(page.getByText('No saved images')).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.locator('.tk-route')).toHaveCount(1);
     }

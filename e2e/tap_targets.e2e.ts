@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test.ts';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { collectLog, openApp, pushResultScreen, pushScreen, serveAds } from './support/app.ts';
 
 // Every control a finger can reach is at least 48 x 48 CSS pixels, on the smaller phone.
@@ -119,24 +119,169 @@ test('every control of every screen, bar, panel, dialog and the ad is at least 4
   await expectNoSmallControls(page, 'result screen');
 });
 
-test('a tap on the label under an icon is a tap on its button', async ({ page }) => {
+test('under an icon its label is only text: the icon, named by the label, is the 48 x 48 button', async ({ page }) => {
   await openApp(page);
   await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
   const bar = page.getByRole('toolbar', { name: 'Add picture' });
-  await expect(bar).toBeVisible();
-  // The label text itself, below its icon.
-  const label = bar.getByText('Gallery', { exact: true });
-  const icon = bar.getByRole('button', { name: 'Gallery' }).locator('svg');
-  expect((await label.boundingBox())!.y).toBeGreaterThan((await icon.boundingBox())!.y + (await icon.boundingBox())!.height - 1);
-  // A click lands exactly where it is aimed (a touch may be moved onto a nearby button).
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 5000 }), label.click()]);
-  expect(chooser).toBeTruthy();
-  await chooser.setFiles([]);
-
-  await bar.getByText('Add Text', { exact: true }).click();
   const tools = page.getByRole('toolbar', { name: 'Text tools' });
+  await expect(bar).toBeVisible();
+
+  /** The icon button and the label under it; what lies under the label's centre is no button. */
+  async function entry(where: Locator, label: string): Promise<{ icon: Locator; label: Locator }> {
+    const icon = where.getByRole('button', { name: label, exact: true });
+    const text = where.getByText(label, { exact: true });
+    const [iconBox, textBox] = [(await icon.boundingBox())!, (await text.boundingBox())!];
+    expect(iconBox.width).toBeGreaterThanOrEqual(48);
+    expect(iconBox.height).toBeGreaterThanOrEqual(48);
+    expect(textBox.y).toBeGreaterThanOrEqual(iconBox.y + iconBox.height - 0.5);
+    const underLabel = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null, {
+      x: textBox.x + textBox.width / 2,
+      y: textBox.y + textBox.height / 2,
+    });
+    expect(underLabel, `under the label "${label}"`).toBeNull();
+    return { icon, label: text };
+  }
+
+  const choosers: unknown[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
+  const gallery = await entry(bar, 'Gallery');
+  // A click lands exactly where it is aimed (a touch may be moved onto a nearby button).
+  await gallery.label.click();
+  const addText = await entry(bar, 'Add Text');
+  await addText.label.click();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(choosers).toEqual([]);
+  await expect(tools).toBeHidden();
+
+  await addText.icon.click();
   await expect(tools).toBeVisible();
-  await tools.getByText('Hide Bar', { exact: true }).click();
+  const hide = await entry(tools, 'Hide Bar');
+  await hide.label.click();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(tools).toBeVisible();
+  await hide.icon.click();
   await expect(tools).toBeHidden();
   await expect(bar).toBeVisible();
+
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 5000 }), (await entry(bar, 'Gallery')).icon.click()]);
+  await chooser.setFiles([]);
 });
+
+/** The controls under `bars` on the top screen that a tap at their middle would not reach. */
+function coveredControls(page: Page, bars: string): Promise<string[]> {
+  return page.evaluate((bars) => {
+    const routes = document.querySelectorAll('.tk-route');
+    return [...routes[routes.length - 1]!.querySelectorAll(`${bars} button`)]
+      .filter((b) => {
+        const box = b.getBoundingClientRect();
+        return box.width > 0 && !b.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      })
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '');
+  }, bars);
+}
+
+const editors = [
+  {
+    name: 'the single-frame editor',
+    bars: '[data-testid="editor-bottom-area"]',
+    open: (page: Page) => pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' }),
+    title: 'Single Frame Editor',
+  },
+  {
+    name: 'the couple editor',
+    bars: 'nav[aria-label="Editor actions"]',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Couple Frame' }).click();
+      await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    },
+    title: 'Dual Frame Editor',
+  },
+];
+
+for (const { name, bars, open, title } of editors) {
+  test(`a snack bar in ${name} stands above its bottom bars: every control stays reachable, and a tap meant for one acts`, async ({ page }) => {
+    await openApp(page);
+    await open(page);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect.poll(() => top(page).evaluate((route) => route.getAnimations().every((a) => a.playState === 'finished'))).toBe(true);
+    expect(await coveredControls(page, bars)).toEqual([]);
+    await page.evaluate(async () => {
+      const { snackBars } = (await import('/src/toolkit/snack_bar.ts' as string)) as typeof import('../src/toolkit/snack_bar.ts');
+      snackBars.show('Failed to keep the draft: the disk is full');
+    });
+    const snack = page.getByRole('status');
+    await expect(snack).toBeVisible();
+    // Also while it slides in.
+    const whileSliding = new Set<string>();
+    for (let i = 0; i < 8; i++) for (const control of await coveredControls(page, bars)) whileSliding.add(control);
+    expect([...whileSliding]).toEqual([]);
+    await expect.poll(() => snack.evaluate((e) => e.getAnimations({ subtree: true }).every((a) => a.playState === 'finished'))).toBe(true);
+    const [message, bar] = [(await snack.boundingBox())!, (await top(page).locator(bars).boundingBox())!];
+    expect(message.y + message.height).toBeLessThanOrEqual(bar.y + 0.5);
+    expect(await coveredControls(page, bars)).toEqual([]);
+    // A real tap at the middle of the first control, while the message shows.
+    const first = top(page).locator(`${bars} button`).first();
+    const box = (await first.boundingBox())!;
+    const label = await first.getAttribute('aria-label');
+    await page.evaluate(() => {
+      const w = window as unknown as { tapped?: string | null };
+      document.addEventListener('click', (e) => (w.tapped ??= (e.target as Element).closest('button')?.getAttribute('aria-label') ?? null), true);
+    });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => (window as unknown as { tapped?: string | null }).tapped)).toBe(label);
+    await expect(snack).toBeVisible();
+  });
+}
+
+for (const width of [360, 411, 480]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } });
+
+    test('the single-frame editor shows its title whole at the app bar size, with Undo and Redo 48 x 48 over the canvas', async ({ page }) => {
+      await openApp(page);
+      await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
+      const title = page.getByRole('heading', { name: 'Single Frame Editor' });
+      await expect(title).toBeVisible();
+      // Measured where the screen stands, once it has slid in.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      const shown = await title.evaluate((h) => ({ fontSize: parseFloat(getComputedStyle(h).fontSize), scrollWidth: h.scrollWidth, clientWidth: h.clientWidth }));
+      expect(shown.fontSize).toBeCloseTo(0.06 * width, 2);
+      expect(shown.scrollWidth, 'the title is not cut off').toBeLessThanOrEqual(shown.clientWidth);
+
+      const titleBox = (await title.boundingBox())!;
+      const boxes = [titleBox];
+      for (const name of ['Undo', 'Redo', 'Finish']) {
+        const button = page.getByRole('button', { name, exact: true });
+        const box = (await button.boundingBox())!;
+        expect(box.width, name).toBeGreaterThanOrEqual(48);
+        expect(box.height, name).toBeGreaterThanOrEqual(48);
+        expect(box.x + box.width, name).toBeLessThanOrEqual(width);
+        for (const other of boxes) {
+          const apart = box.x >= other.x + other.width || other.x >= box.x + box.width || box.y >= other.y + other.height || other.y >= box.y + box.height;
+          expect(apart, `${name} overlaps nothing before it`).toBe(true);
+        }
+        boxes.push(box);
+        // Nothing lies over its middle.
+        expect(
+          await button.evaluate((b) => {
+            const r = b.getBoundingClientRect();
+            return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === b;
+          }),
+          name,
+        ).toBe(true);
+      }
+      // The canvas still fills the whole height between the app bar and the bottom area.
+      const canvas = (await page.getByTestId('editor-canvas').boundingBox())!;
+      const bottom = (await page.getByTestId('editor-bottom-area').boundingBox())!;
+      expect(canvas.y).toBeCloseTo(56, 0);
+      expect(canvas.y + canvas.height).toBeCloseTo(bottom.y, 0);
+
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+      await page.getByRole('button', { name: 'Add Text' }).click();
+      await page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'Redo' })).toBeEnabled();
+    });
+  });
+}

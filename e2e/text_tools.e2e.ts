@@ -136,12 +136,12 @@ test('the bar holds its buttons and gaps in order; the scroll hint hides only at
   const row = page.getByTestId('text-toolbar-row');
   const hint = page.getByTestId('scroll-hint');
 
-  const children = await row.evaluate((el) => [...el.children].map((c) => (c instanceof HTMLButtonElement ? c.textContent : `gap ${c.getBoundingClientRect().width}`)));
+  const children = await row.evaluate((el) => [...el.children].map((c) => c.querySelector('button')?.getAttribute('aria-label') ?? `gap ${c.getBoundingClientRect().width}`));
   expect(children).toEqual(labels.flatMap((l) => (gapsAfter.includes(l) ? [l, 'gap 10'] : [l])));
-  // Icon over label, both inside the one button.
-  const addIcon = await tool(page, 'Add').locator('svg').boundingBox();
-  const addLabel = await tool(page, 'Add').getByText('Add', { exact: true }).boundingBox();
-  expect(addLabel!.y).toBeGreaterThan(addIcon!.y + addIcon!.height - 1);
+  // Icon over label, and the label itself is no button.
+  const add = await tool(page, 'Add').boundingBox();
+  const addLabel = await row.getByText('Add', { exact: true }).boundingBox();
+  expect(addLabel!.y).toBeGreaterThan(add!.y + add!.height - 1);
 
   await expect(hint).toBeVisible();
   const hintBox = (await hint.boundingBox())!;

@@ -4,6 +4,8 @@ import { extname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const ASSETS_DIR = resolve(import.meta.dirname, '..', 'assets');
+// Shown by the install sheet only, which is online: built beside the app, never precached.
+const SCREENSHOTS_DIR = resolve(import.meta.dirname, '..', 'screenshots');
 
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -20,7 +22,21 @@ function listFiles(dir: string): string[] {
   });
 }
 
-const manifest = {
+/** The screenshots of the install sheet, drawn by scripts/draw/draw_screenshots.ts. */
+export const manifestScreenshots = [
+  { src: 'screenshots/home.png', sizes: '1080x2160', type: 'image/png', form_factor: 'narrow', label: 'The home screen: couple frames, single frames and your work' },
+  { src: 'screenshots/frames.png', sizes: '1080x2160', type: 'image/png', form_factor: 'narrow', label: 'Frames from the online catalogue, by category' },
+  { src: 'screenshots/couple.png', sizes: '1080x2160', type: 'image/png', form_factor: 'narrow', label: 'Two photos in a couple frame' },
+];
+
+const icons = [
+  { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png' },
+  { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png' },
+];
+
+export const manifest = {
+  // The app's identity for the browser: stays the same wherever start_url may move later.
+  id: './',
   name: 'Tessaline',
   short_name: 'Tessaline',
   description: 'Put your photos into decorative frames.',
@@ -30,10 +46,10 @@ const manifest = {
   orientation: 'portrait',
   background_color: '#ffffff',
   theme_color: '#d80002',
-  icons: [
-    { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
-    { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-  ],
+  // The icons are drawn full bleed with their mark inside the maskable safe zone, so the same
+  // files serve both purposes, each named on an entry of its own.
+  icons: [...icons.map((icon) => ({ ...icon, purpose: 'any' })), ...icons.map((icon) => ({ ...icon, purpose: 'maskable' }))],
+  screenshots: manifestScreenshots,
 };
 
 /**
@@ -52,9 +68,10 @@ export function offlineShell(): Plugin {
           res.end(JSON.stringify(manifest));
           return;
         }
-        if (!url.startsWith('/assets/')) return next();
-        const path = resolve(ASSETS_DIR, decodeURIComponent(url.slice('/assets/'.length)));
-        if (!path.startsWith(ASSETS_DIR + '/') || !existsSync(path) || !statSync(path).isFile()) return next();
+        const dir = url.startsWith('/assets/') ? ASSETS_DIR : url.startsWith('/screenshots/') ? SCREENSHOTS_DIR : null;
+        if (!dir) return next();
+        const path = resolve(dir, decodeURIComponent(url.slice(url.indexOf('/', 1) + 1)));
+        if (!path.startsWith(dir + '/') || !existsSync(path) || !statSync(path).isFile()) return next();
         res.setHeader('Content-Type', CONTENT_TYPES[extname(path)] ?? 'application/octet-stream');
         createReadStream(path).pipe(res);
       });
@@ -66,10 +83,13 @@ export function offlineShell(): Plugin {
         this.emitFile({ type: 'asset', fileName, source: await readFile(file) });
         assets.push(fileName);
       }
+      for (const { src } of manifestScreenshots) this.emitFile({ type: 'asset', fileName: src, source: await readFile(resolve(SCREENSHOTS_DIR, '..', src)) });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
       // Files emitted here are not always in `bundle` yet: every picture of the app is listed by
       // name, so the installed app shows them all without a network.
-      const files = ['./', ...new Set([...Object.keys(bundle), ...assets, 'manifest.webmanifest'])].map((name) => (name === './' ? name : './' + name));
+      const files = ['./', ...new Set([...Object.keys(bundle).filter((name) => !name.startsWith('screenshots/')), ...assets, 'manifest.webmanifest'])].map((name) =>
+        name === './' ? name : './' + name,
+      );
       const version = files.join('|').length.toString(36) + '-' + Date.now().toString(36);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version) });
     },

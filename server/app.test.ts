@@ -58,6 +58,11 @@ describe("the app's server", () => {
     expect(policy).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
     expect(policy).toMatch(/(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     expect(policy).toMatch(/(^|; )img-src 'self' blob: data: https:\/\/frames\.example\.net(;|$)/);
+    // Only directives every engine knows (WebKit warns on every load about one it does not); the
+    // manifest falls under default-src.
+    const known = ['default-src', 'script-src', 'worker-src', 'style-src', 'font-src', 'img-src', 'connect-src', 'object-src', 'base-uri', 'form-action', 'frame-ancestors'];
+    expect(policy.split('; ').filter((d) => !known.includes(d.split(' ')[0]!))).toEqual([]);
+    expect(policy).toMatch(/^default-src 'self'(;|$)/);
   });
 
   it('caches only hashed build files for good, deciding on the path as resolved', async () => {

@@ -52,7 +52,6 @@ export function contentSecurityPolicy(origins: AppOrigins, nonce?: string): stri
     `img-src 'self' blob: data:${extra(origins.frameService, origins.pictures)}`,
     // blob: reads back the pictures the page made itself.
     `connect-src 'self' blob:${extra(origins.frameService, origins.pictures, origins.adService)}`,
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

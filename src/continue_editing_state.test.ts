@@ -188,6 +188,16 @@ describe('a draft open in another tab', () => {
     const again = await openDraft({ id: 'd', path: '/documents/drafts/d.json' });
     expect([again.notice, (again.page.props as { start: NonNullable<EditorStart> }).start.session]).toEqual([null, { origin: 'draft', draftId: 'd' }]);
   });
+
+  it('still sliding away after Back in this tab, it opens as itself once that editor has closed', async () => {
+    await writeDraft('d', composition);
+    const first = editorOn(_DualPhotoEditorState, (await openDraft({ id: 'd', path: '/documents/drafts/d.json' })).page);
+    await pickInto(first, 1, 'a.jpg');
+    // Back's slide takes 300 ms before the page goes and its editor closes.
+    setTimeout(() => first.dispose(), 300);
+    const again = await openDraft({ id: 'd', path: '/documents/drafts/d.json' });
+    expect([again.notice, (again.page.props as { start: NonNullable<EditorStart> }).start.session]).toEqual([null, { origin: 'draft', draftId: 'd' }]);
+  });
 });
 
 describe('a draft that cannot be opened', () => {

@@ -6,6 +6,7 @@ import { Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { pageOf } from './toolkit/route.ts';
+import { screenTitles } from './screen_titles.ts';
 
 /** The couple frames that ship with the app, in the order shown. */
 export const framePaths: readonly string[] = Array.from({ length: 10 }, (_, i) => `assets/f${i + 1}.png`);
@@ -21,7 +22,7 @@ export function openFrame(context: BuildContext, index: number): void {
 export function DualFrameList() {
   return (
     <Scaffold
-      appBar={<AppBar title="Select Frame" titleSize={Sizes.appBarTextSize} />}
+      appBar={<AppBar title={screenTitles.dualFrameList} titleSize={Sizes.appBarTextSize} />}
       body={
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>

@@ -1,5 +1,5 @@
 // The couple editor (`DualPhotoEditor`): two photos under one of the bundled couple frames.
-import { useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { mdiArrowRight, mdiImage } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
@@ -7,11 +7,14 @@ import { renderToImage } from './toolkit/capture.ts';
 import { Icon } from './toolkit/icon.tsx';
 import type { Offset } from './toolkit/matrix4.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
+import { useComeBack } from './toolkit/route_context.ts';
+import { editorAfterBack } from './reopen_editor.ts';
 import { paintDualScene } from './dual_photo_editor/scene.ts';
 import { DualCanvasPainter } from './dual_photo_editor/screen_painter.ts';
 import { onPictureSettled } from './toolkit/images.ts';
 import { _DualPhotoEditorState, type CoupleEditorStart } from './dual_photo_editor/state.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
+import { screenTitles } from './screen_titles.ts';
 
 export { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 
@@ -28,9 +31,10 @@ const bottomItems = [
 export function DualPhotoEditor({ framePath, start }: { framePath: string; start?: CoupleEditorStart }) {
   const state = useScreenState(() => new _DualPhotoEditorState(framePath, undefined, undefined, start));
   const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
+  useComeBack(useCallback(() => editorAfterBack(state.session), [state]));
   return (
     <Scaffold
-      appBar={<AppBar title="Dual Frame Editor" actions={<UndoRedoButtons editor={undoable} size={24} />} />}
+      appBar={<AppBar title={screenTitles.dualPhotoEditor} actions={<UndoRedoButtons editor={undoable} size={24} />} />}
       body={<DualCanvas state={state} />}
       bottom={<BottomNavigationBar selectedIndex={state.selectedIndex} onTap={(i) => state._onItemTapped(i)} />}
     />

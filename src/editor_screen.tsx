@@ -1,10 +1,12 @@
 // The single-frame editor (`PhotoEditorScreen`); its state, canvas and bars are in editor_screen/.
 import { mdiCloudCheck } from '@mdi/js';
-import { useMemo, type ReactElement } from 'react';
-import { Sizes } from './Sizes.ts';
+import { useCallback, useMemo, type CSSProperties, type ReactElement } from 'react';
+import { Sizes, accentColor } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { IconButton } from './toolkit/icon.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
+import { useComeBack } from './toolkit/route_context.ts';
+import { editorAfterBack } from './reopen_editor.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './editor_screen/bottom_bars.tsx';
 import { EditorCanvas } from './editor_screen/editor_canvas.tsx';
@@ -13,6 +15,7 @@ import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs, type Photo
 import { showColorDialog, showEditTextDialog } from './editor_screen/text_dialogs.tsx';
 import { buildFontStyleControls, buildSizeControls, buildSpacingControls, buildStrokeWidthControls } from './editor_screen/text_panels.tsx';
 import { buildTextToolbar } from './editor_screen/text_toolbar.tsx';
+import { screenTitles } from './screen_titles.ts';
 
 export { _PhotoEditorScreenState } from './editor_screen/state.ts';
 
@@ -30,34 +33,48 @@ const builders: Record<BottomBar, (state: _PhotoEditorScreenState) => ReactEleme
   addPictureBar: buildAddPictureBar,
 };
 
+const historyBarStyle: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  right: 8,
+  display: 'flex',
+  borderRadius: 24,
+  background: 'rgb(255 255 255 / 0.9)',
+  boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)',
+};
+
 /** The single-frame editor: one photo under the frame at `frameUrl`, with texts and stickers; `start` reopens a document. */
 export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: PhotoEditorStart }) {
   const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs }, start));
   const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
+  useComeBack(useCallback(() => editorAfterBack(state.session), [state]));
   return (
     <Scaffold
       appBar={
         <AppBar
-          title="Single Frame Editor"
+          title={screenTitles.photoEditor}
           titleSize={Sizes.appBarTextSize}
-          actions={
-            <>
-              <UndoRedoButtons editor={undoable} size={Sizes.iconSize} />
-              <IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />
-            </>
-          }
+          actions={<IconButton path={mdiCloudCheck} size={1.3 * Sizes.iconSize} color="#fff" label="Finish" onPress={() => void state._saveAndNavigateToNextScreen()} />}
         />
       }
-      body={<EditorCanvas state={state} />}
+      body={
+        <>
+          <EditorCanvas state={state} />
+          {/* Over the canvas's top right corner, not in the app bar, where the title needs the room on a small phone. */}
+          <div role="toolbar" aria-label="History" style={historyBarStyle}>
+            <UndoRedoButtons editor={undoable} size={Sizes.iconSize} color={accentColor} />
+          </div>
+        </>
+      }
       bottom={
         // Only the first full-height bar is seen; whatever the column holds below the box is cut off.
-        <div data-testid="editor-bottom-area" style={{ height: Sizes.bottomBarHeight, flex: 'none', overflow: 'hidden', position: 'relative' }}>
+        <section aria-label="Editing tools" data-testid="editor-bottom-area" style={{ height: Sizes.bottomBarHeight, flex: 'none', overflow: 'hidden', position: 'relative' }}>
           <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
             {state.visibleBars().map((bar) => (
               <BarSlot key={bar} build={() => builders[bar](state)} />
             ))}
           </div>
-        </div>
+        </section>
       }
     />
   );

@@ -11,6 +11,7 @@ import { FrameGrid } from './frame_online/frame_grid.tsx';
 import { _FrameOnlineScreenState } from './frame_online/state.ts';
 import { reported } from './frame_online/unawaited.ts';
 import { CatalogueSpinner } from './frame_online/waiting.tsx';
+import { screenTitles } from './screen_titles.ts';
 
 export { _FrameOnlineScreenState } from './frame_online/state.ts';
 
@@ -21,7 +22,7 @@ export function FrameOnlineScreen() {
   const grid = useCallback(() => <FrameGrid state={state} />, [state]);
   return (
     <Scaffold
-      appBar={<AppBar title="Select Frame" titleSize={Sizes.appBarTextSize} />}
+      appBar={<AppBar title={screenTitles.frameOnline} titleSize={Sizes.appBarTextSize} />}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {_buildCategoryBar(state)}

@@ -16,8 +16,8 @@ import type { PhotoEditorDocument } from './editor_screen/document.ts';
 import { device } from './device/index.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { DualPhotoEditor, PhotoEditorScreen } from './screens.ts';
-import type { BuildContext } from './toolkit/context.ts';
-import { logFailure, reportFailure } from './toolkit/failure.ts';
+import { appContext, type BuildContext } from './toolkit/context.ts';
+import { errorMessage, logFailure, reportFailure } from './toolkit/failure.ts';
 import { retryingImport } from './toolkit/retrying_import.ts';
 import { pageOf } from './toolkit/route.ts';
 
@@ -152,6 +152,25 @@ async function readEditorBeforeReload(): Promise<OpenedEditor | null> {
   const path = await draftPath(note.draftId);
   if (await device().fileExists(path)) return openOrCopy({ origin: 'draft', draftId: note.draftId }, () => readStoredFile(path), startClaimWaitMs);
   return openOrCopy({ origin: note.origin, draftId: note.draftId }, async () => note.start, startClaimWaitMs);
+}
+
+/**
+ * The editor of `session` as back left it, for the browser's forward: from the draft it kept,
+ * once it has closed; null (the same page again) when it kept none.
+ */
+export async function editorAfterBack(session: { readonly closed: Promise<void>; readonly draftId: string }): Promise<ReactElement | null> {
+  await session.closed;
+  const draft = { id: session.draftId, path: await draftPath(session.draftId) };
+  if (!(await device().fileExists(draft.path))) return null;
+  try {
+    const opened = await openDraft(draft);
+    if (opened.notice) appContext.showSnackBar(opened.notice);
+    return opened.page;
+  } catch (error) {
+    // Forward then stays where it is; the draft stays stored.
+    appContext.showSnackBar(brokenDraftPrefix + errorMessage(error));
+    throw error;
+  }
 }
 
 /**

@@ -8,6 +8,7 @@ import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { IconButton } from './toolkit/icon.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
+import { screenTitles } from './screen_titles.ts';
 
 export { _SavedImagesScreenState, SavedFile } from './saved_images/state.ts';
 
@@ -16,7 +17,7 @@ export function SavedImagesScreen() {
   const state = useScreenState(() => new _SavedImagesScreenState());
   return (
     <Scaffold
-      appBar={<AppBar title="My Work" titleSize={Sizes.appBarTextSize} />}
+      appBar={<AppBar title={screenTitles.savedImages} titleSize={Sizes.appBarTextSize} />}
       body={
         state.savedImages.length === 0 ? (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>No saved images</div>

@@ -1,24 +1,35 @@
 // The screens opened from others, fetched on first use: the start of the app loads only the
-// splash and the home screen. Every screen reached from here is also in the offline shell.
+// splash and the home screen. A screen's app bar shows while its code comes (the couple
+// editor's title at the toolkit's own size, as its own bar has it). Every screen reached from
+// here is also in the offline shell.
+import { screenTitles } from './screen_titles.ts';
+import { Sizes } from './Sizes.ts';
 import { lazyScreen } from './toolkit/lazy_screen.tsx';
+
+const appBarTextSize = () => Sizes.appBarTextSize;
 
 export const DualFrameList = lazyScreen(
   () => import('./dual_frame_list.tsx'),
   (m) => m.DualFrameList,
+  { title: screenTitles.dualFrameList, titleSize: appBarTextSize },
 );
 export const FrameOnlineScreen = lazyScreen(
   () => import('./frame_online.tsx'),
   (m) => m.FrameOnlineScreen,
+  { title: screenTitles.frameOnline, titleSize: appBarTextSize },
 );
 export const SavedImagesScreen = lazyScreen(
   () => import('./saved_images.tsx'),
   (m) => m.SavedImagesScreen,
+  { title: screenTitles.savedImages, titleSize: appBarTextSize },
 );
 export const PhotoEditorScreen = lazyScreen(
   () => import('./editor_screen.tsx'),
   (m) => m.PhotoEditorScreen,
+  { title: screenTitles.photoEditor, titleSize: appBarTextSize },
 );
 export const DualPhotoEditor = lazyScreen(
   () => import('./dual_photo_editor.tsx'),
   (m) => m.DualPhotoEditor,
+  { title: screenTitles.dualPhotoEditor },
 );

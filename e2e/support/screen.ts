@@ -5,7 +5,9 @@ import { expect, type JSHandle, type Page } from '@playwright/test';
 // compositor does, onto one canvas of device pixels that can.
 
 /** The visible canvases under `selector` (or that canvas), composed in document order onto one canvas (device pixels, the size of the largest layer). */
-export function composedScreen(page: Page, selector: string): Promise<JSHandle<OffscreenCanvasRenderingContext2D>> {
+export async function composedScreen(page: Page, selector: string): Promise<JSHandle<OffscreenCanvasRenderingContext2D>> {
+  // A screen's app bar shows before its code has come: its canvases may not be there yet.
+  await page.locator(selector).first().waitFor({ state: 'attached' });
   return page.evaluateHandle((selector) => {
     const root = document.querySelector(selector)!;
     const box = root.getBoundingClientRect();

@@ -173,15 +173,26 @@ describe('saving and sharing', () => {
     ]);
   });
 
-  it('a second Save of a variant while its first save runs does nothing; once done, Save saves again', async () => {
+  it('every press of Save makes a file of its own, also while an earlier save of the same variant runs', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1718000000700);
     const state = screen();
     await loaded(state);
     const pop = state.filteredImages.get('pop')!;
-    await Promise.all([state._saveImageLocally(pop), state._saveImageLocally(pop), state._saveImageLocally(pop)]);
-    expect(await files(folder)).toHaveLength(1);
-    expect(snacks).toEqual(['Image saved locally']);
+    // Writes take a while, as on a slow phone, so the presses overlap.
+    const write = dev.writeFile.bind(dev);
+    vi.spyOn(dev, 'writeFile').mockImplementation(async (path, bytes) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return write(path, bytes);
+    });
+    const first = state._saveImageLocally(pop);
     await state._saveImageLocally(pop);
-    expect(await files(folder)).toHaveLength(2);
+    await first;
+    await state._saveImageLocally(pop);
+    const saved = (await files(folder)).sort();
+    expect(saved).toEqual([700, 701, 702].map((ms) => `${folder}/1718000000${ms}.png`));
+    for (const path of saved) expect(await dev.readFile(path)).toEqual(variant('pop'));
+    expect(snacks).toEqual(['Image saved locally', 'Image saved locally', 'Image saved locally']);
+    expect(log.sort()).toEqual(saved.map((path) => `Image saved locally at ${path}`));
   });
 
   it('a share sheet that never closes keeps neither the next share nor a gallery save waiting', async () => {

@@ -31,8 +31,6 @@ export class _NextScreenState extends ScreenState {
   isLoading = true;
   /** Set when the filter engine failed; the screen shows it in place of the progress indicator. */
   filterError: string | null = null;
-  /** Variants whose save into `edited_images` is running: their Save does nothing meanwhile. */
-  private readonly savingLocally = new Set<PngBytes>();
 
   constructor(
     readonly imageBytes: PngBytes,
@@ -83,10 +81,8 @@ export class _NextScreenState extends ScreenState {
     return sharePicture(imageBytes, shareMessage(), (text) => this.showSnackBar(context, text));
   }
 
-  /** Saves the variant into `edited_images` under a new millisecond name; a second tap while it runs does nothing. */
+  /** Saves the variant into `edited_images` under a new millisecond name; every press saves a file of its own, even while an earlier save runs. */
   async _saveImageLocally(imageBytes: PngBytes): Promise<void> {
-    if (this.savingLocally.has(imageBytes)) return;
-    this.savingLocally.add(imageBytes);
     try {
       if (!(await hasStoragePermission((text) => this.showSnackBar(this.context, text)))) return;
       const folder = (await device().documentsDirectoryPath()) + editedImagesFolder;
@@ -101,8 +97,6 @@ export class _NextScreenState extends ScreenState {
       print('Image saved locally at ' + target.path);
     } catch (error) {
       reportFailure(error, 'Failed to save image locally: ', (text) => this.showSnackBar(this.context, text));
-    } finally {
-      this.savingLocally.delete(imageBytes);
     }
   }
 }

@@ -1,19 +1,14 @@
 import { snackBars } from '../toolkit/snack_bar.ts';
 import type { DeviceServices, ImageSource, PermissionStatus } from './device_services.ts';
+import { openFileStore, type FileStore } from './file_store.ts';
 import { lastSegment, mimeTypeForPath } from './mime.ts';
-import { heldLockNames, type TabLocks } from './tab_locks.ts';
-import { WorkerWriter } from './worker_write.ts';
+import { documentsRoot, storedSegments, temporaryRoot } from './stored_paths.ts';
+import type { TabLocks } from './tab_locks.ts';
 
-// Device services on the web platform: the app's directories live in the Origin Private
-// File System, photos come from file inputs, the share sheet is the Web Share API and the
-// "gallery" is the downloads folder.
+// Device services on the web platform: the app's directories live in the browser's private
+// storage (file_store.ts), photos come from file inputs, the share sheet is the Web Share API and
+// the "gallery" is the downloads folder.
 
-const documentsRoot = 'documents';
-const temporaryRoot = 'cache';
-// Every file is written here first, under a name of its own, and moved into place once whole;
-// what an interrupted write leaves here is removed at the next start.
-const stagingRoot = 'staging';
-const stagingLockPrefix = 'tessaline-staged-';
 // Picked photos stay where the browser keeps them; only a path to them is handed out.
 const pickedRoot = 'picked';
 
@@ -24,15 +19,12 @@ const pickedRoot = 'picked';
  */
 const pickerSettleMs = 5000;
 
-// The listing half of the handle, missing from the DOM typings this project builds with.
-type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
-
 type PickAnswer = (file: File | null) => void;
 
 export class BrowserDevice implements DeviceServices {
   // Web Locks exist only on secure origins (and localhost).
   readonly locks: TabLocks | null = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
-  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private storePromise: Promise<FileStore> | null = null;
   private persistenceAsked = false;
   private readonly inputs = new Map<ImageSource, HTMLInputElement>();
   private pendingPick: PickAnswer | null = null;
@@ -41,12 +33,11 @@ export class BrowserDevice implements DeviceServices {
   // The share sheet must open within the tap's activation window, so the file written
   // just before a share is kept at hand rather than read back from storage.
   private lastTemporaryWrite: { path: string; file: File } | null = null;
-  private workerWriter: WorkerWriter | null = null;
 
   async requestStoragePermission(): Promise<PermissionStatus> {
     this.askForPersistence();
     try {
-      await this.root();
+      await this.files();
       return 'granted';
     } catch {
       return 'denied';
@@ -142,69 +133,31 @@ export class BrowserDevice implements DeviceServices {
   }
 
   async documentsDirectoryPath(): Promise<string> {
-    await this.directory([documentsRoot], true);
+    await (await this.files()).createDirectory(`/${documentsRoot}`);
     return `/${documentsRoot}`;
   }
 
   async temporaryDirectoryPath(): Promise<string> {
-    await this.directory([temporaryRoot], true);
+    await (await this.files()).createDirectory(`/${temporaryRoot}`);
     return `/${temporaryRoot}`;
   }
 
   async directoryExists(path: string): Promise<boolean> {
-    try {
-      await this.directory(storedSegments(path), false);
-      return true;
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
+    return (await this.files()).directoryExists(path);
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(storedSegments(path), true);
+    await (await this.files()).createDirectory(path);
   }
 
   async listDirectory(path: string): Promise<string[]> {
-    const dir = await this.directory(storedSegments(path), false);
-    const paths: string[] = [];
-    const base = path.replace(/\/+$/, '');
-    for await (const name of (dir as ListableDirectory).keys()) paths.push(`${base}/${name}`);
-    return paths;
+    return (await this.files()).listDirectory(path);
   }
 
-  /**
-   * The whole file is first written under a name of its own outside the app's folders, then
-   * moved into place: an error or an interruption leaves the old content (or no file) there.
-   */
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const { parent, name } = await this.parentOf(path);
-    const kind = await entryKind(parent, name);
-    if (kind === 'directory') throw new DOMException(`${path} is a directory`, 'TypeMismatchError');
-    if (!canMoveFiles()) {
-      // Without moves the file is written where it stands: a writable still replaces it only
-      // when closed (the worker's write cannot promise that); a new file that failed is removed.
-      try {
-        await this.writeWhole(parent, name, storedSegments(path), bytes);
-      } catch (error) {
-        if (kind === null) await removeUnfinished(parent, name);
-        throw error;
-      }
-    } else {
-      const staging = await (await this.root()).getDirectoryHandle(stagingRoot, { create: true });
-      const stagedName = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-      await this.whileHeld(stagingLockPrefix + stagedName, async () => {
-        try {
-          await this.writeWhole(staging, stagedName, [stagingRoot, stagedName], bytes);
-          await moveIntoPlace(await staging.getFileHandle(stagedName), parent, name);
-        } catch (error) {
-          await removeUnfinished(staging, stagedName);
-          throw error;
-        }
-      });
-    }
+    await (await this.files()).writeFile(path, bytes);
     if (storedSegments(path)[0] === temporaryRoot) {
-      this.lastTemporaryWrite = { path, file: new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeTypeForPath(path) }) };
+      this.lastTemporaryWrite = { path, file: new File([bytes as Uint8Array<ArrayBuffer>], lastSegment(path), { type: mimeTypeForPath(path) }) };
     } else if (this.lastTemporaryWrite?.path === path) {
       this.lastTemporaryWrite = null;
     }
@@ -216,86 +169,31 @@ export class BrowserDevice implements DeviceServices {
   }
 
   async readBlob(path: string): Promise<Blob> {
-    const picked = this.picked.get(path);
-    if (picked) return picked;
-    const { parent, name } = await this.parentOf(path);
-    return (await parent.getFileHandle(name)).getFile();
+    return this.picked.get(path) ?? (await this.files()).readBlob(path);
   }
 
   async fileExists(path: string): Promise<boolean> {
-    if (this.picked.has(path)) return true;
-    try {
-      const { parent, name } = await this.parentOf(path);
-      await parent.getFileHandle(name);
-      return true;
-    } catch (error) {
-      if (isMissing(error)) return false;
-      throw error;
-    }
+    return this.picked.has(path) || (await this.files()).fileExists(path);
   }
 
   async deleteFile(path: string): Promise<void> {
     if (this.picked.delete(path)) return;
-    const { parent, name } = await this.parentOf(path);
-    // removeEntry would also remove an empty directory; this deletes files only.
-    await parent.getFileHandle(name);
-    await parent.removeEntry(name);
+    await (await this.files()).deleteFile(path);
     if (this.lastTemporaryWrite?.path === path) this.lastTemporaryWrite = null;
   }
 
-  /**
-   * Removes what interrupted writes left in the staging folder: every entry no live page is
-   * still writing (a write holds a lock named after its entry while it runs).
-   */
+  /** Removes what writes cut off by a reload or a closed tab left behind. */
   async removeUnfinishedWrites(): Promise<void> {
-    let staging: FileSystemDirectoryHandle;
-    try {
-      staging = await (await this.root()).getDirectoryHandle(stagingRoot);
-    } catch {
-      return;
-    }
-    const held = new Set([...(this.locks ? await heldLockNames(this.locks) : [])].filter((n) => n.startsWith(stagingLockPrefix)).map((n) => n.slice(stagingLockPrefix.length)));
-    const names: string[] = [];
-    for await (const entryName of (staging as ListableDirectory).keys()) names.push(entryName);
-    for (const entryName of names) if (!held.has(entryName)) await staging.removeEntry(entryName, { recursive: true }).catch(() => undefined);
+    await (await this.files()).removeUnfinishedWrites();
   }
 
-  /** Runs `task` holding the named lock, so other pages see the write is alive (where locks exist). */
-  private async whileHeld(lockName: string, task: () => Promise<void>): Promise<void> {
-    if (!this.locks) return task();
-    await this.locks.request(lockName, {}, task);
-  }
-
-  /**
-   * Writes `bytes` as the whole content of the file `name` in `dir` (at `segments` from the
-   * storage root): through a writable, or through the writer worker.
-   */
-  private async writeWhole(dir: FileSystemDirectoryHandle, name: string, segments: readonly string[], bytes: Uint8Array): Promise<void> {
-    const handle = await dir.getFileHandle(name, { create: true });
-    if (typeof handle.createWritable !== 'function') {
-      // Safari before 26 writes private files only through a sync access handle, in a worker.
-      this.workerWriter ??= new WorkerWriter();
-      await this.workerWriter.write(segments, bytes);
-      return;
+  /** The store of the app's files, chosen on first use; a refusal is asked again next time, as it may be lifted. */
+  private files(): Promise<FileStore> {
+    if (!this.storePromise) {
+      this.storePromise = openFileStore(this.locks);
+      this.storePromise.catch(() => (this.storePromise = null));
     }
-    const writable = await handle.createWritable({ keepExistingData: false });
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-  }
-
-  private root(): Promise<FileSystemDirectoryHandle> {
-    if (!this.rootPromise) {
-      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-      this.rootPromise = typeof storage?.getDirectory === 'function' ? storage.getDirectory() : Promise.reject(new Error('This browser offers no private file storage'));
-      // A refusal (private browsing, blocked storage) may be lifted later: ask again next time.
-      this.rootPromise.catch(() => (this.rootPromise = null));
-    }
-    return this.rootPromise;
+    return this.storePromise;
   }
 
   private askForPersistence(): void {
@@ -308,20 +206,6 @@ export class BrowserDevice implements DeviceServices {
       .persisted()
       .then((already) => already || storage.persist())
       .catch(() => undefined);
-  }
-
-  private async directory(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    // The app's two directories always exist, as they do on a phone.
-    for (const [i, name] of names.entries()) dir = await dir.getDirectoryHandle(name, { create: create || i === 0 });
-    return dir;
-  }
-
-  private async parentOf(path: string): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
-    const names = storedSegments(path);
-    const name = names.pop();
-    if (name === undefined || names.length === 0) throw new TypeError(`Not a file path: ${path}`);
-    return { parent: await this.directory(names, false), name };
   }
 
   private input(source: ImageSource): HTMLInputElement {
@@ -366,19 +250,6 @@ function isAppleTouchDevice(): boolean {
   return /\b(iPhone|iPad|iPod)\b/.test(agent) || (/\bMacintosh\b/.test(agent) && navigator.maxTouchPoints > 1);
 }
 
-/** The segments of a path under one of the app's stored roots. */
-function storedSegments(path: string): string[] {
-  const names = path.split('/').filter((s) => s !== '');
-  if (names.some((n) => n === '.' || n === '..')) throw new TypeError(`Not a plain path: ${path}`);
-  const root = names[0];
-  if (root !== documentsRoot && root !== temporaryRoot) throw new DOMException(`No such directory: ${path}`, 'NotFoundError');
-  return names;
-}
-
-function isMissing(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
-}
-
 function safeFileName(name: string): string {
   return name.replace(/[\\/:*?"<>|]/g, '_');
 }
@@ -408,49 +279,4 @@ async function shareByDownload(files: File[], text: string): Promise<void> {
     // No clipboard access: the snack bar says only what happened.
   }
   snackBars.show(copied ? 'Sharing is not available here: picture downloaded, message copied' : 'Sharing is not available here: picture downloaded');
-}
-
-type MovableHandle = FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
-
-function canMoveFiles(): boolean {
-  return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
-}
-
-/** Moves a whole staged file over `name` in `parent`, replacing what was there. */
-async function moveIntoPlace(staged: MovableHandle, parent: FileSystemDirectoryHandle, name: string): Promise<void> {
-  if (typeof staged.move !== 'function') throw new Error('This browser cannot move files');
-  try {
-    await staged.move(parent, name);
-  } catch (error) {
-    // A browser that will not move over an existing file: the old one goes first.
-    if ((await entryKind(parent, name)) !== 'file') throw error;
-    await parent.removeEntry(name);
-    await staged.move(parent, name);
-  }
-}
-
-async function entryKind(dir: FileSystemDirectoryHandle, name: string): Promise<'file' | 'directory' | null> {
-  try {
-    await dir.getFileHandle(name);
-    return 'file';
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'TypeMismatchError') return 'directory';
-    return null;
-  }
-}
-
-/**
- * Removes a staged file whose write failed. An aborted writable can hold the file's lock for a
- * moment after abort() resolves, so the removal is tried again briefly.
- */
-async function removeUnfinished(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
-  for (let attempt = 1; attempt <= 6; attempt++) {
-    try {
-      await parent.removeEntry(name);
-      return;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return;
-      await new Promise((resolve) => setTimeout(resolve, 15 * attempt));
-    }
-  }
 }

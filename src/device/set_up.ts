@@ -5,6 +5,7 @@ import { BrowserDevice } from './browser_device.ts';
 export function setUpDevice(): void {
   const device = new BrowserDevice();
   setDeviceServices(device);
-  // What writes cut off by a reload or a closed tab left behind goes at start.
+  // Chooses the store of the app's files at once, and what writes cut off by a reload or a
+  // closed tab left behind goes.
   void device.removeUnfinishedWrites().catch(() => undefined);
 }

@@ -28,7 +28,12 @@ beforeEach(() => {
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // What a closed editor still does on the in-memory device (its last write, collection) runs
+  // in promise jobs: all of it is done before the next test sets up a device of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  vi.restoreAllMocks();
+});
 
 function editor(services: Partial<DualEditorServices> = {}) {
   const snacks: string[] = [];
@@ -275,7 +280,9 @@ describe('undo and redo in the couple editor', () => {
     expect(state.image1).toBe(first);
     expect(moved(state.matrix1)).toEqual({ x: 0, y: 20 });
     await vi.waitFor(() => expect(state.picture1).not.toBeNull());
-    expect(decoded).toEqual([first!.path, expect.stringMatching(/photo1\.jpg$/), first!.path]);
+    // A pick shows decoded from the picked file; undone, the photo is decoded again from the stored one.
+    expect(decoded).toEqual(['/picked/1/photo1.jpg', '/picked/2/photo1.jpg', first!.path]);
+    expect(first!.path).toMatch(/^\/documents\/photos\//);
     state._redo();
     expect(state.image1).not.toBe(first);
   });

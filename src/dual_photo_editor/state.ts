@@ -196,7 +196,9 @@ export class _DualPhotoEditorState extends ScreenState {
         // The slot keeps what it showed; only the new photo is refused.
         reportFailure(error, 'Failed to load image: ', (text) => this.say(text)),
     );
-    if (photo) this._edit({ kind: 'pickPhoto', slot, photo: photo.file }, () => this.photos.show(slot, photo));
+    if (!photo) return;
+    this._edit({ kind: 'pickPhoto', slot, photo: photo.file }, () => this.photos.show(slot, photo));
+    await photo.stored;
   }
 
   /** Asks for the storage permission, captures the body at pixel ratio 2 and opens the result screen. */

@@ -19,6 +19,12 @@ const lockPrefix = 'tessaline-editor-';
  */
 export const startClaimWaitMs = 2000;
 
+/**
+ * How long an opening waits for an editor of this same tab that holds the draft: one that Back
+ * is sliding away lets go once its page is gone and its session has closed.
+ */
+export const sameTabClaimWaitMs = 1500;
+
 async function recordPath(draftId: string): Promise<string> {
   return `${await device().documentsDirectoryPath()}${holdsFolder}/${draftId}.json`;
 }
@@ -86,11 +92,19 @@ export class EditorClaim implements PhotoHold {
 const handed = new WeakMap<DeviceServices, Map<string, EditorClaim>>();
 // Sessions of this tab that are closing: until they let go, their draft is not open elsewhere.
 const closing = new Map<string, Promise<unknown>>();
+// Drafts whose lock this tab holds, per device as above.
+const lockedHere = new WeakMap<DeviceServices, Set<string>>();
 
 function handedClaims(): Map<string, EditorClaim> {
   let claims = handed.get(device());
   if (!claims) handed.set(device(), (claims = new Map()));
   return claims;
+}
+
+function draftsLockedHere(): Set<string> {
+  let drafts = lockedHere.get(device());
+  if (!drafts) lockedHere.set(device(), (drafts = new Set()));
+  return drafts;
 }
 
 function takeLock(draftId: string, waitMs: number): Promise<EditorClaim | null> {
@@ -107,7 +121,16 @@ function takeLock(draftId: string, waitMs: number): Promise<EditorClaim | null> 
       .request(lockPrefix + draftId, options, (lock) => {
         clearTimeout(timer);
         if (!lock) return resolve(null);
-        return new Promise<void>((unlock) => resolve(new EditorClaim(draftId, unlock)));
+        const here = draftsLockedHere();
+        here.add(draftId);
+        return new Promise<void>((unlock) =>
+          resolve(
+            new EditorClaim(draftId, () => {
+              here.delete(draftId);
+              unlock();
+            }),
+          ),
+        );
       })
       .catch((error: unknown) => {
         if (error instanceof DOMException && error.name === 'AbortError') return resolve(null);
@@ -126,7 +149,7 @@ export async function claimDraft(draftId: string, waitMs = 0): Promise<EditorCla
   await closing.get(draftId);
   // An opening of this tab that never reached its editor (its screen failed to load) left it.
   const unused = handedClaims().get(draftId);
-  if (!unused) return takeLock(draftId, waitMs);
+  if (!unused) return takeLock(draftId, draftsLockedHere().has(draftId) ? Math.max(waitMs, sameTabClaimWaitMs) : waitMs);
   handedClaims().delete(draftId);
   return unused;
 }

@@ -6,7 +6,7 @@
 import { device, type ImageSource } from '../device/index.ts';
 import type { Size } from '../toolkit/capture.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { decodePhoto } from '../toolkit/images.ts';
+import { decodePhoto, UndecodableImageError } from '../toolkit/images.ts';
 import type { KeepFailures } from './keep_failures.ts';
 import { contentHash, PhotoFile, storePhoto, type PhotoHold } from './photo_store.ts';
 
@@ -20,9 +20,19 @@ export interface Picture {
 /** Before an editor is laid out, its photos are decoded for the widest column the app runs in. */
 export const unknownBoxSize: Size = { width: 480, height: 854 };
 
+/** What the editors say of a picked file that no decoder can read, after their own prefix. */
+export const notAPhotoText = 'The file is not a photo this app can open';
+
 /** Decodes a stored photo for a box of about `size` logical pixels (bounded, never full size). */
 export async function loadPhotoPicture(path: string, size: Size) {
-  return decodePhoto(await device().readBlob(path), size);
+  const blob = await device().readBlob(path);
+  try {
+    return await decodePhoto(blob, size);
+  } catch (error) {
+    // The decoder's own words are for developers; the person picked a file and wants to know what it is.
+    if (error instanceof UndecodableImageError) throw new Error(notAPhotoText, { cause: error });
+    throw error;
+  }
 }
 
 function closePicture(picture: Picture | null): void {
@@ -33,13 +43,15 @@ function closePicture(picture: Picture | null): void {
 export interface PickedPhoto<P extends Picture> {
   readonly file: PhotoFile;
   readonly picture: P;
+  /** For a picked photo: settles once it is stored among the photos, or storage refused it. */
+  readonly stored?: Promise<void>;
 }
 
 export class PhotoPictures<K, P extends Picture = Picture> {
   private readonly shown = new Map<K, PickedPhoto<P>>();
   private readonly serials = new Map<K, number>();
-  /** Picked files that stand in for photos storage refused; let go when the editor closes. */
-  private readonly unstored = new Set<string>();
+  /** The picked files its photos are read from; let go when the editor closes. */
+  private readonly pickedFiles = new Set<string>();
   private disposed = false;
 
   constructor(private readonly decode: (file: PhotoFile) => Promise<P>) {}
@@ -55,10 +67,12 @@ export class PhotoPictures<K, P extends Picture = Picture> {
   }
 
   /**
-   * Picks a photo with `pick`, stores it and decodes it. Null when the picker was cancelled,
-   * a later pick for the slot came first, or it failed (then `report` is told why). Once
-   * stored, the picked file is let go: from here on the stored one is used. One that storage
-   * refuses is decoded from the picked file, and `keeping` says the draft cannot be kept.
+   * Picks a photo with `pick` and decodes it from the picked file. Null when the picker was
+   * cancelled, a later pick for the slot came first, or it failed (then `report` is told why).
+   * Storing it among the photos that drafts and projects name runs beside, so the photo shows
+   * without waiting for storage: once stored, it is read from the stored file and the picked
+   * one is let go; when storage refuses it, the picked file stays at hand while the editor is
+   * open, and `keeping` says that the draft cannot be kept.
    */
   async pick(
     slot: K,
@@ -71,27 +85,22 @@ export class PhotoPictures<K, P extends Picture = Picture> {
     const path = await pick(source);
     if (path === null) return null;
     const serial = this.next(slot);
+    let storing: Promise<PhotoFile> | null = null;
     let photo: PickedPhoto<P> | null = null;
     try {
-      let file: PhotoFile;
-      let refused: unknown = null;
-      try {
-        file = await storePhoto(path, hold);
-      } catch (error) {
-        refused = error;
-        file = new PhotoFile(path, await contentHash(await (await device().readBlob(path)).arrayBuffer()));
-      }
+      const file = new PhotoFile(path, await contentHash(await (await device().readBlob(path)).arrayBuffer()));
+      storing = storePhoto(path, hold);
       photo = await this.decodeLatest(slot, serial, file);
-      // Only a photo that opens makes its keeping worth a word.
-      if (refused === null) keeping.kept();
-      else if (photo) keeping.failed(refused);
-      return photo;
+      return photo && { ...photo, stored: this.whenStored(path, file, storing, keeping) };
     } catch (error) {
       report(error);
       return null;
     } finally {
-      if (photo?.file.path === path) this.unstored.add(path);
-      else this.letGo(path);
+      // A pick that shows nothing lets its file go once the store is done with it.
+      if (!photo) {
+        await storing?.catch(() => undefined);
+        this.letGo(path);
+      }
     }
   }
 
@@ -123,8 +132,25 @@ export class PhotoPictures<K, P extends Picture = Picture> {
     this.disposed = true;
     for (const { picture } of this.shown.values()) closePicture(picture);
     this.shown.clear();
-    for (const path of this.unstored) this.letGo(path);
-    this.unstored.clear();
+    for (const path of this.pickedFiles) this.letGo(path);
+    this.pickedFiles.clear();
+  }
+
+  /** Once stored, the photo is read from the stored file; where storage refuses it, from the picked one. */
+  private whenStored(path: string, file: PhotoFile, storing: Promise<PhotoFile>, keeping: KeepFailures): Promise<void> {
+    return storing.then(
+      (kept) => {
+        file.storedAt(kept.path);
+        this.letGo(path);
+        keeping.kept();
+      },
+      (error: unknown) => {
+        if (this.disposed) this.letGo(path);
+        else this.pickedFiles.add(path);
+        // Only a photo that opens makes its keeping worth a word.
+        keeping.failed(error);
+      },
+    );
   }
 
   private letGo(pickedPath: string): void {

@@ -7,12 +7,25 @@ import { lastSegment } from '../device/mime.ts';
 
 export const photosFolder = '/photos';
 
-/** A stored photo: its content hash and the file it is read from. Each pick is a new reference. */
+/**
+ * A photo of a document: its content hash, by which documents name it, and the file it is read
+ * from. Each pick is a new reference. A picked photo is read from the picked file until it is
+ * stored, and from the stored file from then on.
+ */
 export class PhotoFile {
   constructor(
-    readonly path: string,
+    private readFrom: string,
     readonly hash: string,
   ) {}
+
+  get path(): string {
+    return this.readFrom;
+  }
+
+  /** The same bytes are stored at `path` now: they are read from there. */
+  storedAt(path: string): void {
+    this.readFrom = path;
+  }
 }
 
 /**

@@ -70,11 +70,16 @@ export class EditorSession<S> {
   private claim: Promise<EditorClaim> | null = null;
   // Photos stored for this session that no state of it has named yet (a pick still decoding).
   private readonly picked = new Set<string>();
+  // Photos being stored: a draft written now waits for them.
+  private readonly storing = new Set<Promise<void>>();
   private dirty = false;
   private writing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastWrite = -Infinity;
   private readonly offHistory: () => void;
+  private markClosed = () => {};
+  /** Settles once the editor has closed and its draft holds its last change. */
+  readonly closed = new Promise<void>((resolve) => (this.markClosed = resolve));
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') void this.flush();
   };
@@ -89,7 +94,15 @@ export class EditorSession<S> {
   readonly hold: PhotoHold = {
     keep: async (hashes, task) => {
       for (const hash of hashes) this.picked.add(hash);
-      return (await this.claiming()).keep(hashes, task);
+      const storing = this.claiming().then((claim) => claim.keep(hashes, task));
+      // A picked photo shows before it is stored: no draft names it until it is.
+      const settled = storing.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.storing.add(settled);
+      void settled.then(() => this.storing.delete(settled));
+      return storing;
     },
   };
 
@@ -132,6 +145,7 @@ export class EditorSession<S> {
     try {
       await released;
     } finally {
+      this.markClosed();
       await collectUnusedPhotos().catch((error: unknown) => logFailure(error));
     }
   }
@@ -223,6 +237,7 @@ export class EditorSession<S> {
     const stored = this.unchanged(state) ? null : this.options.stored(state);
     // Only the holder of the draft's lock writes it.
     const task = this.claiming().then(async (claim) => {
+      if (this.storing.size > 0) await Promise.all(this.storing);
       await (stored ? writeDraft(this.draftId, stored) : deleteDraft(this.draftId));
       // Once the draft names what it does now, the hold lets go of the rest.
       await claim.holdOnly(this.photosHeld()).catch((error: unknown) => logFailure(error));

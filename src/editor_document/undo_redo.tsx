@@ -30,16 +30,19 @@ function useUndoKeys({ undo, redo }: Undoable, active: boolean): void {
   }, [active, undo, redo]);
 }
 
-/** The app bar's "Undo" and "Redo", each disabled while there is nothing to take back or redo. */
-export function UndoRedoButtons({ editor, size }: { editor: Undoable; size: number }) {
+/**
+ * "Undo" and "Redo" in `color` (white in an app bar), each disabled, and drawn faint, while
+ * there is nothing to take back or redo.
+ */
+export function UndoRedoButtons({ editor, size, color = '#fff' }: { editor: Undoable; size: number; color?: string }) {
   const { history } = editor;
   useSyncExternalStore(history.subscribe, history.getVersion);
   useUndoKeys(editor, useRouteInfo().isCurrent);
-  const colour = (enabled: boolean) => (enabled ? '#fff' : 'rgb(255 255 255 / 0.45)');
+  const faint = `color-mix(in srgb, ${color} 45%, transparent)`;
   return (
     <>
-      <IconButton path={mdiUndo} size={size} color={colour(history.canUndo)} label="Undo" disabled={!history.canUndo} onPress={editor.undo} />
-      <IconButton path={mdiRedo} size={size} color={colour(history.canRedo)} label="Redo" disabled={!history.canRedo} onPress={editor.redo} />
+      <IconButton path={mdiUndo} size={size} color={history.canUndo ? color : faint} label="Undo" disabled={!history.canUndo} onPress={editor.undo} />
+      <IconButton path={mdiRedo} size={size} color={history.canRedo ? color : faint} label="Redo" disabled={!history.canRedo} onPress={editor.redo} />
     </>
   );
 }

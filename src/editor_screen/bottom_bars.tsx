@@ -13,7 +13,7 @@ import {
   mdiRotateRight,
 } from '@mdi/js';
 import { Sizes, accentColor } from '../Sizes.ts';
-import { IconButton, IconLabelButton } from '../toolkit/icon.tsx';
+import { IconButton, IconOverLabel } from '../toolkit/icon.tsx';
 import { logFailure } from '../toolkit/failure.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
 import { stickerAssets } from './items.ts';
@@ -32,7 +32,7 @@ function BottomAppBar({ label, children, background = '#fff' }: { label: string;
   );
 }
 
-/** Gallery, Camera, Add Text and Stickers, spread evenly; each icon and its label are one button. */
+/** Gallery, Camera, Add Text and Stickers, spread evenly; only the icons react. */
 export function buildAddPictureBar(state: _PhotoEditorScreenState): ReactElement {
   const entries: [string, string, () => void][] = [
     // A failing picker shows nothing; its error only reaches the debug log.
@@ -45,7 +45,7 @@ export function buildAddPictureBar(state: _PhotoEditorScreenState): ReactElement
     <BottomAppBar label="Add picture">
       <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'space-evenly' }}>
         {entries.map(([label, icon, action]) => (
-          <IconLabelButton key={label} path={icon} size={Sizes.iconSize} color={accentColor} label={label} labelSize={Sizes.bottomBarTextSize} onPress={action} />
+          <IconOverLabel key={label} path={icon} size={Sizes.iconSize} color={accentColor} label={label} labelSize={Sizes.bottomBarTextSize} onPress={action} />
         ))}
       </div>
     </BottomAppBar>

@@ -260,6 +260,7 @@ export class _PhotoEditorScreenState extends ScreenState {
     );
     if (!photo) return;
     this._edit({ kind: 'pickPhoto', photo: photo.file }, () => this.photos.show('photo', photo));
+    await photo.stored;
   }
 
   // Add-picture bar.

@@ -19,7 +19,7 @@ import {
   mdiRotateRight,
 } from '@mdi/js';
 import { Sizes, accentColor } from '../Sizes.ts';
-import { Icon, IconLabelButton } from '../toolkit/icon.tsx';
+import { Icon, IconOverLabel } from '../toolkit/icon.tsx';
 import type { _PhotoEditorScreenState } from './state.ts';
 import { textTools, type TextToolLabel } from './text_tools.ts';
 
@@ -138,7 +138,7 @@ function ScrollingRow({ state, height }: { state: _PhotoEditorScreenState; heigh
       >
         {textTools.map((tool) => (
           <Fragment key={tool.label}>
-            <IconLabelButton
+            <IconOverLabel
               path={icons[tool.label]}
               size={iconSize}
               color={accentColor}

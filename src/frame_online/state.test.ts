@@ -290,36 +290,99 @@ describe('frame service client against crafted answers', () => {
   });
 
   it.each([
-    ['an answer over the byte limit', { answerBytes: 300 }, () => reply('/svc/categories.php', cats('1', '2', '3', '4', '5', '6')), /is larger than 300 bytes/],
-    ['more records than the limit', { records: 3 }, () => reply('/svc/categories.php', cats('1', '2', '3', '4')), /4 records, more than the 3/],
-    ['no answer in time', { timeoutMs: 150 }, () => reply('/svc/categories.php', '', { hang: true }), /within 0.15 s/],
-  ])('%s fails with a clear error and changes nothing', async (_name, limits, arrange, message) => {
+    [
+      'an answer over the byte limit',
+      { answerBytes: 300 },
+      () => reply('/svc/categories.php', cats('1', '2', '3', '4', '5', '6')),
+      /is larger than 300 bytes/,
+      'The frame catalogue sent an answer larger than the 300 bytes this app reads',
+    ],
+    [
+      'more records than the limit',
+      { records: 3 },
+      () => reply('/svc/categories.php', cats('1', '2', '3', '4')),
+      /4 records, more than the 3/,
+      'The frame catalogue sent 4 categories, more than the 3 this app can show',
+    ],
+    ['no answer in time', { timeoutMs: 150 }, () => reply('/svc/categories.php', '', { hang: true }), /within 0.15 s/, "Can't reach the frame catalogue"],
+    [
+      'a refusal',
+      {},
+      () => reply('/svc/categories.php', 'down for maintenance', { status: 503 }),
+      /^Failed to load categories$/,
+      'The frame catalogue is not available right now (status 503)',
+    ],
+    ['an answer that is no JSON', {}, () => reply('/svc/categories.php', '<html>oops</html>'), /not JSON/, 'The frame catalogue sent an answer this app cannot read'],
+    ['records that are not the wire format', {}, () => reply('/svc/categories.php', [{ cat_id: 1 }]), /is not a string/, 'The frame catalogue sent an answer this app cannot read'],
+  ])('%s fails with a clear error, changes nothing and says what happened', async (_name, limits, arrange, message, shown) => {
     arrange();
     const state = makeState({ limits });
     await expect(state.fetchCategories()).rejects.toThrow(message);
     expect(state.categories).toEqual([]);
-    expect(state.loadFailed).toBe(true);
+    expect(state.loadFailure).toBe(shown);
   });
 
-  it('a failed load is noted for the spinner of the grid waiting for it; "Retry" loads again and clears it', async () => {
+  it('a service that is not there is not reached', async () => {
+    const closed = await listen(() => {});
+    const base = baseOf(closed, '/svc/');
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const state = makeState({ base });
+    await expect(state.fetchCategories()).rejects.toThrow();
+    expect(state.loadFailure).toBe("Can't reach the frame catalogue");
+  });
+
+  it('frames over the record limit say how many came', async () => {
+    reply('/svc/categories.php', cats('1'));
+    reply('/svc/frames.php?cat_id=1', framesOf(4, 'a'));
+    const state = makeState({ limits: { records: 3 } });
+    await state.fetchCategories();
+    await settle(state, (s) => s.loadFailure !== null);
+    expect(state.loadFailure).toBe('The frame catalogue sent 4 frames, more than the 3 this app can show');
+  });
+
+  it('a failed load is noted for the grid waiting for it; pull-to-refresh loads again from the first category and clears it', async () => {
     reply('/svc/categories.php', 'gone', { status: 503 });
     const state = makeState();
     await expect(state.fetchCategories()).rejects.toThrow('Failed to load categories');
-    expect(state.loadFailed).toBe(true);
+    expect(state.loadFailure).not.toBeNull();
     reply('/svc/categories.php', cats('1', '2'));
     reply('/svc/frames.php?cat_id=1', 'gone', { status: 500 });
     reply('/svc/frames.php?cat_id=2', 'gone', { status: 500 });
     const retry = state._handleRefresh();
-    expect(state.loadFailed).toBe(false);
+    expect(state.loadFailure).toBeNull();
     await expect(retry).rejects.toThrow('Failed to load frames');
     expect(state.categories).toHaveLength(2);
-    expect(state.loadFailed).toBe(true);
+    expect(state.loadFailure).not.toBeNull();
     reply('/svc/frames.php?cat_id=1', framesOf(2, 'one'));
     await state._handleRefresh();
-    expect([state.loadFailed, state.frames.length]).toEqual([false, 2]);
+    expect([state.loadFailure, state.frames.length]).toEqual([null, 2]);
     // The frames of a category the user is not looking at fail unseen.
     await expect(state.fetchFrames(2)).rejects.toThrow('Failed to load frames');
-    expect(state.loadFailed).toBe(false);
+    expect(state.loadFailure).toBeNull();
+  });
+
+  it('"Retry" loads again what failed: the categories, or the frames of the category the user chose, which stays chosen', async () => {
+    reply('/svc/categories.php', 'gone', { status: 503 });
+    const state = makeState();
+    await expect(state.fetchCategories()).rejects.toThrow('Failed to load categories');
+    reply('/svc/categories.php', cats('1', '2', '3'));
+    reply('/svc/frames.php?cat_id=1', framesOf(1, 'one'));
+    await state._retryLoad();
+    await settle(state, (s) => s.frames.length === 1);
+    expect([state.loadFailure, state.selectedIndex]).toEqual([null, 0]);
+
+    reply('/svc/frames.php?cat_id=3', 'gone', { status: 500 });
+    state._selectCategory(2);
+    await settle(state, (s) => s.loadFailure !== null);
+    reply('/svc/frames.php?cat_id=3', framesOf(3, 'three'));
+    requested = [];
+    const retry = state._retryLoad();
+    expect(state.loadFailure).toBeNull();
+    await retry;
+    expect(requested).toEqual(['/svc/frames.php?cat_id=3']);
+    expect(state.selectedIndex).toBe(2);
+    expect(state.frames).toEqual(framesOf(3, 'three'));
+    expect(state.loadFailure).toBeNull();
   });
 
   it('an icon that arrives after the screen closed is let go at once', async () => {

@@ -10,7 +10,8 @@ import { ScreenState } from '../toolkit/screen_state.ts';
 import { TabController } from '../toolkit/tab_controller.ts';
 import { frameTicker, type Ticker } from '../toolkit/ticker.ts';
 import { unawaited } from './unawaited.ts';
-import { decodeBody, parseCategories, parseCategoryId, parseFrames, type CategoryRecord, type FrameRecord } from './wire.ts';
+import { loadFailureText } from './load_failure.ts';
+import { decodeBody, parseCategories, parseCategoryId, parseFrames, RefusedAnswerError, type CategoryRecord, type FrameRecord } from './wire.ts';
 
 export interface FrameOnlineOptions {
   /** The editor's page for a tapped frame (the view hands in the single-frame editor). */
@@ -47,11 +48,11 @@ export class _FrameOnlineScreenState extends ScreenState {
   frameLoading: boolean[] = [];
   frames: FrameRecord[] = [];
   /**
-   * Set once a load of the catalogue behind a spinner has failed (the categories, or the frames
-   * of the selected category); the spinner then says so and offers "Retry". Cleared when a load
-   * starts again or arrives.
+   * What went wrong, once a load of the catalogue behind a spinner has failed (the categories,
+   * or the frames of the selected category); the screen then shows it, with "Retry", in place of
+   * the spinner. Cleared when a load starts again or arrives.
    */
-  loadFailed = false;
+  loadFailure: string | null = null;
 
   readonly context: BuildContext;
   readonly ticker: Ticker;
@@ -94,13 +95,13 @@ export class _FrameOnlineScreenState extends ScreenState {
       // Read before anything changes, so a bad id leaves the screen as it was.
       firstId = first === undefined ? null : parseCategoryId(first.cat_id);
     } catch (error) {
-      this.noteFailedLoad();
+      this.noteFailedLoad(error);
       throw error;
     }
     const oldTabs = this.tabController;
     this.setState(() => {
       this.categories = list;
-      this.loadFailed = false;
+      this.loadFailure = null;
       for (const url of this.failedIcons) this.icons.delete(url);
       this.failedIcons.clear();
       if (firstId === null) return;
@@ -132,7 +133,7 @@ export class _FrameOnlineScreenState extends ScreenState {
       list = parseFrames(await this.readList(`${this.baseUrl}frames.php?cat_id=${categoryId}`, 'Failed to load frames'), this.limits.records);
     } catch (error) {
       // Only the grid on screen waits for these frames.
-      if (this.selectedCategoryId() === categoryId) this.noteFailedLoad();
+      if (this.selectedCategoryId() === categoryId) this.noteFailedLoad(error);
       throw error;
     }
     this.setState(() => {
@@ -141,7 +142,7 @@ export class _FrameOnlineScreenState extends ScreenState {
       if (this.selectedCategoryId() !== categoryId) return;
       this.frames = list;
       this.frameLoading = list.map(() => false);
-      this.loadFailed = false;
+      this.loadFailure = null;
     });
   }
 
@@ -175,13 +176,13 @@ export class _FrameOnlineScreenState extends ScreenState {
       fetch: this.fetch,
       maxBytes: this.limits.answerBytes,
       timeoutMs: this.limits.timeoutMs,
-      failure: () => new Error(failure),
+      failure: (status) => new RefusedAnswerError(failure, status),
     });
     return decodeBody(answer.bytes, answer.headers.get('content-type'));
   }
 
-  private noteFailedLoad(): void {
-    if (!this.loadFailed) this.setState(() => (this.loadFailed = true));
+  private noteFailedLoad(error: unknown): void {
+    this.setState(() => (this.loadFailure = loadFailureText(error)));
   }
 
   /** The icon of a tab, requested once per URL; a failed one is asked again after a refresh. */
@@ -216,14 +217,26 @@ export class _FrameOnlineScreenState extends ScreenState {
     this.pageController.jumpToPage(tabs.index);
   };
 
-  /** The pull-to-refresh action, and that of "Retry". */
+  /** The pull-to-refresh action. */
   async _handleRefresh(): Promise<void> {
-    if (this.loadFailed) this.setState(() => (this.loadFailed = false));
+    this.clearLoadFailure();
     await this.fetchCategories();
     const selected = this.categories[this.selectedIndex];
     if (!selected) return;
     this.pageController.jumpToPage(this.selectedIndex);
     await this.fetchFrames(parseCategoryId(selected.cat_id));
+  }
+
+  /** "Retry": loads again what failed, the categories or the frames of the category the user chose. */
+  async _retryLoad(): Promise<void> {
+    this.clearLoadFailure();
+    const selected = this.categories[this.selectedIndex];
+    if (!selected) return this.fetchCategories();
+    return this.fetchFrames(parseCategoryId(selected.cat_id));
+  }
+
+  private clearLoadFailure(): void {
+    if (this.loadFailure !== null) this.setState(() => (this.loadFailure = null));
   }
 
   /** A tap on grid cell i: ignored while its preview downloads, else through the counted gate. */
@@ -249,7 +262,7 @@ export class _FrameOnlineScreenState extends ScreenState {
       this.selectedIndex = index;
       this.frames = [];
       this.frameLoading = [];
-      this.loadFailed = false;
+      this.loadFailure = null;
     });
     unawaited((async () => this.fetchFrames(parseCategoryId(record.cat_id)))());
   }

@@ -4,19 +4,20 @@ import type { _FrameOnlineScreenState } from './state.ts';
 import { reported } from './unawaited.ts';
 
 /**
- * The spinner of a catalogue load; once a load has failed, a short line under it says so, with
- * "Retry", which runs the same load as pull-to-refresh.
+ * The spinner of a catalogue load; once a load has failed, what went wrong in its place, with
+ * "Retry", which loads again what failed.
  */
 export function CatalogueSpinner({ state, label }: { state: _FrameOnlineScreenState; label: string }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16, textAlign: 'center' }}>
-      <Spinner label={label} />
-      {state.loadFailed && (
+      {state.loadFailure === null ? (
+        <Spinner label={label} />
+      ) : (
         <>
           <p role="alert" style={{ margin: 0, fontSize: 16, color: '#49454f' }}>
-            Can&apos;t reach the frame catalogue
+            {state.loadFailure}
           </p>
-          <button type="button" className="tk-text-button" style={{ color: accentColor }} onClick={() => void reported(state._handleRefresh())}>
+          <button type="button" className="tk-text-button" style={{ color: accentColor }} onClick={() => void reported(state._retryLoad())}>
             Retry
           </button>
         </>

@@ -13,6 +13,30 @@ export interface FrameRecord {
   readonly frame: string;
 }
 
+/** An answer of the frame service that came but cannot be read: not the text, JSON or records it should be. */
+export class UnreadableAnswerError extends Error {}
+
+/** An answer with more records than the app reads. */
+export class TooManyRecordsError extends Error {
+  constructor(
+    readonly what: 'Categories' | 'Frames',
+    readonly count: number,
+    readonly maxRecords: number,
+  ) {
+    super(`${what} answer has ${count} records, more than the ${maxRecords} this app reads`);
+  }
+}
+
+/** A list answer whose status is not 200; the message is the operation's own ("Failed to load frames"). */
+export class RefusedAnswerError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 const categoryKeys = ['cat_id', 'cat_name', 'cat_icon'] as const;
 const frameKeys = ['demo_frame', 'frame'] as const;
 
@@ -50,25 +74,30 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   try {
     decoder = new TextDecoder(charset, { fatal: true });
   } catch {
-    throw new Error(`Unknown charset "${charset}"`);
+    throw new UnreadableAnswerError(`Unknown charset "${charset}"`);
   }
   try {
     return decoder.decode(bytes);
   } catch {
-    throw new Error(`Answer is not valid ${charset}`);
+    throw new UnreadableAnswerError(`Answer is not valid ${charset}`);
   }
 }
 
-function parseList<K extends string>(text: string, keys: readonly K[], what: string, maxRecords: number): Record<K, string>[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new Error(`${what} answer is not a JSON array`);
-  if (value.length > maxRecords) throw new Error(`${what} answer has ${value.length} records, more than the ${maxRecords} this app reads`);
+function parseList<K extends string>(text: string, keys: readonly K[], what: 'Categories' | 'Frames', maxRecords: number): Record<K, string>[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new UnreadableAnswerError(`${what} answer is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!Array.isArray(value)) throw new UnreadableAnswerError(`${what} answer is not a JSON array`);
+  if (value.length > maxRecords) throw new TooManyRecordsError(what, value.length, maxRecords);
   return value.map((element: unknown, i) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new Error(`${what} answer: element ${i} is not an object`);
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) throw new UnreadableAnswerError(`${what} answer: element ${i} is not an object`);
     const record = {} as Record<K, string>;
     for (const key of keys) {
       const field = (element as Record<string, unknown>)[key];
-      if (typeof field !== 'string') throw new Error(`${what} answer: "${key}" of element ${i} is not a string`);
+      if (typeof field !== 'string') throw new UnreadableAnswerError(`${what} answer: "${key}" of element ${i} is not a string`);
       record[key] = field;
     }
     return record;
@@ -85,8 +114,8 @@ export function parseFrames(text: string, maxRecords: number): FrameRecord[] {
 
 /** A "cat_id" text as an integer: decimal digits only (no sign, no spaces), "07" is 7. */
 export function parseCategoryId(text: string): number {
-  if (!/^[0-9]+$/.test(text)) throw new Error(`Category id "${text}" is not a decimal integer`);
+  if (!/^[0-9]+$/.test(text)) throw new UnreadableAnswerError(`Category id "${text}" is not a decimal integer`);
   const id = Number(text);
-  if (!Number.isSafeInteger(id)) throw new Error(`Category id "${text}" is too large`);
+  if (!Number.isSafeInteger(id)) throw new UnreadableAnswerError(`Category id "${text}" is too large`);
   return id;
 }

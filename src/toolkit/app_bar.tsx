@@ -29,7 +29,7 @@ export function Scaffold({ appBar, body, bottom }: { appBar?: ReactNode; body: R
     <div className="tk-scaffold">
       {appBar}
       <main className="tk-scaffold-body">{body}</main>
-      {bottom}
+      {bottom && <div className="tk-scaffold-bottom">{bottom}</div>}
     </div>
   );
 }

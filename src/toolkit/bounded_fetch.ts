@@ -83,11 +83,21 @@ async function readAtMost(response: Response, maxBytes: number, url: string, tot
   return bytes;
 }
 
-function tooLarge(url: string, maxBytes: number): Error {
-  return new Error(`The answer from ${hostOf(url)} is larger than ${formatBytes(maxBytes)}`);
+/** An answer that came, but with more bytes than its limit. */
+export class AnswerTooLargeError extends Error {
+  constructor(
+    url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`The answer from ${hostOf(url)} is larger than ${formatBytes(maxBytes)}`);
+  }
 }
 
-function formatBytes(n: number): string {
+function tooLarge(url: string, maxBytes: number): Error {
+  return new AnswerTooLargeError(url, maxBytes);
+}
+
+export function formatBytes(n: number): string {
   if (n >= 1 << 20) return `${Math.round(n / (1 << 20))} MB`;
   return n >= 1024 ? `${Math.round(n / 1024)} kB` : `${n} bytes`;
 }

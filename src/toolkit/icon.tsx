@@ -43,10 +43,11 @@ export function IconButton({
 }
 
 /**
- * An icon over its label, as one button: a tap on the label is a tap on the button too. The
- * icon keeps the same space around it as an icon button's.
+ * An icon button over its label, as the editor bars show their tools: only the icon reacts to
+ * a tap, with the icon button's own 48 x 48 area; the label is drawn text, and the button
+ * already carries it as its name.
  */
-export function IconLabelButton({
+export function IconOverLabel({
   path,
   size,
   color,
@@ -64,11 +65,11 @@ export function IconLabelButton({
   style?: CSSProperties;
 }) {
   return (
-    <button type="button" className="tk-icon-label-button" onClick={onPress} style={{ color, ...style }}>
-      <span className="tk-icon-label-button-icon">
-        <Icon path={path} size={size} color={color} />
+    <div className="tk-icon-over-label" style={style}>
+      <IconButton path={path} size={size} color={color} label={label} onPress={onPress} />
+      <span aria-hidden className="tk-icon-over-label-text" style={{ fontSize: labelSize, color }}>
+        {label}
       </span>
-      <span style={{ fontSize: labelSize, lineHeight: 1.2, whiteSpace: 'nowrap' }}>{label}</span>
-    </button>
+    </div>
   );
 }

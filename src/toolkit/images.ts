@@ -155,6 +155,9 @@ export function loadStickerImage(assetPath: string): Promise<Picture> {
   });
 }
 
+/** The browser's decoder could not make a picture of the bytes: no image it knows, or a damaged one. */
+export class UndecodableImageError extends Error {}
+
 /** The most pixels a decoded photo may have: well under the 16.7 MP that phone browsers allow. */
 export const maxPhotoPixels = 12_000_000;
 /** Photos larger than this are refused before decoding. */
@@ -206,7 +209,7 @@ async function decodeScaled(blob: Blob, header: ImageHeader, target: Size): Prom
       image.close();
     }
   } catch (error) {
-    throw new Error(`The photo cannot be decoded (${type}): ${errorMessage(error)}`);
+    throw new UndecodableImageError(`The photo cannot be decoded (${type}): ${errorMessage(error)}`);
   } finally {
     decoder.close();
   }
@@ -223,7 +226,7 @@ async function decodeBitmap(blob: Blob, resize: ImageBitmapOptions): Promise<Ima
   try {
     return await createImageBitmap(blob, { imageOrientation: 'from-image', ...resize });
   } catch (error) {
-    throw new Error(`The photo cannot be decoded (${blob.type || 'unknown type'}): ${errorMessage(error)}`);
+    throw new UndecodableImageError(`The photo cannot be decoded (${blob.type || 'unknown type'}): ${errorMessage(error)}`);
   }
 }
 

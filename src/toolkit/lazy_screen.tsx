@@ -7,14 +7,21 @@ import { CenteredSpinner } from './spinner.tsx';
 /** What a page says when the code of its screen could not be fetched (offline before it was cached). */
 const screenNotLoadedPrefix = 'This screen could not be loaded: ';
 
+/** The app bar a screen shows from the moment its page is made, before its code has come. */
+export interface WaitingAppBar {
+  readonly title: string;
+  /** Read when drawn, so that it follows the sizes of the moment; the toolkit's own when none. */
+  readonly titleSize?: () => number;
+}
+
 /**
  * A screen whose code is fetched the first time one of its pages is built, so the start of the
  * app does not wait for it. The page itself is made at once, as any other (a route can be built
- * and handed on before the code is there): it shows a spinner until the code arrives, then the
- * screen. Later pages of it draw at once. A failed fetch is said on the page and in the log,
- * and the next page of the screen tries again.
+ * and handed on before the code is there): it shows the screen's app bar over a spinner until
+ * the code arrives, then the screen. Later pages of it draw at once. A failed fetch is said on
+ * the page and in the log, and the next page of the screen tries again.
  */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf: (module: M) => ComponentType<P>): ComponentType<P> {
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf: (module: M) => ComponentType<P>, appBar: WaitingAppBar): ComponentType<P> {
   const importScreen = retryingImport(load);
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -26,7 +33,7 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf
         (error: unknown) => {
           loading = undefined;
           logFailure(error);
-          return () => <NotLoaded error={error} />;
+          return () => <NotLoaded appBar={appBar} error={error} />;
         },
       ));
 
@@ -41,13 +48,17 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf
     // One fetch per page: a page whose fetch failed keeps saying so; the next one tries again.
     const [fetched] = useState(() => (loaded ? null : fetchScreen()));
     return (
-      <Suspense fallback={<CenteredSpinner />}>
+      <Suspense fallback={<Scaffold appBar={<WaitingBar appBar={appBar} />} body={<CenteredSpinner />} />}>
         <Screen fetched={fetched} props={props} />
       </Suspense>
     );
   };
 }
 
-function NotLoaded({ error }: { error: unknown }) {
-  return <Scaffold appBar={<AppBar title="" />} body={<p className="tk-not-loaded">{screenNotLoadedPrefix + errorMessage(error)}</p>} />;
+function WaitingBar({ appBar }: { appBar: WaitingAppBar }) {
+  return <AppBar title={appBar.title} titleSize={appBar.titleSize?.()} />;
+}
+
+function NotLoaded({ appBar, error }: { appBar: WaitingAppBar; error: unknown }) {
+  return <Scaffold appBar={<WaitingBar appBar={appBar} />} body={<p className="tk-not-loaded">{screenNotLoadedPrefix + errorMessage(error)}</p>} />;
 }

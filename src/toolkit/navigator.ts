@@ -1,5 +1,9 @@
+import type { ReactElement } from 'react';
 import { ChangeNotifier } from './listenable.ts';
 import type { Route } from './route.ts';
+
+/** Builds a page again for the browser's Forward after Back took it away; null: the same page as before. */
+export type ComeBack = () => Promise<ReactElement | null>;
 
 export interface NavigatorEntry {
   readonly key: number;
@@ -8,6 +12,8 @@ export interface NavigatorEntry {
   readonly animateIn: boolean;
   /** Set once the entry has left the stack: it slides out after a pop, or stays under its replacement until covered. */
   exiting: false | 'pop' | 'replaced';
+  /** Set by the page when showing it again needs more than its page (an editor reopens its draft). */
+  comeBack: ComeBack | null;
 }
 
 export type NavigatorEvent = { kind: 'push' | 'replace' | 'pop'; entry: NavigatorEntry };
@@ -29,7 +35,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   push(route: Route): void {
-    const entry: NavigatorEntry = { key: this.nextKey++, route, exiting: false, animateIn: true };
+    const entry: NavigatorEntry = { key: this.nextKey++, route, exiting: false, animateIn: true, comeBack: null };
     this.entries.push(entry);
     this.changed({ kind: 'push', entry });
   }
@@ -37,7 +43,7 @@ export class NavigatorState extends ChangeNotifier {
   /** Replaces the top route; the old one is removed at once, under the new one's entrance. */
   pushReplacement(route: Route): void {
     const top = this.topEntry();
-    const entry: NavigatorEntry = { key: this.nextKey++, route, exiting: false, animateIn: true };
+    const entry: NavigatorEntry = { key: this.nextKey++, route, exiting: false, animateIn: true, comeBack: null };
     this.entries.push(entry);
     if (top) {
       // Removed when the new page has fully covered it.
@@ -59,7 +65,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Replaces the whole stack with one route (start-up). */
   reset(route: Route): void {
-    this.entries = [{ key: this.nextKey++, route, exiting: false, animateIn: false }];
+    this.entries = [{ key: this.nextKey++, route, exiting: false, animateIn: false, comeBack: null }];
     this.changed();
   }
 
@@ -71,7 +77,8 @@ export class NavigatorState extends ChangeNotifier {
   /** Every entry still drawn, bottom first (for the view). */
   readonly getSnapshot = (): readonly NavigatorEntry[] => this.snapshot;
 
-  private topEntry(): NavigatorEntry | undefined {
+  /** The top page's entry, if any. */
+  topEntry(): NavigatorEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i];
       if (entry && !entry.exiting) return entry;

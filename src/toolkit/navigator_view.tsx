@@ -1,7 +1,8 @@
-import { cloneElement, memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { cloneElement, memo, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { logFailure } from './failure.ts';
 import type { NavigatorEntry, NavigatorState } from './navigator.ts';
-import { cssTiming } from './route.ts';
-import { RouteContext } from './route_context.ts';
+import { cssTiming, PageRoute } from './route.ts';
+import { RouteContext, RouteEntryContext } from './route_context.ts';
 
 /**
  * Draws every page of the stack in its own full-screen layer, the top one last. Only the top
@@ -69,7 +70,7 @@ const RouteLayer = memo(function RouteLayer({
   // when the sizes, its place on the stack or its exit change.
   return (
     <div ref={ref} className="tk-route" inert={!interactive} data-route-key={entry.key}>
-      {cloneElement(route.page)}
+      <RouteEntryContext.Provider value={entry}>{cloneElement(route.page)}</RouteEntryContext.Provider>
     </div>
   );
 });
@@ -83,76 +84,153 @@ export interface BackCover {
   subscribe(listener: () => void): () => void;
 }
 
+/** What the app writes into each history entry it makes. */
+interface EntryState {
+  /** How many pages stand above the bottom one. */
+  readonly tessalineDepth: number;
+  /** Where the entry stands in the tab's history, counted as the entries were made (kept across a reload). */
+  readonly tessalineIndex: number;
+  /** The extra entry that stands while something covers the pages. */
+  readonly tessalineCover?: true;
+}
+
+function indexOf(state: unknown): number | null {
+  const index = (state as Partial<EntryState> | null)?.tessalineIndex;
+  return typeof index === 'number' && Number.isInteger(index) ? index : null;
+}
+
 /**
  * Ties the stack to the browser's history, so the back button and the phone's back gesture pop
- * the top page; on the bottom page they leave the app. While something covers the pages an extra
- * entry stands on top of the history, so a back press reaches the cover and never the pages, nor
- * leaves the app (even from the bottom page).
+ * the top page; on the bottom page they leave the app. Forward brings back, in order, the pages
+ * that back took away, and does nothing where there is none (an entry left from before a
+ * reload). While something covers the pages an extra entry stands on top of the history, so a
+ * back press reaches the cover and never the pages, nor leaves the app (even from the bottom page).
  */
 export function attachBrowserHistory(navigator: NavigatorState, cover: BackCover): () => void {
-  // Our own history.back() calls are answered by a popstate later; until then nothing else is
-  // written to the history, so entries are added and removed in the order they were asked for.
-  let awaitingOwnBack = false;
+  // Our own moves through the history are answered by a popstate later; until then nothing else
+  // is written to the history, so entries are added and removed in the order they were asked for.
+  let awaitingOwnMove = false;
   const pending: (() => void)[] = [];
   let guarded = false;
-  let poppingFromHistory = false;
+  let followingHistory = false;
+  // The entry the browser stands on.
+  let current = indexOf(history.state) ?? 0;
+  // The pages back took away, by the entry they stood on, for forward to bring back.
+  const left = new Map<number, NavigatorEntry>();
 
   const depth = () => navigator.routes.length - 1;
   const run = (step: () => void) => {
-    if (awaitingOwnBack) pending.push(step);
+    if (awaitingOwnMove) pending.push(step);
     else step();
   };
-  const ownBack = () =>
+  const move = (delta: number) =>
     run(() => {
-      awaitingOwnBack = true;
-      history.back();
+      awaitingOwnMove = true;
+      history.go(delta);
+    });
+  const pushEntry = (covering: boolean) =>
+    run(() => {
+      // A new entry drops every entry ahead of it, and with them the pages they could bring back.
+      for (const index of left.keys()) if (index > current) left.delete(index);
+      current++;
+      const state: EntryState = { tessalineDepth: depth(), tessalineIndex: current, ...(covering ? { tessalineCover: true } : {}) };
+      history.pushState(state, '');
     });
   const flush = () => {
-    while (!awaitingOwnBack && pending.length > 0) pending.shift()!();
+    while (!awaitingOwnMove && pending.length > 0) pending.shift()!();
   };
   const syncGuard = () => {
     const want = cover.covered();
     if (want && !guarded) {
       guarded = true;
-      run(() => history.pushState({ tessalineDepth: depth(), tessalineCover: true }, ''));
+      pushEntry(true);
     } else if (!want && guarded) {
       guarded = false;
-      ownBack();
+      move(-1);
+    }
+  };
+  const follow = (step: () => void) => {
+    followingHistory = true;
+    try {
+      step();
+    } finally {
+      followingHistory = false;
     }
   };
 
-  history.replaceState({ tessalineDepth: 0 }, '');
+  history.replaceState({ tessalineDepth: 0, tessalineIndex: current } satisfies EntryState, '');
 
   const offEvents = navigator.onEvent((event) => {
-    if (event.kind === 'push') run(() => history.pushState({ tessalineDepth: depth() }, ''));
-    if (event.kind === 'pop' && !poppingFromHistory) ownBack();
+    if (followingHistory) return;
+    if (event.kind === 'push') pushEntry(false);
+    if (event.kind === 'pop')
+      run(() => {
+        left.set(current, event.entry);
+        awaitingOwnMove = true;
+        history.back();
+      });
   });
   const offCover = cover.subscribe(syncGuard);
 
-  const onPopState = () => {
-    if (awaitingOwnBack) {
-      awaitingOwnBack = false;
+  /** Back to `target`: one page popped per entry passed; past the bottom page, out of the app. */
+  const back = (target: number) => {
+    for (; current > target; current--) {
+      const top = navigator.canPop ? navigator.topEntry() : undefined;
+      if (!top) {
+        // Entries left over from before a reload: keep going back, out of the app.
+        current = target;
+        history.back();
+        return;
+      }
+      left.set(current, top);
+      follow(() => navigator.pop());
+    }
+  };
+
+  /** Forward to `target`: the pages back took away come again, in order; where none is left, the browser goes back to the last one shown. */
+  const forward = async (target: number) => {
+    let shown = current;
+    current = target;
+    for (let index = shown + 1; index <= target; index++) {
+      const entry = left.get(index);
+      if (!entry) break;
+      let page: ReactElement;
+      try {
+        page = (await entry.comeBack?.()) ?? entry.route.page;
+      } catch (error) {
+        logFailure(error);
+        break;
+      }
+      // The browser has moved on meanwhile.
+      if (current !== target) return;
+      left.delete(index);
+      follow(() => navigator.push(new PageRoute(page, entry.route.curve)));
+      shown = index;
+    }
+    if (shown !== target) {
+      current = shown;
+      move(shown - target);
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const target = indexOf(event.state) ?? current - 1;
+    if (awaitingOwnMove) {
+      awaitingOwnMove = false;
+      current = target;
       flush();
       return;
     }
-    if (guarded) {
+    if (guarded && target < current) {
       // The cover's own entry was taken: it gets the press, and the entry comes back while it stays.
       guarded = false;
+      current = target;
       cover.back();
       syncGuard();
       return;
     }
-    if (!navigator.canPop) {
-      // Entries left over from before a reload: keep going back, out of the app.
-      history.back();
-      return;
-    }
-    poppingFromHistory = true;
-    try {
-      navigator.pop();
-    } finally {
-      poppingFromHistory = false;
-    }
+    if (target > current) void forward(target);
+    else back(target);
   };
   window.addEventListener('popstate', onPopState);
   syncGuard();

@@ -27,7 +27,7 @@ export abstract class ScreenState extends ChangeNotifier {
   /** Counts the updates the view tree draws (for useSyncExternalStore). */
   readonly getViewVersion = (): number => this.viewVersion;
 
-  /** Runs once when the screen is first shown, before its first build. */
+  /** Runs once when the screen is first shown: after its first build, before it is painted. */
   initState(): void {}
 
   /** Shows a snack bar; one of an operation that finishes after the screen was closed is dropped. */
