@@ -16,12 +16,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { createAppServer, staticApp } from '../server/app.ts';
 import { createFrameService } from '../server/frame_service/index.ts';
 import { builtOrigins, contentSecurityPolicy } from '../server/security_headers.ts';
 import { launchChromium } from '../scripts/chromium.ts';
+import { alphaAt, boxOf, cameraPhoto, pickInto, singleFrameEditorWithPhoto, sleep, waitForAlpha, type Point } from './support/app_road.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const phone = { viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
@@ -41,9 +42,6 @@ const { values: args } = parseArgs({
 });
 const gesturesPerCase = Number(args.gestures);
 const rates = args.rates.split(',').map(Number);
-
-type Point = { x: number; y: number };
-type Box = { x: number; y: number; width: number; height: number };
 
 /** One gesture's fingers: where each one is at t in [0, 1]. */
 type Fingers = (t: number) => Point[];
@@ -102,8 +100,6 @@ async function stopRecording(page: Page): Promise<Recorded> {
     return { frames: b.frames, tasks: b.tasks, down: b.down[0] ?? 0, secondMove: b.move[1] ?? b.move[0] ?? 0, up: b.up.at(-1) ?? 0 };
   });
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Sends one gesture: the touch start, `moves` moves about `moveMs` apart, the lift. */
 async function sendGesture(cdp: CDPSession, fingers: Fingers): Promise<void> {
@@ -203,72 +199,6 @@ function report(rate: number, results: Map<string, CaseResult>): void {
   }
 }
 
-/** A 12 MP camera-like JPEG with detail everywhere, made in a page of its own. */
-async function cameraPhoto(browser: Browser, hue: number): Promise<Buffer> {
-  const page = await browser.newPage();
-  try {
-    const b64 = await page.evaluate(async (hue) => {
-      const c = new OffscreenCanvas(4000, 3000);
-      const x = c.getContext('2d')!;
-      const g = x.createLinearGradient(0, 0, 4000, 3000);
-      g.addColorStop(0, `hsl(${hue} 60% 30%)`);
-      g.addColorStop(1, `hsl(${hue + 120} 60% 60%)`);
-      x.fillStyle = g;
-      x.fillRect(0, 0, 4000, 3000);
-      for (let i = 0; i < 4000; i++) {
-        x.fillStyle = `hsl(${(hue + i) % 360} 70% 50% / 0.6)`;
-        x.fillRect((i * 997) % 4000, (i * 631) % 3000, 50, 40);
-      }
-      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-      let s = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(s);
-    }, hue);
-    return Buffer.from(b64, 'base64');
-  } finally {
-    await page.close();
-  }
-}
-
-async function boxOf(page: Page, selector: string): Promise<Box> {
-  // Where it stays once the slide-in has ended.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  return box;
-}
-
-async function pickInto(page: Page, button: string, photo: Buffer): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: button, exact: true }).click()]);
-  await chooser.setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
-}
-
-/** Alpha at a logical point of the visible canvases under `selector`, composed as the screen shows them. */
-function alphaAt(page: Page, selector: string, p: Point): Promise<number> {
-  return page.evaluate(
-    ({ selector, p }) => {
-      const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
-      const box = document.querySelector(selector)!.getBoundingClientRect();
-      for (const c of document.querySelectorAll<HTMLCanvasElement>(`${selector} canvas`)) {
-        const r = c.getBoundingClientRect();
-        const x = Math.floor(((box.left + p.x - r.left) * c.width) / r.width);
-        const y = Math.floor(((box.top + p.y - r.top) * c.height) / r.height);
-        if (x >= 0 && y >= 0 && x < c.width && y < c.height) probe.drawImage(c, x, y, 1, 1, 0, 0, 1, 1);
-      }
-      return probe.getImageData(0, 0, 1, 1).data[3]!;
-    },
-    { selector, p },
-  );
-}
-
-async function waitForAlpha(page: Page, selector: string, p: Point, differs: (alpha: number) => boolean): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (!differs(await alphaAt(page, selector, p))) {
-    if (Date.now() > deadline) throw new Error(`Nothing was drawn at ${p.x}, ${p.y} of ${selector}`);
-    await sleep(100);
-  }
-}
-
 /** Alternates a drag of an item back and forth by `by`, starting from its centre `at`. */
 function dragBackAndForth(at: Point, by: Point): (i: number) => Fingers {
   return (i) => (i % 2 === 0 ? drag(at, by) : drag({ x: at.x + by.x, y: at.y + by.y }, { x: -by.x, y: -by.y }));
@@ -276,15 +206,7 @@ function dragBackAndForth(at: Point, by: Point): (i: number) => Fingers {
 
 /** The single-frame editor with a 12 MP photo, a text and a sticker, opened from the frame browser. */
 async function singleFrameEditor(page: Page, photo: Buffer): Promise<Case[]> {
-  await page.getByRole('button', { name: 'Single Frame' }).click();
-  await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
-  await page.getByRole('heading', { name: 'Single Frame Editor' }).waitFor();
-  const box = await boxOf(page, '[data-testid="editor-canvas"]');
-  const canvas = '[data-testid="editor-canvas"]';
-  const centre = { x: box.width / 2, y: box.height / 2 };
-  const before = await alphaAt(page, canvas, centre);
-  await pickInto(page, 'Gallery', photo);
-  await waitForAlpha(page, canvas, centre, (a) => a !== before);
+  const box = await singleFrameEditorWithPhoto(page, photo);
   // A text at (100, 100) and a sticker at (bottom bar height, same), moved apart by their drags.
   await page.getByRole('button', { name: 'Add Text' }).click();
   await page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: 'Add', exact: true }).click();

@@ -37,6 +37,9 @@ async function openWithFilters(page: Page): Promise<void> {
 test("the filter worker deflates with libdeflate; its variants hold the stream path's pixels and the browser reads them", async ({ page }) => {
   const warnings: string[] = [];
   page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+  // The page's requests and its workers' alike.
+  const moduleFetches: string[] = [];
+  page.context().on('request', (request) => /libdeflate\.wasm/.test(request.url()) && moduleFetches.push(request.url()));
   await openWithFilters(page);
   const input = filterSamplePng(300, 200);
   const results = await page.evaluate(
@@ -83,16 +86,21 @@ test("the filter worker deflates with libdeflate; its variants hold the stream p
     expect(result.opaqueDiffering, result.name).toBe(0);
   }
   expect(warnings.filter((w) => w.includes('libdeflate'))).toEqual([]);
+  // Fetched and compiled once, by the page: each of the five fresh workers got the compiled module.
+  expect(moduleFetches).toHaveLength(1);
 });
 
-test('a content policy that refuses WebAssembly leaves the filter worker on the compression streams', async ({ page }) => {
+test('a content policy that refuses WebAssembly leaves the filter worker on the compression streams', async ({ page, cspViolations }) => {
   const warnings: string[] = [];
   page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
-  // The worker's own response carries its policy: scripts from the app, no WebAssembly compiling.
-  await page.route('**/src/filters/filter_worker.ts?*', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" } });
-  });
+  // The page (which compiles the module for its workers) and the worker each carry the policy:
+  // scripts from the app, no WebAssembly compiling.
+  for (const url of ['/', '**/src/filters/filter_worker.ts?*']) {
+    await page.route(url, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self' 'unsafe-inline'" } });
+    });
+  }
   await openWithFilters(page);
   const input = filterSamplePng(300, 200);
   const result = await page.evaluate(
@@ -109,4 +117,6 @@ test('a content policy that refuses WebAssembly leaves the filter worker on the 
   expect(result.samePixels).toBe(true);
   expect(Uint8Array.from(result.bytes)).not.toEqual(await filterPng(input, 'pop', await nodeLibdeflateCodec()));
   await expect.poll(() => warnings.find((w) => w.startsWith('libdeflate unavailable, using compression streams: '))).toBeTruthy();
+  // The page's own refusal, the one this test makes happen.
+  expect(cspViolations.seen.splice(0).map((line) => line.split(' (')[0])).toEqual(['script-src refused wasm-eval']);
 });

@@ -169,3 +169,29 @@ test.describe('on an iPhone', () => {
     expect(downloads).toEqual([]);
   });
 });
+
+test('each variant gets a fresh worker, started while the one before computes; none is left once the five show', async ({ page }) => {
+  await openApp(page);
+  const events: string[] = [];
+  let started = 0;
+  page.on('worker', (worker) => {
+    const n = ++started;
+    events.push(`start ${n}`);
+    worker.on('close', () => events.push(`end ${n}`));
+  });
+  // As the editors open it: the page made by the screen's code, which starts the first worker.
+  await page.evaluate(
+    async (bytes) => {
+      const load = (url: string) => import(/* @vite-ignore */ url);
+      const [screens, routes, nav] = await Promise.all([load('/src/detail_screen.tsx'), load('/src/page_rollout_builder.ts'), load('/src/toolkit/navigator.ts')]);
+      nav.rootNavigator.push(new routes.SlideTransitionRoute(screens.nextScreenPage(Uint8Array.from(bytes))));
+    },
+    [...picture],
+  );
+  await expect(page.locator('[data-filter]')).toHaveCount(5, { timeout: 30_000 });
+  await expect.poll(() => events.filter((e) => e.startsWith('end')).length).toBe(5);
+  expect(started).toBe(5);
+  // Worker n + 1 is up before worker n is done with its variant.
+  for (let n = 1; n < 5; n++) expect(events.indexOf(`start ${n + 1}`), events.join(', ')).toBeLessThan(events.indexOf(`end ${n}`));
+  expect(page.workers()).toHaveLength(0);
+});

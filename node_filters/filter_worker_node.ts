@@ -1,17 +1,16 @@
 // Entry of the filter worker under Node's worker threads (tests and benchmarks).
 import { parentPort, workerData } from 'node:worker_threads';
 import { applyFilterIsolate } from '../src/filters/filter_isolate.ts';
-import { lazyCodec } from '../src/filters/libdeflate_codec.ts';
 import { fflateCodec, streamsCodec, type ZlibCodec } from '../src/filters/zlib_codec.ts';
 import { nodeLibdeflateCodec } from './libdeflate_node.ts';
 import type { NodeCodecName } from './node_worker.ts';
 import { nodeZlibCodec } from './node_zlib_codec.ts';
 
-const codecs: Record<NodeCodecName, () => ZlibCodec> = {
+const codecs: Record<NodeCodecName, () => ZlibCodec | Promise<ZlibCodec>> = {
   streams: () => streamsCodec,
   fflate: () => fflateCodec,
   zlib: () => nodeZlibCodec,
-  libdeflate: () => lazyCodec('libdeflate', nodeLibdeflateCodec()),
+  libdeflate: nodeLibdeflateCodec,
 };
 const codec = codecs[(workerData as { codec?: NodeCodecName } | undefined)?.codec ?? 'streams']();
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Builds libdeflate (Debian bookworm's source package, MIT) to the standalone WebAssembly module
-# the filter engine deflates and inflates with, and copies its licence beside it. The built
+# the filter engine deflates and inflates with, together with the PNG row filters of
+# scripts/png_rows.c, and copies libdeflate's licence beside it. The built
 # module is committed, so nothing else needs clang; rerun this only to rebuild it.
 #
 # Needs: apt-get install clang lld wasi-libc libclang-rt-14-dev-wasm32 dpkg-dev
@@ -15,6 +16,7 @@ out="$repo/src/filters/libdeflate"
 exports=(
   libdeflate_alloc_compressor libdeflate_zlib_compress libdeflate_zlib_compress_bound libdeflate_free_compressor
   libdeflate_alloc_decompressor libdeflate_zlib_decompress libdeflate_free_decompressor
+  png_paeth_rows png_unfilter_rows
   malloc free
 )
 
@@ -44,7 +46,7 @@ for name in "${exports[@]}"; do exports_flags+=("-Wl,--export=$name"); done
 # One call for the whole library: no imports, a reactor (call _initialize once), a 1 MiB stack.
 clang --target=wasm32-wasi --sysroot=/usr -isystem "$sysroot_include" -L "$sysroot_lib" \
   -O3 -msimd128 -mbulk-memory -DNDEBUG -mexec-model=reactor \
-  -I . lib/*.c \
+  -I . lib/*.c "$repo/scripts/png_rows.c" \
   "${exports_flags[@]}" -Wl,-z,stack-size=1048576 -Wl,--strip-all \
   -o "$out/libdeflate.wasm"
 cp COPYING "$out/COPYING"

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { mdiContentSave, mdiDownload, mdiShareVariant } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { _NextScreenState } from './detail_screen/next_screen_state.ts';
+import { prepareFilterWorker } from './filters/background.ts';
 import type { EditorProject } from './editor_document/session.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import type { PngBytes } from './toolkit/capture.ts';
@@ -10,8 +11,9 @@ import { IconButton } from './toolkit/icon.tsx';
 import { Spinner } from './toolkit/spinner.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
 
-/** The result screen's page, for the screens that load it on first use. */
+/** The result screen's page, for the screens that load it on first use; the first filter worker starts now, as the screen comes in. */
 export function nextScreenPage(imageBytes: PngBytes, project?: EditorProject) {
+  prepareFilterWorker();
   return <NextScreen imageBytes={imageBytes} project={project} />;
 }
 

@@ -121,7 +121,9 @@ export interface RawAnswer {
 export function raw(origin: string, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
   const url = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, method, headers }, (res) => {
+    // A connection of its own: a kept-alive one may be closed by the server's idle timer just as
+    // it is reused, after a test blocked the loop (spawnSync), which reads as ECONNRESET.
+    const req = request({ host: url.hostname, port: url.port, path, method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));

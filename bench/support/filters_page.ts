@@ -3,7 +3,7 @@ import { spawnBrowserFilterWorker } from '../../src/filters/background.ts';
 import { fetchLibdeflate, instantiateLibdeflate } from '../../src/filters/libdeflate_codec.ts';
 import { fflateCodec, streamsCodec } from '../../src/filters/zlib_codec.ts';
 import { mulberry32 } from '../../test_support/random.ts';
-import { timeJobs, timeStages } from './filter_stages.ts';
+import { timeJobs, timeStages, type Stages } from './filter_stages.ts';
 
 /**
  * A capture-like picture: a photo (smooth shapes at several scales, grain) under a frame band,
@@ -90,15 +90,17 @@ export async function runJobs({ width, height, runs, names }: JobOptions) {
   return { png, ...(await timeJobs(png, names, runs, spawnBrowserFilterWorker)) };
 }
 
-/** The app's filter job on a capture-like picture, whole and by stage, with each codec the browser can use. */
-export async function run(options: JobOptions) {
-  const { png, jobs, sizes } = await runJobs(options);
-  const { runs, names } = options;
+/** A capture-like picture of the given size, as PNG bytes. */
+export function capture({ width, height }: { width: number; height: number }): Promise<Uint8Array> {
+  return capturePicture(width, height);
+}
+
+/** The filter job on `png` by stage, `runs` times, with each codec the browser can use. */
+export async function stages({ png, runs, names }: { png: Uint8Array; runs: number; names: readonly string[] }): Promise<Stages> {
   const libdeflate = await instantiateLibdeflate(await fetchLibdeflate());
-  const stages = await timeStages(png, names, runs, spawnBrowserFilterWorker, [
+  return timeStages(png, names, runs, spawnBrowserFilterWorker, [
     ['streams', streamsCodec],
     ['fflate', fflateCodec],
     ['libdeflate', libdeflate],
   ]);
-  return { jobs, stages, sizes, png };
 }

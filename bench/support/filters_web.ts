@@ -6,16 +6,19 @@ import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '../..');
 
-/** Builds `filters_page.ts` into `dir` and serves it: the page at `/`, its module at `/page.js`. */
-export async function serveFiltersPage(dir: string): Promise<{ url: string; close: () => void }> {
-  await buildForBrowser(dir);
+/**
+ * Builds `entry` (by default `filters_page.ts`) of the tree at `from` (by default this one) into
+ * `dir` and serves it: the page at `/`, its module at `/page.js`.
+ */
+export async function serveFiltersPage(dir: string, { from = root, entry = 'bench/support/filters_page.ts' } = {}): Promise<{ url: string; close: () => void }> {
+  await buildForBrowser(dir, from, entry);
   return serve(dir);
 }
 
-async function buildForBrowser(dir: string): Promise<void> {
+async function buildForBrowser(dir: string, from: string, entry: string): Promise<void> {
   await build({
     configFile: false,
-    root,
+    root: from,
     logLevel: 'warn',
     worker: { format: 'es' },
     build: {
@@ -23,7 +26,7 @@ async function buildForBrowser(dir: string): Promise<void> {
       emptyOutDir: true,
       target: 'es2022',
       lib: {
-        entry: { page: 'bench/support/filters_page.ts' },
+        entry: { page: entry },
         formats: ['es'],
       },
     },
@@ -31,7 +34,8 @@ async function buildForBrowser(dir: string): Promise<void> {
 }
 
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html' };
+  // WebAssembly under its own type, so that the page compiles it while it downloads.
+  const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.wasm': 'application/wasm' };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     if (path === '/') {

@@ -1,7 +1,7 @@
 // State of the result screen: the five filter variants of one picture, and saving or sharing them.
 
 import { device } from '../device/index.ts';
-import { applyFilterInBackground } from '../filters/background.ts';
+import { applyFilterInBackground, prepareFilterWorker } from '../filters/background.ts';
 import { filterSet } from '../filters/filter_set.ts';
 import { androidStoreLink, iosStoreLink } from '../settings.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
@@ -50,9 +50,11 @@ export class _NextScreenState extends ScreenState {
   async _applyAllFilters(): Promise<void> {
     try {
       // One at a time, in the fixed order: at most one worker computes at once.
-      for (const name of filterSet) {
-        const bytes = await this._applyFilterInBackground(this.imageBytes, name);
-        this.filteredImages.set(name, bytes);
+      for (const [index, name] of filterSet.entries()) {
+        const bytes = this._applyFilterInBackground(this.imageBytes, name);
+        // The next variant's worker starts while this one computes; its request waits for this result.
+        if (index < filterSet.length - 1) prepareFilterWorker();
+        this.filteredImages.set(name, await bytes);
       }
       this.setState(() => {
         this.isLoading = false;

@@ -1,4 +1,5 @@
 import type { PngBytes } from './filter_set.ts';
+import { fetchLibdeflate } from './libdeflate_codec.ts';
 
 /** A freshly started background worker, whatever runs it (a Web Worker, a Node worker thread). */
 export interface FilterWorker {
@@ -17,19 +18,63 @@ function errorFromEvent(event: Event): Error {
   return new Error(message);
 }
 
-export const spawnBrowserFilterWorker: SpawnFilterWorker = () => {
+/** What a browser filter worker is sent before its start port: libdeflate as the page compiled it. */
+export interface FilterWorkerModule {
+  /** null when the page could not compile it (the worker then tries itself). */
+  readonly libdeflate: WebAssembly.Module | null;
+}
+
+let libdeflate: Promise<WebAssembly.Module | null> | null = null;
+
+/** libdeflate compiled once for the page; each fresh worker gets the compiled module. */
+function libdeflateModule(): Promise<WebAssembly.Module | null> {
+  libdeflate ??= fetchLibdeflate().catch(() => null);
+  return libdeflate;
+}
+
+/** A started worker with its failures kept from the start, so one that fails before it is taken still says so. */
+function startFilterWorker(): FilterWorker {
   const worker = new Worker(new URL('./filter_worker.ts', import.meta.url), { type: 'module', name: 'filter' });
+  let failure: Error | null = null;
+  const listeners: ((error: Error) => void)[] = [];
+  const fail = (error: Error) => {
+    failure ??= error;
+    for (const listener of listeners) listener(error);
+  };
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    fail(errorFromEvent(event));
+  });
+  worker.addEventListener('messageerror', () => fail(new Error('The filter worker sent a message that could not be read')));
+  // The module goes first, so that a worker started ahead instantiates it while it waits.
+  const sent = libdeflateModule().then((compiled) => worker.postMessage({ libdeflate: compiled } satisfies FilterWorkerModule));
   return {
-    start: (startPort) => worker.postMessage(startPort, [startPort]),
+    start: (startPort) => void sent.then(() => worker.postMessage(startPort, [startPort])),
     onFailure: (listener) => {
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        listener(errorFromEvent(event));
-      });
-      worker.addEventListener('messageerror', () => listener(new Error('The filter worker sent a message that could not be read')));
+      listeners.push(listener);
+      if (failure) listener(failure);
     },
     terminate: () => worker.terminate(),
   };
+}
+
+let spare: FilterWorker | null = null;
+
+/**
+ * Starts the next variant's worker ahead (and libdeflate's compiling, the first time): the first
+ * one while the result screen comes in, each further one while the variant before it computes,
+ * so that no variant waits for its worker to start. The worker stays idle until that variant
+ * takes it: every variant gets a fresh one, and one worker computes at a time.
+ */
+export function prepareFilterWorker(): void {
+  // Nothing to start where there are no web workers (Node runs the state's tests).
+  if (typeof Worker === 'function') spare ??= startFilterWorker();
+}
+
+export const spawnBrowserFilterWorker: SpawnFilterWorker = () => {
+  const worker = spare ?? startFilterWorker();
+  spare = null;
+  return worker;
 };
 
 /**

@@ -119,7 +119,7 @@ describe('the libdeflate codec', () => {
   it('falls back to the given codec when the module cannot be had', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      const codec = libdeflateOr(() => Promise.reject(new Error('WebAssembly.compile(): refused by the content policy')), streamsCodec);
+      const codec = await libdeflateOr(() => Promise.reject(new Error('WebAssembly.compile(): refused by the content policy')), streamsCodec);
       const out = await filterPng(capture, 'pop', codec);
       expect(imageData(out)).toEqual(imageData(await filterPng(capture, 'pop', streamsCodec)));
       expect(warn).toHaveBeenCalledWith('libdeflate unavailable, using compression streams: WebAssembly.compile(): refused by the content policy');

@@ -18,8 +18,9 @@ function isRequest(message: unknown): message is [[Uint8Array, string], MessageP
  * The background worker: announces its own port on `startPort`, then serves requests of
  * `[[pngBytes, filterName], replyPort]` one at a time, answering each with the variant's PNG bytes.
  * A request that fails (wrong shape, undecodable picture) gets no reply and ends the worker.
+ * `codec` may still be on its way (a module being instantiated): requests wait for it.
  */
-export function applyFilterIsolate(startPort: MessagePort, codec: ZlibCodec = defaultCodec(), fail: (error: unknown) => void = failWorker): void {
+export function applyFilterIsolate(startPort: MessagePort, codec: ZlibCodec | Promise<ZlibCodec> = defaultCodec(), fail: (error: unknown) => void = failWorker): void {
   const own = new MessageChannel();
   let queue = Promise.resolve();
   own.port1.addEventListener('message', (event: MessageEvent) => {
@@ -28,7 +29,7 @@ export function applyFilterIsolate(startPort: MessagePort, codec: ZlibCodec = de
       .then(async () => {
         if (!isRequest(message)) throw new TypeError('Filter request has the wrong shape');
         const [[bytes, name], replyPort] = message;
-        const encoded = await filterPng(bytes, name, codec);
+        const encoded = await filterPng(bytes, name, await codec);
         // A buffer of exactly the file's length, handed over rather than copied.
         const reply = encoded.byteOffset === 0 && encoded.byteLength === encoded.buffer.byteLength ? encoded : encoded.slice();
         replyPort.postMessage(reply, [reply.buffer as ArrayBuffer]);

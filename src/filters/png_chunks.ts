@@ -5,20 +5,39 @@ export class PngError extends Error {}
 
 export const pngSignature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
+// Slicing by eight: entry 256 k + n gives the CRC of byte n followed by k zero bytes, so eight
+// bytes take eight look-ups and no serial shifts between them.
 const crcTable = (() => {
-  const table = new Uint32Array(256);
+  const table = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    table[n] = c;
   }
+  for (let i = 256; i < table.length; i++) table[i] = table[table[i - 256]! & 0xff]! ^ (table[i - 256]! >>> 8);
   return table;
 })();
 
 /** CRC-32 (ISO 3309) of the bytes, continuing from `crc` when given. */
 export function crc32(bytes: Uint8Array, crc = 0): number {
+  const t = crcTable;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let c = ~crc;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  let i = 0;
+  for (const end = bytes.length - 8; i <= end; i += 8) {
+    const lo = c ^ view.getInt32(i, true);
+    const hi = view.getInt32(i + 4, true);
+    c =
+      t[1792 + (lo & 0xff)]! ^
+      t[1536 + ((lo >>> 8) & 0xff)]! ^
+      t[1280 + ((lo >>> 16) & 0xff)]! ^
+      t[1024 + (lo >>> 24)]! ^
+      t[768 + (hi & 0xff)]! ^
+      t[512 + ((hi >>> 8) & 0xff)]! ^
+      t[256 + ((hi >>> 16) & 0xff)]! ^
+      t[hi >>> 24]!;
+  }
+  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
 

@@ -50,13 +50,37 @@ function rowsOf(c: Case[1], filter: TestPng['filter'], interlaced = false): Test
 }
 
 describe('PNG decoding', () => {
-  it.each(colourCases)('%s becomes exact 8-bit pixels under every row filter', async (_name, c, channels, expected) => {
+  it.each(colourCases)('%s becomes exact 8-bit pixels under every row filter, with every codec', async (_name, c, channels, expected) => {
     for (const filter of [0, 1, 2, 3, 4, 'cycle'] as const) {
       const bytes = writeTestPng(rowsOf(c, filter));
-      const picture = await decodePng(bytes, streamsCodec);
-      expect([picture.width, picture.height, picture.channels]).toEqual([3, 2, channels]);
-      expect(quads(picture.pixels)).toEqual(expected);
+      for (const [name, codec] of codecs) {
+        const picture = await decodePng(bytes, codec);
+        expect([picture.width, picture.height, picture.channels], name).toEqual([3, 2, channels]);
+        expect(quads(picture.pixels), name).toEqual(expected);
+      }
       expect(readPngInfo(bytes)).toEqual({ width: 3, height: 2, bitDepth: c.depth, colourType: c.colourType, interlaced: false, hasAlpha: channels === 4 });
+    }
+  });
+
+  it.each([
+    ['RGBA 8-bit', 6, 8],
+    ['RGB 8-bit', 2, 8],
+    ['grey and alpha 16-bit', 4, 16],
+    ['grey 8-bit', 0, 8],
+  ] as const)('reverses every row filter of wide %s rows as the standard does, ties and wrap-arounds included, with every codec', async (_name, colourType, depth) => {
+    // Few distinct values, so Paeth's three distances often tie, and both ends of the byte range;
+    // 37 pixels a row, more than one step of a codec that filters many bytes at once.
+    const values = [0, 1, 2, 3, 4, 128, 251, 252, 253, 254, 255];
+    const random = mulberry32(11);
+    const [width, height] = [37, 12];
+    const samples = Array.from({ length: width * height * samplesPerPixel[colourType]! }, () => {
+      const v = values[Math.floor(random() * values.length)]!;
+      return depth === 16 ? v * 257 - (v & 1) : v;
+    });
+    for (const filter of [0, 1, 2, 3, 4, 'cycle'] as const) {
+      const bytes = writeTestPng({ width, height, colourType, depth, samples, filter });
+      const expected = quads((await decodePng(writeTestPng({ width, height, colourType, depth, samples, filter: 0 }), streamsCodec)).pixels);
+      for (const [name, codec] of codecs) expect(quads((await decodePng(bytes, codec)).pixels), `${name}, filter ${filter}`).toEqual(expected);
     }
   });
 
@@ -185,21 +209,26 @@ describe('PNG encoding', () => {
       expect(quads(back.pixels)).toEqual(quads(source.pixels));
     },
   );
-  it.each([3, 4] as const)('filters %i-channel rows as the standard Paeth predictor does, ties and wrap-arounds included', (channels) => {
-    // Few distinct values, so the three distances often tie, and both ends of the byte range.
-    const values = [0, 1, 2, 3, 4, 128, 251, 252, 253, 254, 255];
-    const random = mulberry32(7);
-    const next = () => values[Math.floor(random() * values.length)]!;
-    const [width, height] = [23, 17];
-    const pixels = Uint32Array.from({ length: width * height }, () => wordOf([next(), next(), next(), channels === 4 ? next() : 255]));
-    const rows = paethFilterRows({ width, height, channels, pixels });
-    const samples = new Uint8Array(pixels.buffer).filter((_, i) => channels === 4 || i % 4 !== 3);
-    const stride = width * channels;
-    for (let y = 0; y < height; y++) {
-      const prev = y > 0 ? samples.subarray((y - 1) * stride, y * stride) : null;
-      expect(rows.subarray(y * (stride + 1), (y + 1) * (stride + 1))).toEqual(Uint8Array.of(4, ...filterRow(4, samples.subarray(y * stride, (y + 1) * stride), prev, channels)));
-    }
-  });
+  it.each(codecs.flatMap(([name, codec]) => [3, 4].map((channels) => [channels as 3 | 4, name, codec] as const)))(
+    'filters %i-channel rows as the standard Paeth predictor does, ties and wrap-arounds included, with %s',
+    async (channels, _name, codec) => {
+      // Few distinct values, so the three distances often tie, and both ends of the byte range.
+      const values = [0, 1, 2, 3, 4, 128, 251, 252, 253, 254, 255];
+      const random = mulberry32(7);
+      const next = () => values[Math.floor(random() * values.length)]!;
+      const [width, height] = [23, 17];
+      const pixels = Uint32Array.from({ length: width * height }, () => wordOf([next(), next(), next(), channels === 4 ? next() : 255]));
+      // The rows as written, through the codec's own filtering where it has one.
+      const rows = new Uint8Array(inflateSync(readChunks(await encodePng({ width, height, channels, pixels }, codec))[1]!.data));
+      expect(rows).toEqual(paethFilterRows({ width, height, channels, pixels }));
+      const samples = new Uint8Array(pixels.buffer).filter((_, i) => channels === 4 || i % 4 !== 3);
+      const stride = width * channels;
+      for (let y = 0; y < height; y++) {
+        const prev = y > 0 ? samples.subarray((y - 1) * stride, y * stride) : null;
+        expect(rows.subarray(y * (stride + 1), (y + 1) * (stride + 1))).toEqual(Uint8Array.of(4, ...filterRow(4, samples.subarray(y * stride, (y + 1) * stride), prev, channels)));
+      }
+    },
+  );
 });
 
 describe('PNG chunks', () => {
@@ -207,5 +236,8 @@ describe('PNG chunks', () => {
     const data = Uint8Array.from({ length: 1000 }, (_, i) => (i * 31) ^ (i >> 2));
     expect(crc32(data)).toBe(zlibCrc32(data));
     expect(crc32(new TextEncoder().encode('IEND'))).toBe(0xae426082);
+    // Every length around the eight bytes taken at once, and a running CRC continued.
+    for (let n = 0; n <= 17; n++) expect(crc32(data.subarray(3, 3 + n)), `${n} bytes`).toBe(zlibCrc32(data.subarray(3, 3 + n)));
+    expect(crc32(data.subarray(500), crc32(data.subarray(0, 500)))).toBe(zlibCrc32(data));
   });
 });

@@ -299,15 +299,28 @@ export function readPngInfo(bytes: Uint8Array): PngInfo {
  */
 export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Picture> {
   const { info: header, palette, transparency, idat } = readContents(bytes);
+  const bpp = Math.max(1, (samplesPerPixel[header.colourType]! * header.bitDepth) >> 3);
+  const rgba8 = header.bitDepth === 8 && header.colourType === 6;
+  const channels = header.hasAlpha ? 4 : 3;
+
+  if (codec.rows && !header.interlaced) {
+    // Inflated and unfiltered in one step: only the samples are left to place.
+    const stride = rowLength(header.width, header);
+    const rows = await codec.rows.inflateRows(idat, header.height, stride, bpp);
+    // RGBA rows, closed up, are the picture's words already.
+    if (rgba8) return { width: header.width, height: header.height, channels, pixels: new Uint32Array(rows.buffer, rows.byteOffset, rows.length >> 2) };
+    const picture = createPicture(header.width, header.height, channels);
+    const write = rowWriter(header, palette, transparency);
+    for (let y = 0; y < header.height; y++) write(rows, y * stride, header.width, pictureBytes(picture), y * header.width, 1);
+    return picture;
+  }
+
   const passes = passesOf(header);
-  const expected = inflatedLength(header);
-
   const compressed = idat.length === 1 ? idat[0]! : concat(idat);
-  const raw = await codec.inflate(compressed, expected);
-
-  const picture = createPicture(header.width, header.height, header.hasAlpha ? 4 : 3);
+  const picture = createPicture(header.width, header.height, channels);
   const out = pictureBytes(picture);
-  if (!header.interlaced && header.bitDepth === 8 && header.colourType === 6) {
+  const raw = await codec.inflate(compressed, inflatedLength(header));
+  if (!header.interlaced && rgba8) {
     // RGBA rows are the picture's words: copy each and unfilter it there, a word at a time.
     const { width } = header;
     for (let y = 0; y < header.height; y++) {
@@ -318,7 +331,6 @@ export async function decodePng(bytes: Uint8Array, codec: ZlibCodec): Promise<Pi
     return picture;
   }
   const write = rowWriter(header, palette, transparency);
-  const bpp = Math.max(1, (samplesPerPixel[header.colourType]! * header.bitDepth) >> 3);
   let start = 0;
   for (const pass of passes) {
     const stride = rowLength(pass.width, header);

@@ -47,6 +47,6 @@ export function paethFilterRows(picture: Picture): Uint8Array {
 /** PNG bytes of the picture: 8 bits per channel, RGB or RGBA as the picture is, Paeth rows, deflated by the codec, no interlace. */
 export async function encodePng(picture: Picture, codec: ZlibCodec): Promise<Uint8Array> {
   const { width, height, channels } = picture;
-  const compressed = await codec.deflate(paethFilterRows(picture));
+  const compressed = codec.rows ? await codec.rows.deflatePaethRows(picture) : await codec.deflate(paethFilterRows(picture));
   return writeChunks([headerChunk(width, height, 8, channels === 4 ? 6 : 2), { type: 'IDAT', data: compressed }, { type: 'IEND', data: new Uint8Array(0) }]);
 }

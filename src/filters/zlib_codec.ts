@@ -1,5 +1,6 @@
 // The zlib streams inside PNG files. The platform's compression streams are zlib itself
 // (level 6 by default); fflate is the fallback where they are missing.
+import type { Picture } from './picture.ts';
 import { PngError } from './png_chunks.ts';
 
 export interface ZlibCodec {
@@ -8,6 +9,19 @@ export interface ZlibCodec {
   inflate(data: Uint8Array, expectedLength: number): Promise<Uint8Array>;
   /** Deflates; the codecs here use level 6. */
   deflate(data: Uint8Array): Promise<Uint8Array>;
+  /** The row filters done beside the zlib streams, where a codec has them (libdeflate's module). */
+  readonly rows?: RowCodec;
+}
+
+/** PNG image data (not interlaced), its zlib stream and row filters in one step. */
+export interface RowCodec {
+  /**
+   * Inflates the zlib stream made of `parts` into `rows` rows of a filter byte and `stride` bytes
+   * (`bpp` a pixel) and reverses their filters: `rows` x `stride` bytes, the filter bytes left out.
+   */
+  inflateRows(parts: readonly Uint8Array[], rows: number, stride: number, bpp: number): Promise<Uint8Array>;
+  /** The picture's rows, every one Paeth-filtered, deflated. */
+  deflatePaethRows(picture: Picture): Promise<Uint8Array>;
 }
 
 export class ImageDataLengthError extends PngError {

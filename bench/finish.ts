@@ -1,0 +1,130 @@
+// "Finish" to the five variants on the result screen, as a phone user waits for them: the built
+// app under phone emulation, the single-frame editor with a 12 MP photo, a tap on "Finish", and
+// the time until the result screen is up and until all five variants are shown (decoded). At
+// each CPU rate the page and its filter workers are throttled alike. This tree and main (or
+// BENCH_BASE) are built and measured in the same run, alternated round by round.
+// Prints figures, asserts nothing.
+// Run: npx tsx bench/finish.ts [--rounds 5] [--rates 1,4]
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser, Page } from '@playwright/test';
+import { launchChromium, PHONE } from '../scripts/chromium.ts';
+import { keepFunctionNames } from './support/pages.ts';
+import { cameraPhoto, singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
+import { baseTree, serveBuild, workingTree, type ServedBuild } from './support/builds.ts';
+import { CpuThrottle } from './support/cpu_throttle.ts';
+import { alternate, sideBySide, type Figures } from './support/side_by_side.ts';
+
+const { values: args } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '5' },
+    rates: { type: 'string', default: '1,4' },
+  },
+});
+const rounds = Number(args.rounds);
+const rates = args.rates.split(',').map(Number);
+
+interface Subject {
+  readonly name: string;
+  readonly page: Page;
+  readonly throttle: CpuThrottle;
+}
+
+/** Taps "Finish" and times, in the page, the result screen's heading and the five decoded variants. */
+function timeFinish(page: Page): Promise<{ screen: number; variants: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ screen: number; variants: number }>((done, fail) => {
+        const finish = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Finish' || b.textContent?.trim() === 'Finish');
+        if (!finish) return fail(new Error('no Finish button'));
+        const t0 = performance.now();
+        let screen = 0;
+        const deadline = t0 + 120_000;
+        const look = () => {
+          const now = performance.now();
+          if (!screen && [...document.querySelectorAll('h1, [role="heading"]')].some((h) => h.textContent === 'Your Photo on Frame')) screen = now - t0;
+          const shown = [...document.querySelectorAll<HTMLImageElement>('[data-filter] img')];
+          if (shown.length === 5 && shown.every((img) => img.complete && img.naturalWidth > 0)) return done({ screen, variants: now - t0 });
+          if (document.querySelector('[role="alert"]')) return fail(new Error(document.querySelector('[role="alert"]')!.textContent ?? 'alert'));
+          if (now > deadline) return fail(new Error('the variants did not show within 2 minutes'));
+          requestAnimationFrame(look);
+        };
+        finish.click();
+        look();
+      }),
+  );
+}
+
+async function open(browser: Browser, served: ServedBuild, photo: Buffer): Promise<Subject> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(keepFunctionNames);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`${served.name}: page error:`, e.message));
+  // A worker that fell back from libdeflate says so.
+  page.on('console', (m) => m.type() === 'warning' && m.text().includes('libdeflate') && console.error(`${served.name}: page warning:`, m.text()));
+  await page.goto(served.url);
+  try {
+    await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
+    await singleFrameEditorWithPhoto(page, photo);
+  } catch (error) {
+    const shot = join(tmpdir(), `finish-${served.name.replace(/\W+/g, '-')}.png`);
+    await page.screenshot({ path: shot });
+    throw new Error(`${served.name}: the editor did not open with the photo (screen in ${shot})`, { cause: error });
+  }
+  const subject = { name: served.name, page, throttle: await CpuThrottle.of(browser, context, page) };
+  // Once unmeasured, so the result screen's code, the worker and its module are loaded as a
+  // returning user has them.
+  await finishAndBack(subject, 1);
+  return subject;
+}
+
+async function finishAndBack({ page, throttle }: Subject, rate: number): Promise<{ screen: number; variants: number }> {
+  await sleep(1000); // the editor at rest, its draft written
+  await throttle.set(rate);
+  try {
+    return await timeFinish(page);
+  } finally {
+    await throttle.set(1);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('heading', { name: 'Your Photo on Frame' }).waitFor({ state: 'detached' });
+  }
+}
+
+async function main(): Promise<void> {
+  const trees = [baseTree(), workingTree()];
+  const builds: ServedBuild[] = [];
+  const browser = await launchChromium();
+  try {
+    for (const tree of trees) builds.push(await serveBuild(tree));
+    const photo = await cameraPhoto(browser, 20);
+    const subjects: Subject[] = [];
+    for (const served of builds) subjects.push(await open(browser, served, photo));
+    const samples = await alternate(subjects, rounds, async (subject) => {
+      const figures: Figures = {};
+      for (const rate of rates) {
+        const { screen, variants } = await finishAndBack(subject, rate);
+        figures[`${rate}x: Finish → result screen`] = screen;
+        figures[`${rate}x: Finish → five variants`] = variants;
+      }
+      return figures;
+    });
+    console.log(
+      `"Finish" → five variants, single-frame editor, 12 MP photo, built app, ${PHONE.viewport.width} x ${PHONE.viewport.height} at DSF ${PHONE.deviceScaleFactor}, ` +
+        `Chromium ${browser.version()}, ${rounds} alternated rounds, page and workers throttled alike; median (range):`,
+    );
+    console.log(sideBySide(samples));
+    const throttled = subjects.map((s) => `${s.name} ${s.throttle.workers.throttled}`).join(', ');
+    console.log(`  (worker threads throttled: ${throttled})`);
+    for (const s of subjects) await s.throttle.stop();
+  } finally {
+    await browser.close();
+    for (const b of builds) await b.close();
+    for (const t of trees) t.dispose();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
