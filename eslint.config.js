@@ -17,6 +17,9 @@ const noReact = [
 ];
 const noScreens = screenImports.map((group) => ({ group: [group], message: 'lower layers must not import screens' }));
 const noSizes = [{ group: ['**/Sizes*'], message: 'the toolkit takes the app theme as a value (toolkit/theme.ts), never from the app' }];
+const noToolkitViews = [
+  { group: ['**/toolkit/snack_bar*', '**/toolkit/dialog*', '**/toolkit/context*', '**/*.tsx'], message: 'the device layer tells the user things through what it is given, never through a view' },
+];
 /** Each editor stands beside the other, both on editor_document/ and the toolkit. */
 const noOtherEditor = (other) => [
   { group: [`**/${other}`, `**/${other}/**`, `**/${other}.tsx`], message: 'one editor never imports the other: what both need lives in editor_document/ or the toolkit' },
@@ -45,7 +48,8 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   // Lower layers never reach up into screens; the toolkit gets the theme as a value.
-  restricted(['src/device/**', 'src/filters/**'], noScreens),
+  restricted(['src/device/**'], [...noScreens, ...noToolkitViews]),
+  restricted(['src/filters/**'], noScreens),
   restricted(['src/toolkit/**'], [...noScreens, ...noSizes]),
   // A screen's state and logic, and the editors' shared core, stay framework-free so they
   // test in Node: only its .tsx views import React or other views.

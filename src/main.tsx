@@ -7,6 +7,7 @@ import { defaultAdService } from './ads_helper.ts';
 import { HomeScreen } from './home_screen.tsx';
 import { accentColor, Sizes } from './Sizes.ts';
 import { SplashScreen } from './splash_screen.tsx';
+import { appContext } from './toolkit/context.ts';
 import { dialogs } from './toolkit/dialog.ts';
 import { rootNavigator } from './toolkit/navigator.ts';
 import { attachBrowserHistory, NavigatorView, type BackCover } from './toolkit/navigator_view.tsx';
@@ -97,7 +98,7 @@ function whenHomeIsShown(run: () => void): void {
 }
 
 export function main(): void {
-  setUpDevice();
+  setUpDevice(appContext.showSnackBar);
   // The app's text is Roboto; each face loads when text first uses it (the editors wait for all).
   registerFonts();
   // Initialisation of the advertising service is started, never awaited or read.
