@@ -22,7 +22,7 @@ function canvasParts(state: _PhotoEditorScreenState, canvases: Partial<Record<La
   return {
     router,
     surface: () => {
-      const painter = new LayeredCanvasPainter(canvases as Record<LayerName, HTMLCanvasElement>);
+      const painter = new LayeredCanvasPainter(canvases as Record<LayerName, HTMLCanvasElement>, host.requestPaint);
       void fontsReady().then(() => {
         measure = canvasTextMeasurer();
         painter.invalidate();

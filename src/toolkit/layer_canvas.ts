@@ -32,15 +32,16 @@ export function showPainted(canvas: HTMLCanvasElement, width: number, height: nu
   const ctx = surface.getContext('2d');
   if (!ctx) throw new Error('No 2D context for an off-screen canvas');
   paint(ctx);
-  show(canvas, surface.transferToImageBitmap());
+  showBitmap(canvas, surface.transferToImageBitmap());
 }
 
 /** Lets the pixels of `canvas` go: one clear pixel, read as clear everywhere. */
 function showNothing(canvas: HTMLCanvasElement): void {
-  show(canvas, null);
+  showBitmap(canvas, null);
 }
 
-function show(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): void {
+/** Hands `bitmap` to `canvas` to show (null: one clear pixel). */
+export function showBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): void {
   const ctx = canvas.getContext('bitmaprenderer');
   if (!ctx) throw new Error('This canvas already draws in another way');
   // Sized first: a new size clears what it shows.
