@@ -98,7 +98,7 @@ export class DualCanvasPainter {
     layer.paint(key, () => {
       this.drawn[i] = slot.picture;
       const job = { width: pixelWidth, height: pixelHeight, base: [sx, 0, 0, pixelHeight / body.height, 0, 0] as const, clip: slot.rect, ...placement };
-      return { job, source: slotSource(slot, sx, screenSource)! };
+      return { job, picture: slot.picture!, source: slotSource(slot, sx, screenSource)! };
     });
   }
 }

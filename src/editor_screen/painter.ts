@@ -3,7 +3,7 @@
 
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
-import type { CanvasPicture } from '../toolkit/images.ts';
+import { madeCopy, type CanvasPicture } from '../toolkit/images.ts';
 import { sourceSize, zoomLevel } from '../toolkit/layer_canvas.ts';
 import { drawPlaced, type Placement } from '../toolkit/placed_picture.ts';
 import type { MeasureText, Scene, ScenePhoto, SceneSticker, SceneText, TextMetrics } from './scene.ts';
@@ -86,6 +86,18 @@ export function photoPlacement(photo: ScenePhoto): Placement {
 export function photoSource(photo: ScenePhoto, ratio: number, source: NonNullable<PaintOptions['source']> = ownSource): CanvasImageSource {
   const from = sourceSize(photo.size, photo.matrix, ratio);
   return source(photo.picture, from.width, from.height);
+}
+
+/** The pixel ratio of the capture. */
+export const captureRatio = 3;
+
+/**
+ * The photo's copy made for a capture at `ratio`, once made (asked for at once): the capture
+ * draws it rather than the whole decoded photo, which takes the page's thread for long.
+ */
+export function photoCaptureCopy(photo: ScenePhoto, ratio: number): Promise<CanvasImageSource> {
+  const from = sourceSize(photo.size, photo.matrix, ratio);
+  return madeCopy(photo.picture, from.width, from.height, 'capture');
 }
 
 function paintText(ctx: Context2D, t: SceneText): void {

@@ -180,7 +180,7 @@ describe('LayeredCanvasPainter with the photo layer painted off the page', () =>
   it('keeps the moving photo until the layer at rest has come, and drops a layer that comes for a state gone meanwhile', async () => {
     // Each layer comes when the test lets it.
     const waiting: (() => void)[] = [];
-    const layerPainter: LayerPainter = (job, source) => new Promise((resolve) => waiting.push(() => resolve(paintLayerBitmap(job, source))));
+    const layerPainter: LayerPainter = (job, _picture, source) => new Promise((resolve) => waiting.push(() => resolve(paintLayerBitmap(job, source))));
     const { painter, canvases } = setUp(layerPainter);
     const { photo, movingPhoto } = canvases;
     const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -145,7 +145,7 @@ export class LayeredCanvasPainter {
       this.drawn.photo.clear();
       this.drawn.photo.add(p.picture);
       const job = { width: w, height: h, base: [dpr, 0, 0, dpr, 0, 0] as const, clip: { x: 0, y: 0, ...scene.size }, ...photoPlacement(p) };
-      return { job, source: photoSource(p, dpr, screenSource) };
+      return { job, picture: p.picture, source: photoSource(p, dpr, screenSource) };
     });
   }
 

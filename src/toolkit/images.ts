@@ -7,7 +7,8 @@ import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
 import type { Size } from './geometry.ts';
-import { heldPictures, type ResizeReply, type ResizeRequest } from './resize_messages.ts';
+import type { PictureLayerJob } from './placed_picture.ts';
+import { heldPictures, type LayerRequest, type ResizeReply, type ResizeRequest } from './resize_messages.ts';
 import { idOf } from './object_ids.ts';
 
 export interface CanvasPicture {
@@ -238,31 +239,34 @@ async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Ca
   return { source: smaller, ...shown, tainted: false };
 }
 
-type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null; pending: boolean };
-const copies = new WeakMap<object, Copy>();
+/** What a resized copy is for: the screen, or the capture; each keeps one copy of a picture. */
+export type CopyUse = 'screen' | 'capture';
+type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null; pending: boolean; ready: Promise<void> };
+const copies: Record<CopyUse, WeakMap<object, Copy>> = { screen: new WeakMap(), capture: new WeakMap() };
 
 /**
  * A copy of the picture resized (with high quality) to `width` x `height` device pixels, for
  * painting the screen: drawing a large picture scaled down on every frame is slow and aliased.
  * Until the copy is ready the previous copy, or the picture itself, is given.
  */
-export function displaySource(picture: Pick<CanvasPicture, 'source'>, width: number, height: number): CanvasImageSource {
+export function displaySource(picture: Pick<CanvasPicture, 'source'>, width: number, height: number, use: CopyUse = 'screen'): CanvasImageSource {
   const source = picture.source;
   const w = Math.max(1, Math.ceil(width));
   const h = Math.max(1, Math.ceil(height));
   if (imageSize(source).width <= w * 1.25 || typeof createImageBitmap !== 'function') return source;
-  const known = copies.get(picture);
+  const known = copies[use].get(picture);
   if (known && known.width === w && known.height === h) return known.bitmap ?? known.previous ?? source;
-  const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null, pending: true };
-  copies.set(picture, copy);
-  resized(source, w, h).then(
+  const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null, pending: true, ready: Promise.resolve() };
+  copies[use].set(picture, copy);
+  copy.ready = resized(source, w, h).then(
     (bitmap) => {
       copy.pending = false;
-      if (copies.get(picture) !== copy) return bitmap.close();
+      if (copies[use].get(picture) !== copy) return bitmap.close();
       copy.bitmap = bitmap;
       copy.previous?.close();
       copy.previous = null;
-      settled(picture);
+      // The screen paints what draws it anew; a capture waits for its copy.
+      if (use === 'screen') settled(picture);
     },
     // What stands in for it stays for good.
     () => void (copy.pending = false),
@@ -270,10 +274,17 @@ export function displaySource(picture: Pick<CanvasPicture, 'source'>, width: num
   return copy.previous ?? source;
 }
 
+/** The copy `displaySource` gives for w x h and `use`, once it has been made (asking for it now if it was not asked for). */
+export async function madeCopy(picture: Pick<CanvasPicture, 'source'>, width: number, height: number, use: CopyUse): Promise<CanvasImageSource> {
+  displaySource(picture, width, height, use);
+  await copies[use].get(picture)?.ready;
+  return displaySource(picture, width, height, use);
+}
+
 /** True while `displaySource` for w x h gives a stand-in for a copy on its way (asking for it if it was not asked for). */
 export function copyPending(picture: Pick<CanvasPicture, 'source'>, width: number, height: number): boolean {
   displaySource(picture, width, height);
-  const copy = copies.get(picture);
+  const copy = copies.screen.get(picture);
   return copy !== undefined && copy.width === Math.max(1, Math.ceil(width)) && copy.height === Math.max(1, Math.ceil(height)) && copy.pending;
 }
 
@@ -319,6 +330,24 @@ async function resized(source: CanvasImageSource, w: number, h: number): Promise
   let reply = await ask(!known);
   if ('missing' in reply) reply = await ask(true);
   return 'copy' in reply ? reply.copy : here();
+}
+
+/**
+ * Paints `job` in the resize worker from its own pixels of `drawn`, which is `picture` or the
+ * screen's copy of it: the page sends none. Null when the worker holds no such pixels (the
+ * promise too, when it no longer does): the layer is painted elsewhere.
+ */
+export function paintInResizeWorker(job: PictureLayerJob, picture: Pick<CanvasPicture, 'source'>, drawn: CanvasImageSource): Promise<ImageBitmap | null> | null {
+  const r = resizer;
+  const source = picture.source;
+  const copy = copies.screen.get(picture);
+  const held = copy?.bitmap === drawn ? { width: copy.width, height: copy.height } : drawn === source && sent.has(source) ? null : undefined;
+  if (!r || held === undefined) return null;
+  return new Promise((resolve) => {
+    const serial = ++r.serial;
+    r.waiting.set(serial, (reply) => resolve('layer' in reply ? reply.layer : null));
+    r.worker.postMessage({ serial, id: idOf(source), copy: held, job } satisfies LayerRequest);
+  });
 }
 
 function imageSize(source: CanvasImageSource): { width: number; height: number } {

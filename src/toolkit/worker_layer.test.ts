@@ -22,6 +22,7 @@ function setUp() {
   const layer = new WorkerLayer(canvas as unknown as HTMLCanvasElement, arrived, painter);
   const job = (width: number) => () => ({
     job: { width, height: 10, base: [1, 0, 0, 1, 0, 0] as const, clip: { x: 0, y: 0, width, height: 10 }, place: [], rect: { x: 0, y: 0, width, height: 10 } },
+    picture: { source: {} as CanvasImageSource },
     source: {} as CanvasImageSource,
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,57 +1,18 @@
-// A layer canvas whose picture is painted away from the page's thread (layer_worker.ts) and
-// shown when it comes: the page keeps drawing frames meanwhile. Where no worker can be had the
-// layer is painted here, at once, from the same description.
+// A layer canvas whose picture is painted away from the page's thread (in the worker that makes
+// the pictures' copies) and shown when it comes: the page keeps drawing frames meanwhile. Where
+// the worker does not hold the pixels the layer is painted here, from the same description.
 import { logFailure } from './failure.ts';
 import { showBitmap } from './layer_canvas.ts';
-import type { LayerReply, LayerRequest } from './layer_messages.ts';
+import { paintInResizeWorker, type CanvasPicture } from './images.ts';
 import { paintLayerBitmap, type PictureLayerJob } from './placed_picture.ts';
 
 /** Paints a layer into finished pixels: at once where it is painted here, later where a worker paints it. */
-export type LayerPainter = (job: PictureLayerJob, source: CanvasImageSource) => ImageBitmap | Promise<ImageBitmap>;
+export type LayerPainter = (job: PictureLayerJob, picture: Pick<CanvasPicture, 'source'>, source: CanvasImageSource) => ImageBitmap | Promise<ImageBitmap>;
 
-type Waiting = { readonly resolve: (bitmap: ImageBitmap) => void; readonly reject: (error: Error) => void; readonly here: () => ImageBitmap };
-let painter: { readonly worker: Worker; serial: number; readonly waiting: Map<number, Waiting> } | null | undefined;
-
-function layerWorker(): typeof painter {
-  if (painter !== undefined) return painter;
-  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return (painter = null);
-  const worker = new Worker(new URL('./layer_worker.ts', import.meta.url), { type: 'module', name: 'layers' });
-  const started = { worker, serial: 0, waiting: new Map<number, Waiting>() };
-  worker.addEventListener('message', (event: MessageEvent<LayerReply>) => {
-    const reply = event.data;
-    const waiting = started.waiting.get(reply.serial);
-    started.waiting.delete(reply.serial);
-    if ('bitmap' in reply) waiting?.resolve(reply.bitmap);
-    else waiting?.reject(new Error(reply.error));
-  });
-  worker.addEventListener('error', (event) => {
-    event.preventDefault();
-    // From now on layers are painted here, and so is what was on its way.
-    painter = null;
-    for (const w of started.waiting.values()) {
-      try {
-        w.resolve(w.here());
-      } catch (error) {
-        w.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    }
-    started.waiting.clear();
-  });
-  return (painter = started);
-}
-
-/** Paints in the layer worker, handing it another reference to the pixels; here when there is no worker. */
-export const paintOffThread: LayerPainter = (job, source) => {
-  const w = layerWorker();
-  if (!w) return paintLayerBitmap(job, source);
-  return createImageBitmap(source as ImageBitmapSource).then(
-    (picture) =>
-      new Promise<ImageBitmap>((resolve, reject) => {
-        const serial = ++w.serial;
-        w.waiting.set(serial, { resolve, reject, here: () => paintLayerBitmap(job, source) });
-        w.worker.postMessage({ serial, job, picture } satisfies LayerRequest, [picture]);
-      }),
-  );
+/** Paints in the worker that holds the picture and its copies; here where it holds neither. */
+export const paintOffThread: LayerPainter = (job, picture, source) => {
+  const off = paintInResizeWorker(job, picture, source);
+  return off ? off.then((layer) => layer ?? paintLayerBitmap(job, source)) : paintLayerBitmap(job, source);
 };
 
 export class WorkerLayer {
@@ -73,7 +34,7 @@ export class WorkerLayer {
   }
 
   /** Shows what `key` names, painted from the job `make` gives; returns whether it asked for a paint. */
-  paint(key: string, make: () => { readonly job: PictureLayerJob; readonly source: CanvasImageSource }): boolean {
+  paint(key: string, make: () => { readonly job: PictureLayerJob; readonly picture: Pick<CanvasPicture, 'source'>; readonly source: CanvasImageSource }): boolean {
     if (this.asked === key) return false;
     this.asked = key;
     const serial = ++this.serial;
@@ -81,8 +42,8 @@ export class WorkerLayer {
     if (this.shown === key && !this.stale) return false;
     let painted: ImageBitmap | Promise<ImageBitmap>;
     try {
-      const { job, source } = make();
-      painted = this.painter(job, source);
+      const { job, picture, source } = make();
+      painted = this.painter(job, picture, source);
     } catch (error) {
       this.failed(serial, error);
       return false;
