@@ -7,7 +7,7 @@ import { toAffine } from '../toolkit/matrix4.ts';
 import { MovingCanvas, movingPicture, screenSource, showPainted, sourceSize } from '../toolkit/layer_canvas.ts';
 import { idOf } from '../toolkit/object_ids.ts';
 import type { Size } from '../toolkit/geometry.ts';
-import { WorkerLayer } from '../toolkit/worker_layer.ts';
+import { paintOffThread, WorkerLayer, type LayerPainter } from '../toolkit/worker_layer.ts';
 import { slotPlacement, slotSource, type DualScene, type SlotScene } from './scene.ts';
 
 export interface DualLayers {
@@ -24,13 +24,14 @@ export class DualCanvasPainter {
   /** The slots at rest, painted off the page's thread. */
   private readonly slots: readonly [WorkerLayer, WorkerLayer];
 
-  /** `arrived` is told when a slot painted off the page's thread has come: paint again. */
+  /** `arrived` is told when a slot painted off the page's thread by `layerPainter` has come: paint again. */
   constructor(
     private readonly layers: DualLayers,
     arrived: () => void = () => {},
+    layerPainter: LayerPainter = paintOffThread,
   ) {
     this.moving = [new MovingCanvas(layers.moving[0]), new MovingCanvas(layers.moving[1])];
-    this.slots = [new WorkerLayer(layers.slots[0], arrived), new WorkerLayer(layers.slots[1], arrived)];
+    this.slots = [new WorkerLayer(layers.slots[0], arrived, layerPainter), new WorkerLayer(layers.slots[1], arrived, layerPainter)];
   }
 
   /** The picture each canvas drew (slots, then the frame). */
@@ -64,7 +65,8 @@ export class DualCanvasPainter {
       const content = picture && fit && movingPicture(m, picture, fit, matrix, ratio);
       const atRest = !moving[i] && !(picture && fit && content && m.holdsUntilCopy(content, picture, sourceSize(fit, matrix, pixelWidth / width)));
       const key = `${size}|${idOf(picture)}|${rect.x},${rect.y},${rect.width},${rect.height}|${toAffine(matrix).join(',')}`;
-      if (atRest) this.paintSlot(i, slot, key, pixelWidth, pixelHeight, scene.size);
+      if (moving[i]) layer.cancel();
+      else if (atRest) this.paintSlot(i, slot, key, pixelWidth, pixelHeight, scene.size);
       const waiting = atRest && content && m.ratioFor(content.look) !== null && !layer.shows(key);
       if ((!atRest || waiting) && content) {
         const place = `position: absolute; overflow: hidden; pointer-events: none; left: ${rect.x}px; top: ${rect.y}px; width: ${rect.width}px; height: ${rect.height}px;`;
@@ -75,6 +77,8 @@ export class DualCanvasPainter {
       }
       canvas.style.visibility = '';
       m.show(null);
+      // The moving picture of the next gesture on the slot is painted ahead.
+      if (content && layer.shows(key)) m.prepare(content);
     });
     const frame = scene.frame;
     const key = `${size}|${idOf(frame)}`;

@@ -47,7 +47,7 @@ class FakeSurface {
     };
   }
   transferToImageBitmap(): Bitmap {
-    const bitmap = { width: this.width, height: this.height, draws: this.draws };
+    const bitmap = { width: this.width, height: this.height, draws: this.draws, close() {} };
     this.draws = [];
     return bitmap;
   }
@@ -210,7 +210,8 @@ describe('LayeredCanvasPainter with the photo layer painted off the page', () =>
     painter.paint(scene({ offset: { x: 0, y: 90 } }), dpr, 0, null, 'photo');
     waiting.shift()!();
     await settle();
-    expect([photo.shown, photo.style.visibility, movingPhoto.style.visibility]).toEqual([atRest, 'hidden', '']);
+    expect(photo.shown).toBe(atRest);
+    expect([photo.style.visibility, movingPhoto.style.visibility]).toEqual(['hidden', '']);
   });
 });
 

@@ -104,10 +104,13 @@ export class LayeredCanvasPainter {
     const photoContent = p && movingPicture(movingPhoto, p.picture, { x: 0, y: 0, ...p.size }, p.matrix, dpr);
     const atRest = moving !== 'photo' && !(p && photoContent && movingPhoto.holdsUntilCopy(photoContent, p.picture, sourceSize(p.size, p.matrix, dpr)));
     const photoKey = `${w}x${h}@${dpr}|${plan.photo.key}`;
-    if (atRest && this.paintPhoto(scene, photoKey, w, h, dpr)) repainted.push('photo');
+    if (moving === 'photo') this.photoLayer.cancel();
+    else if (atRest && this.paintPhoto(scene, photoKey, w, h, dpr)) repainted.push('photo');
     const waiting = atRest && photoContent !== null && movingPhoto.ratioFor(photoContent.look) !== null && !this.photoLayer.shows(photoKey);
     const photo = !atRest || waiting ? p : null;
     if (movingPhoto.show(photo && photoContent)) repainted.push('movingPhoto');
+    // At rest, the moving picture of the next gesture on the photo is painted ahead.
+    else if (photo === null && photoContent && this.photoLayer.shows(photoKey)) movingPhoto.prepare(photoContent);
     if (movingItem.show(item && active !== null ? movingItemContent(scene, item, active, { width: w, height: h }, dpr, timeMs) : null)) repainted.push('movingItem');
 
     for (const l of sceneLayers) {

@@ -28,21 +28,24 @@ export function drawPlaced(ctx: Context2D, source: CanvasImageSource, placement:
   ctx.restore();
 }
 
-/** One layer of device pixels holding one placed picture, cut to `clip` (logical pixels, mapped by `base`). */
+/** One layer of device pixels holding one placed picture, cut to `clip` (logical pixels, mapped by `base`; null: not cut). */
 export interface PictureLayerJob extends Placement {
   readonly width: number;
   readonly height: number;
   readonly base: Affine;
-  readonly clip: Rect;
+  readonly clip: Rect | null;
 }
 
 /** Paints `job` with `source` onto a fresh context of its size, as the screen's layers are painted. */
 export function paintPictureLayer(ctx: Context2D, job: PictureLayerJob, source: CanvasImageSource): void {
   ctx.setTransform(...job.base);
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(job.clip.x, job.clip.y, job.clip.width, job.clip.height);
-  ctx.clip();
+  const clip = job.clip;
+  if (clip) {
+    ctx.beginPath();
+    ctx.rect(clip.x, clip.y, clip.width, clip.height);
+    ctx.clip();
+  }
   drawPlaced(ctx, source, job, 'low');
   ctx.restore();
 }

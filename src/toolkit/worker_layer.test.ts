@@ -57,6 +57,20 @@ describe('WorkerLayer', () => {
     expect([asked.length, layer.shows('b'), canvas.shown, asked[2]!.bitmap.closed]).toEqual([3, true, asked[1]!.bitmap, true]);
   });
 
+  it('drops what is on its way once cancelled, and asks again for that state afterwards', async () => {
+    const { asked, canvas, layer, job, settle } = setUp();
+    layer.paint('a', job(10));
+    asked[0]!.resolve();
+    await settle();
+    layer.paint('b', job(20));
+    layer.cancel();
+    asked[1]!.resolve();
+    await settle();
+    expect([layer.shows('a'), canvas.shown, asked[1]!.bitmap.closed]).toEqual([true, asked[0]!.bitmap, true]);
+    expect(layer.paint('a', job(10))).toBe(false);
+    expect(layer.paint('b', job(20))).toBe(true);
+  });
+
   it('paints the state it shows again once told its picture changed, showing the old pixels meanwhile', async () => {
     const { asked, canvas, layer, job, settle } = setUp();
     layer.paint('a', job(10));

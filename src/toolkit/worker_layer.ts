@@ -57,6 +57,13 @@ export class WorkerLayer {
     return true;
   }
 
+  /** Drops what is on its way: the state it was asked for has gone. */
+  cancel(): void {
+    if (this.asked === this.shown) return;
+    this.serial++;
+    this.asked = this.shown;
+  }
+
   /** Shows nothing. */
   clear(): void {
     if (this.asked === '' && this.shown === '') return;
