@@ -1,7 +1,7 @@
 // Makes the screen's resized copies of pictures away from the page's thread: resizing a camera
 // photo takes the thread that asks for it for longer than many frames on a phone. The latest
-// pictures are held here, so that each is sent once, and so is the latest copy made of each,
-// so that the layers drawn from them are painted here too: a layer of a phone's screen size
+// pictures are held here, so that each is sent once, and so are the latest copies made of
+// them, so that the layers drawn from them are painted here too: a layer of a phone's screen size
 // takes the thread that paints it for longer than several frames, and handing the pixels
 // over costs the page about a copy of them.
 
@@ -9,24 +9,26 @@ import { paintLayerBitmap } from './placed_picture.ts';
 import { heldPictures, type LayerRequest, type ResizeReply, type ResizeRequest } from './resize_messages.ts';
 
 const held = new Map<number, ImageBitmap>();
-const made = new Map<number, { readonly width: number; readonly height: number; readonly bitmap: ImageBitmap }>();
+/** The copies made, by picture and size: a picture may have one for the screen and one for a capture. */
+const made = new Map<string, ImageBitmap>();
+const madeKey = (id: number, width: number, height: number) => `${id}:${width}x${height}`;
 
-/** Keeps `value` under `id`, the most recently used last, and lets the oldest beyond `heldPictures` go. */
-function keep<T>(map: Map<number, T>, id: number, value: T, close: (value: T) => void): void {
-  const old = map.get(id);
-  if (old !== undefined && old !== value) close(old);
-  map.delete(id);
-  map.set(id, value);
-  for (const [key, v] of map) {
-    if (map.size <= heldPictures) break;
-    close(v);
-    map.delete(key);
+/** Keeps `bitmap` under `key`, the most recently used last, and lets the oldest beyond `limit` go. */
+function keep<K>(map: Map<K, ImageBitmap>, key: K, bitmap: ImageBitmap, limit: number): void {
+  const old = map.get(key);
+  if (old !== undefined && old !== bitmap) old.close();
+  map.delete(key);
+  map.set(key, bitmap);
+  for (const [k, b] of map) {
+    if (map.size <= limit) break;
+    b.close();
+    map.delete(k);
   }
 }
 
 function paintLayer({ serial, id, copy, job }: LayerRequest): void {
-  const kept = made.get(id);
-  const source = copy ? (kept && kept.width === copy.width && kept.height === copy.height ? kept.bitmap : undefined) : held.get(id);
+  const key = copy && madeKey(id, copy.width, copy.height);
+  const source = key ? made.get(key) : held.get(id);
   if (!source) {
     self.postMessage({ serial, error: 'The pixels are not held', missing: true } satisfies ResizeReply);
     return;
@@ -42,17 +44,17 @@ function paintLayer({ serial, id, copy, job }: LayerRequest): void {
 self.addEventListener('message', (event: MessageEvent<ResizeRequest | LayerRequest>) => {
   if ('job' in event.data) return paintLayer(event.data);
   const { serial, id, picture, width, height } = event.data;
-  if (picture) keep(held, id, picture, (b) => b.close());
+  if (picture) keep(held, id, picture, heldPictures);
   const source = held.get(id);
   if (!source) {
     self.postMessage({ serial, error: 'The picture is not held', missing: true } satisfies ResizeReply);
     return;
   }
-  keep(held, id, source, (b) => b.close());
+  keep(held, id, source, heldPictures);
   createImageBitmap(source, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' })
     .then(async (copy) => {
       // Another reference to the same pixels stays here, for the layers drawn from it.
-      keep(made, id, { width, height, bitmap: await createImageBitmap(copy) }, (m) => m.bitmap.close());
+      keep(made, madeKey(id, width, height), await createImageBitmap(copy), 2 * heldPictures);
       self.postMessage({ serial, copy } satisfies ResizeReply, { transfer: [copy] });
     })
     .catch((error: unknown) => self.postMessage({ serial, error: error instanceof Error ? error.message : String(error) } satisfies ResizeReply));
