@@ -1,8 +1,9 @@
 // The single-frame editor's capture as a phone user feels it: the built app under phone
 // emulation with a 12 MP photo, a tap on "Finish", and how long the page's thread is kept busy
-// from the tap until the capture's PNG bytes are handed to the filter job (when the page posts
-// the first PNG file to a worker), and how long that takes in all. Busy time is read by a chain
-// of message pings that runs meanwhile: whatever runs between two pings kept the thread. The page
+// from the tap until the capture's PNG bytes are in the page's hands, and how long that takes
+// in all. Busy time is read by a chain
+// of message pings that runs meanwhile: a gap of over a millisecond between two pings is a task
+// that kept the thread. The page
 // and its workers are throttled alike at each CPU rate. This tree and main (or BENCH_BASE) are
 // built and measured in the same run, alternated round by round; what the base keeps busy and
 // this tree does not is the work moved off the page's thread.
@@ -32,19 +33,30 @@ interface Subject {
   readonly throttle: CpuThrottle;
 }
 
-// Marks the moment the page first posts a PNG file (the capture, on its way to the filter job).
+// Marks the moment the capture's PNG bytes are in the page's hands: the browser's encoder's file
+// read, or a worker's message that holds a PNG file (the capture encoder's reply; the filter
+// job's come later).
 function pngWatch(): void {
-  const w = window as unknown as { pngPosted: number | null };
-  w.pngPosted = null;
+  const w = window as unknown as { pngReady: number | null };
+  w.pngReady = null;
+  const mark = () => void (w.pngReady ??= performance.now());
   const isPng = (v: unknown) => v instanceof Uint8Array && v[0] === 0x89 && v[1] === 0x50 && v[2] === 0x4e && v[3] === 0x47;
-  const holdsPng = (v: unknown, depth = 0): boolean => isPng(v) || (depth < 3 && Array.isArray(v) && v.some((x) => holdsPng(x, depth + 1)));
-  for (const proto of [Worker.prototype, MessagePort.prototype]) {
-    const post = proto.postMessage as (this: unknown, ...a: unknown[]) => void;
-    proto.postMessage = function (this: unknown, ...a: unknown[]) {
-      if (w.pngPosted === null && holdsPng(a[0])) w.pngPosted = performance.now();
-      return post.apply(this, a);
-    } as typeof proto.postMessage;
-  }
+  const read = Blob.prototype.arrayBuffer;
+  Blob.prototype.arrayBuffer = function (this: Blob) {
+    const bytes = read.call(this);
+    if (this.type === 'image/png') void bytes.then(mark);
+    return bytes;
+  };
+  const PageWorker = Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (e: MessageEvent) => {
+        const data: unknown = e.data;
+        if (isPng(data) || (typeof data === 'object' && data !== null && Object.values(data).some(isPng))) mark();
+      });
+    }
+  };
 }
 
 /** Taps "Finish"; the page's busy time and the time in all until the capture's PNG is posted. */
@@ -52,12 +64,10 @@ function timeCapture(page: Page): Promise<{ busy: number; total: number }> {
   return page.evaluate(
     () =>
       new Promise<{ busy: number; total: number }>((done, fail) => {
-        const w = window as unknown as { pngPosted: number | null };
+        const w = window as unknown as { pngReady: number | null };
         const finish = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Finish' || b.textContent?.trim() === 'Finish');
         if (!finish) return fail(new Error('no Finish button'));
         const channel = new MessageChannel();
-        // The gap between two pings when nothing else runs, measured first.
-        let idle = Infinity;
         let last = performance.now();
         let busy = 0;
         let t0 = 0;
@@ -67,15 +77,16 @@ function timeCapture(page: Page): Promise<{ busy: number; total: number }> {
           const gap = now - last;
           last = now;
           if (t0 === 0) {
-            idle = Math.min(idle, gap);
             if (++pings === 200) {
               t0 = performance.now();
               last = t0;
-              w.pngPosted = null;
+              w.pngReady = null;
               finish.click();
             }
-          } else busy += Math.max(0, gap - idle);
-          if (t0 !== 0 && w.pngPosted !== null) return done({ busy, total: w.pngPosted - t0 });
+          }
+          // A ping itself takes a small fraction of a millisecond: a longer gap is a task that kept the thread.
+          else if (gap > 1) busy += gap;
+          if (t0 !== 0 && w.pngReady !== null) return done({ busy, total: w.pngReady - t0 });
           if (t0 !== 0 && now - t0 > 60_000) return fail(new Error('no capture within a minute'));
           channel.port2.postMessage(0);
         };
@@ -126,12 +137,12 @@ async function main(): Promise<void> {
       for (const rate of rates) {
         const { busy, total } = await captureAndBack(subject, rate);
         figures[`${rate}x: page's thread busy`] = busy;
-        figures[`${rate}x: tap → PNG in all`] = total;
+        figures[`${rate}x: tap → PNG bytes in all`] = total;
       }
       return figures;
     });
     console.log(
-      `Capture of the single-frame editor ("Finish" → its PNG posted to the filter job), 12 MP photo, built app, ${PHONE.viewport.width} x ${PHONE.viewport.height} at DSF ${PHONE.deviceScaleFactor}, ` +
+      `Capture of the single-frame editor ("Finish" → its PNG bytes in the page), 12 MP photo, built app, ${PHONE.viewport.width} x ${PHONE.viewport.height} at DSF ${PHONE.deviceScaleFactor}, ` +
         `Chromium ${browser.version()}, ${rounds} alternated rounds, page and workers throttled alike; median (range):`,
     );
     console.log(sideBySide(samples));
