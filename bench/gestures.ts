@@ -409,7 +409,10 @@ async function main(): Promise<void> {
       `Gestures, built app, ${phone.viewport.width} x ${phone.viewport.height} at DSF ${phone.deviceScaleFactor}, 12 MP photos, Chromium ${browser.version()}${args['no-minify'] ? ', not minified' : ''}, ` +
         `${rounds} alternated rounds of ${gesturesPerCase} gestures per case (${moves} moves ${moveMs} ms apart), page and workers throttled alike; median (range) over the rounds:`,
     );
-    console.log(sideBySide(samples, { digits: 1 }));
+    // Counts apart from times.
+    const part = (counts: boolean) => new Map([...samples].map(([name, figures]) => [name, new Map([...figures].filter(([f]) => f.includes('long tasks per') === counts))]));
+    console.log(sideBySide(part(true), { digits: 1, unit: '' }));
+    console.log(sideBySide(part(false), { digits: 1 }));
     const mine = subjects.at(-1)!;
     if (args.profile) {
       console.log(`where the time goes in ${mine.name} (one gesture per case):`);
