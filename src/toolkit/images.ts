@@ -291,63 +291,77 @@ export function copyPending(picture: Pick<CanvasPicture, 'source'>, width: numbe
 /** The pictures the resize worker holds, oldest first. */
 const sent = new Set<CanvasImageSource>();
 
-let resizer: { worker: Worker; serial: number; waiting: Map<number, (reply: ResizeReply) => void> } | null | undefined;
+type Resizer = { worker: Worker; serial: number; waiting: Map<number, (reply: ResizeReply) => void> };
+let resizer: Resizer | null | undefined;
 
-/** A copy of `source` resized to w x h: made in a worker when the source is a bitmap, else here. */
-async function resized(source: CanvasImageSource, w: number, h: number): Promise<ImageBitmap> {
-  const here = () => createImageBitmap(source as ImageBitmapSource, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
-  if (!(typeof ImageBitmap === 'function' && source instanceof ImageBitmap) || typeof Worker !== 'function' || resizer === null) return here();
-  if (!resizer) {
-    const worker = new Worker(new URL('./resize_worker.ts', import.meta.url), { type: 'module', name: 'resize' });
-    const started = { worker, serial: 0, waiting: new Map<number, (reply: ResizeReply) => void>() };
-    worker.addEventListener('message', (event: MessageEvent<ResizeReply>) => {
-      started.waiting.get(event.data.serial)?.(event.data);
-      started.waiting.delete(event.data.serial);
-    });
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      // From now on copies are made here; what waits is answered with an error and made here too.
-      resizer = null;
-      for (const [serial, answer] of started.waiting) answer({ serial, error: event.message || 'The resize worker failed' });
-      started.waiting.clear();
-    });
-    resizer = started;
-  }
-  const r = resizer;
-  const ask = async (send: boolean) => {
+const isBitmap = (source: CanvasImageSource): source is ImageBitmap => typeof ImageBitmap === 'function' && source instanceof ImageBitmap;
+
+/** The resize worker, started on first use; null where there is none or it failed. */
+function resizeWorker(): Resizer | null {
+  if (resizer !== undefined) return resizer;
+  if (typeof Worker !== 'function') return (resizer = null);
+  const worker = new Worker(new URL('./resize_worker.ts', import.meta.url), { type: 'module', name: 'resize' });
+  const started: Resizer = { worker, serial: 0, waiting: new Map() };
+  worker.addEventListener('message', (event: MessageEvent<ResizeReply>) => {
+    started.waiting.get(event.data.serial)?.(event.data);
+    started.waiting.delete(event.data.serial);
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    // From now on copies and layers are made here; what waits is answered with an error and made here too.
+    resizer = null;
+    for (const [serial, answer] of started.waiting) answer({ serial, error: event.message || 'The resize worker failed' });
+    started.waiting.clear();
+  });
+  return (resizer = started);
+}
+
+/**
+ * Sends the worker `request`, with the pixels of `source` when the worker may not hold them,
+ * and again with them when it says it does not (null: it needs none of the page's pixels).
+ */
+async function ask(r: Resizer, source: ImageBitmap | null, request: (serial: number, picture: ImageBitmap | null) => ResizeRequest | LayerRequest): Promise<ResizeReply> {
+  const once = async (send: boolean) => {
     const serial = ++r.serial;
     // Another reference to the same pixels, which the worker takes over.
-    const picture = send ? await createImageBitmap(source) : null;
+    const picture = send && source ? await createImageBitmap(source) : null;
     return new Promise<ResizeReply>((resolve) => {
       r.waiting.set(serial, resolve);
-      r.worker.postMessage({ serial, id: idOf(source), picture, width: w, height: h } satisfies ResizeRequest, picture ? [picture] : []);
+      r.worker.postMessage(request(serial, picture), picture ? [picture] : []);
     });
   };
+  if (!source) return once(false);
   // Kept in the order the worker keeps them: the most recently asked for last.
   const known = sent.delete(source);
   sent.add(source);
   while (sent.size > heldPictures) sent.delete(sent.values().next().value!);
-  let reply = await ask(!known);
-  if ('missing' in reply) reply = await ask(true);
+  const reply = await once(!known);
+  return 'missing' in reply ? once(true) : reply;
+}
+
+/** A copy of `source` resized to w x h: made in a worker when the source is a bitmap, else here. */
+async function resized(source: CanvasImageSource, w: number, h: number): Promise<ImageBitmap> {
+  const here = () => createImageBitmap(source as ImageBitmapSource, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+  const r = isBitmap(source) ? resizeWorker() : null;
+  if (!r || !isBitmap(source)) return here();
+  const reply = await ask(r, source, (serial, picture) => ({ serial, id: idOf(source), picture, width: w, height: h }) satisfies ResizeRequest);
   return 'copy' in reply ? reply.copy : here();
 }
 
 /**
- * Paints `job` in the resize worker from its own pixels of `drawn`, which is `picture` or the
- * screen's copy of it: the page sends none. Null when the worker holds no such pixels (the
- * promise too, when it no longer does): the layer is painted elsewhere.
+ * Paints `job` in the resize worker from its own pixels of `drawn`, which is `picture` (sent
+ * once) or the screen's copy of it (which the worker made). Null when the worker can hold no
+ * such pixels (the promise too, when it no longer does): the layer is painted elsewhere.
  */
 export function paintInResizeWorker(job: PictureLayerJob, picture: Pick<CanvasPicture, 'source'>, drawn: CanvasImageSource): Promise<ImageBitmap | null> | null {
-  const r = resizer;
   const source = picture.source;
   const copy = copies.screen.get(picture);
-  const held = copy?.bitmap === drawn ? { width: copy.width, height: copy.height } : drawn === source && sent.has(source) ? null : undefined;
-  if (!r || held === undefined) return null;
-  return new Promise((resolve) => {
-    const serial = ++r.serial;
-    r.waiting.set(serial, (reply) => resolve('layer' in reply ? reply.layer : null));
-    r.worker.postMessage({ serial, id: idOf(source), copy: held, job } satisfies LayerRequest);
-  });
+  const ofCopy = copy?.bitmap === drawn ? { width: copy.width, height: copy.height } : null;
+  if (!isBitmap(source) || (!ofCopy && drawn !== source)) return null;
+  const r = resizeWorker();
+  if (!r) return null;
+  const request = (serial: number, pixels: ImageBitmap | null) => ({ serial, id: idOf(source), copy: ofCopy, picture: pixels, job }) satisfies LayerRequest;
+  return ask(r, ofCopy ? null : source, request).then((reply) => ('layer' in reply ? reply.layer : null));
 }
 
 function imageSize(source: CanvasImageSource): { width: number; height: number } {

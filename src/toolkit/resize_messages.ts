@@ -18,6 +18,8 @@ export interface LayerRequest {
   readonly serial: number;
   readonly id: number;
   readonly copy: Size | null;
+  /** The picture's pixels when the worker does not hold them (only when drawn from the picture itself). */
+  readonly picture: ImageBitmap | null;
   readonly job: PictureLayerJob;
 }
 

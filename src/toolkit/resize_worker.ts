@@ -26,7 +26,8 @@ function keep<K>(map: Map<K, ImageBitmap>, key: K, bitmap: ImageBitmap, limit: n
   }
 }
 
-function paintLayer({ serial, id, copy, job }: LayerRequest): void {
+function paintLayer({ serial, id, copy, picture, job }: LayerRequest): void {
+  if (picture) keep(held, id, picture, heldPictures);
   const key = copy && madeKey(id, copy.width, copy.height);
   const source = key ? made.get(key) : held.get(id);
   if (!source) {
