@@ -48,6 +48,7 @@ export class DocumentHost<C, E, K> {
     composition: C,
     start: SessionStart,
     say: (text: string) => void,
+    picture?: () => Promise<Uint8Array | null>,
   ) {
     this.value = composition;
     this.session = new EditorSession<C>({
@@ -57,6 +58,7 @@ export class DocumentHost<C, E, K> {
       stored: (c) => storedDocument(kind, c),
       photosOf: (c) => photosOf(kind, c),
       say,
+      picture,
     });
   }
 

@@ -71,8 +71,24 @@ export async function writeDraftFile(id: string, bytes: Uint8Array): Promise<voi
   storedDocuments.changed();
 }
 
+/** A draft's small picture, beside it: what the drafts lists show. */
+export async function draftPicturePath(id: string): Promise<string> {
+  return `${await documentsPath(draftsFolder)}/${id}${pictureSuffix}`;
+}
+
+const pictureSuffix = '.picture';
+
+/** Writes the draft's picture; called by the holder of the draft's claim, once the draft is written. */
+export async function writeDraftPicture(id: string, bytes: Uint8Array): Promise<void> {
+  await writeInto(draftsFolder, `${id}${pictureSuffix}`, bytes);
+  storedDocuments.changed();
+}
+
+/** The draft and its picture go together. */
 export async function deleteDraft(id: string): Promise<void> {
-  if (await deleteIfThere(await draftPath(id))) storedDocuments.changed();
+  const draft = await deleteIfThere(await draftPath(id));
+  const picture = await deleteIfThere(await draftPicturePath(id));
+  if (draft || picture) storedDocuments.changed();
 }
 
 /** Deletes a draft the user discards; refused while an editor in another tab has it open. */
@@ -93,6 +109,13 @@ export interface DraftFile {
 
 export async function listDrafts(): Promise<DraftFile[]> {
   return (await listFolder(draftsFolder)).map((path) => ({ id: lastSegment(path).slice(0, -'.json'.length), path }));
+}
+
+/** The ids of the drafts folder's pictures (a picture outlives its draft only while a write of it was under way). */
+export async function listDraftPictures(): Promise<string[]> {
+  const dir = await documentsPath(draftsFolder);
+  if (!(await device().directoryExists(dir))) return [];
+  return (await device().listDirectory(dir)).filter((path) => path.endsWith(pictureSuffix)).map((path) => lastSegment(path).slice(0, -pictureSuffix.length));
 }
 
 /** The project file of a saved picture: its file name with ".json", in the projects folder. */

@@ -14,6 +14,7 @@ import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { CaptureUpdateAction, DocumentHost, type DispatchOptions } from './document_host.ts';
 import type { DocumentKind } from './document_kind.ts';
+import { draftPictureWidth, encodeDraftPicture } from './draft_pictures.ts';
 import { ResultHandOff, type AdGate } from './hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, type PickedPhoto } from './photo_pictures.ts';
 import type { EditorProject, EditorSession } from './session.ts';
@@ -85,7 +86,13 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     this.context = context;
     this.services = services;
     this.photos = new PhotoPictures((file) => this.services.loadPhoto(file.path, this.photoBox()));
-    this.document = new DocumentHost(kind, composition, start, (text) => this.say(text));
+    this.document = new DocumentHost(
+      kind,
+      composition,
+      start,
+      (text) => this.say(text),
+      () => this.draftPicture(),
+    );
   }
 
   /** The draft, the note and the photo holds of this editing. */
@@ -175,6 +182,14 @@ export abstract class EditorState<C, E, K> extends ScreenState {
       page: (bytes, project) => this.services.nextScreen(bytes, project),
       opened: settings.opened,
     });
+  }
+
+  /** The canvas painted small by the capture's painter, encoded in a worker; null while it is not on screen. */
+  private async draftPicture(): Promise<Uint8Array | null> {
+    const size = this.size;
+    if (!size || size.width <= 0 || !this.captureKey.attached) return null;
+    const image = await this.captureKey.render(draftPictureWidth / size.width, 'The canvas');
+    return encodeDraftPicture(await image.toBitmap());
   }
 
   /** The box a photo is decoded for, before and after layout. */

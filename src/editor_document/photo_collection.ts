@@ -4,8 +4,8 @@
 import { editedImagesFolder } from '../detail_screen/picture_actions.ts';
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
-import { listDrafts, listProjects } from './drafts.ts';
-import { heldPhotos } from './editor_claims.ts';
+import { draftPath, draftPicturePath, listDraftPictures, listDrafts, listProjects } from './drafts.ts';
+import { claimDraft, heldPhotos } from './editor_claims.ts';
 import { foldPendingDrafts, pendingPhotos } from './pending_drafts.ts';
 import { collectPhotos } from './photo_store.ts';
 import { looseEnvelope } from './stored.ts';
@@ -36,9 +36,28 @@ async function withoutPicture(projects: Iterable<string>): Promise<string[]> {
   return orphans;
 }
 
-/** Deletes the stored photos that nothing holds; returns their hashes. */
+/**
+ * Deletes the pictures whose draft is gone (its picture was being written as it went). One
+ * whose draft an editor in any tab holds stays: that editor may be writing both.
+ */
+async function collectLonePictures(): Promise<void> {
+  const drafts = new Set((await listDrafts()).map((draft) => draft.id));
+  for (const id of await listDraftPictures()) {
+    if (drafts.has(id)) continue;
+    const claim = await claimDraft(id);
+    if (!claim) continue;
+    try {
+      if (!(await device().fileExists(await draftPath(id)))) await device().deleteFile(await draftPicturePath(id));
+    } finally {
+      await claim.release();
+    }
+  }
+}
+
+/** Deletes the stored photos, and the drafts' pictures, that nothing holds; returns the photos' hashes. */
 export async function collectUnusedPhotos(): Promise<string[]> {
   await foldPendingDrafts();
+  await collectLonePictures();
   return collectPhotos(async () => {
     const projects = await listProjects();
     for (const orphan of await withoutPicture(projects)) {
