@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { consoleErrors, openApp } from './support/app.ts';
 import { addSticker, closeStickerPicker, draftContents, drafts, editorShown, photoCorner, pickPhoto, pushEditor, serveTestFrame } from './support/drafts.ts';
-import { blue, canvasBox, clear, green, red, screenPixel } from './support/editor.ts';
+import { blue, canvasBox, clear, green, onDevice, red, screenPixel } from './support/editor.ts';
 import type { Rgba } from '../test_support/png.ts';
 
 // Drafts you can find: each draft's small picture, home's newest draft with it and when it was
@@ -9,10 +9,11 @@ import type { Rgba } from '../test_support/png.ts';
 
 test.beforeEach(({ context }) => serveTestFrame(context));
 
-/** The files of the drafts folder, by kind: the drafts and their pictures. */
+/** The drafts' file names, and those of their pictures. */
 async function draftFiles(page: Page): Promise<{ json: string[]; pictures: string[] }> {
-  const names = (await drafts(page)).map((path) => path.slice(path.lastIndexOf('/') + 1));
-  return { json: names.filter((n) => n.endsWith('.json')).sort(), pictures: names.filter((n) => n.endsWith('.picture')).sort() };
+  const beside = (await onDevice<boolean>(page, 'directoryExists', '/documents/draft_pictures')) ? await onDevice<string[]>(page, 'listDirectory', '/documents/draft_pictures') : [];
+  const names = (paths: string[]) => paths.map((path) => path.slice(path.lastIndexOf('/') + 1)).sort();
+  return { json: names(await drafts(page)), pictures: names(beside).filter((n) => n.endsWith('.picture')) };
 }
 
 /** The one draft picture's size, and its pixels at points given in logical canvas pixels. */
@@ -20,7 +21,7 @@ function draftPicture(page: Page, points: { x: number; y: number }[], canvasWidt
   return page.evaluate(
     async ({ points, canvasWidth }) => {
       const { device } = (await import('/src/device/index.ts' as string)) as typeof import('../src/device/index.ts');
-      const [path] = (await device().listDirectory('/documents/drafts')).filter((p) => p.endsWith('.picture'));
+      const [path] = (await device().listDirectory('/documents/draft_pictures')).filter((p) => p.endsWith('.picture'));
       const bitmap = await createImageBitmap(await device().readBlob(path!));
       const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);

@@ -77,10 +77,10 @@ describe('Throttle', () => {
 });
 
 describe("a draft's picture", () => {
-  const picturePath = '/documents/drafts/p.picture';
+  const picturePath = '/documents/draft_pictures/p.picture';
 
   function editing(picture: () => Promise<Uint8Array | null>) {
-    const host = new DocumentHost(pairs, { a: 0 }, { origin: 'new', draftId: 'p' }, () => {}, picture);
+    const host = new DocumentHost(pairs, { a: 0 }, { origin: 'new', draftId: 'p' }, () => {}, { picture, screenCopy: async () => null });
     host.open();
     return host;
   }

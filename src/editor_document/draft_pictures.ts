@@ -1,7 +1,10 @@
 // A draft's small picture, for the lists that offer drafts: painted by the editor's own painter
 // through its capture, encoded in a worker, written beside the draft at most every few seconds.
+// Beside it, a screen-sized copy of each of its photos, so a reopened draft shows its photo
+// long before the photo itself has decoded.
 
 import { logFailure } from '../toolkit/failure.ts';
+import type { Size } from '../toolkit/geometry.ts';
 import type { DraftPictureReply, DraftPictureRequest } from './draft_picture_messages.ts';
 
 /** The widest a draft's picture is, in pixels. */
@@ -63,8 +66,14 @@ export class Throttle {
 
 let encoder: { worker: Worker; serial: number; waiting: Map<number, (reply: DraftPictureReply) => void> } | null = null;
 
-/** Encodes a painted picture in the worker, which takes `picture` over. */
-export function encodeDraftPicture(picture: ImageBitmap): Promise<Uint8Array> {
+/** The size of a photo's screen copy: the photo fitted into the canvas at the screen's pixel ratio, never larger than it is. */
+export function screenCopySize(photo: Size, canvas: Size, pixelRatio: number): Size {
+  const f = Math.min(1, (Math.max(canvas.width, canvas.height) * pixelRatio) / Math.max(photo.width, photo.height));
+  return { width: Math.max(1, Math.round(photo.width * f)), height: Math.max(1, Math.round(photo.height * f)) };
+}
+
+/** Encodes a picture in the worker, which takes `picture` over; resized to `size` first when given. */
+export function encodeDraftPicture(picture: ImageBitmap, size?: Size): Promise<Uint8Array> {
   if (!encoder) {
     const worker = new Worker(new URL('./draft_picture_worker.ts', import.meta.url), { type: 'module', name: 'draft-picture' });
     const started = { worker, serial: 0, waiting: new Map<number, (reply: DraftPictureReply) => void>() };
@@ -84,6 +93,6 @@ export function encodeDraftPicture(picture: ImageBitmap): Promise<Uint8Array> {
   const serial = ++e.serial;
   return new Promise<Uint8Array>((resolve, reject) => {
     e.waiting.set(serial, (reply) => ('bytes' in reply ? resolve(reply.bytes) : reject(new Error(reply.error))));
-    e.worker.postMessage({ serial, picture } satisfies DraftPictureRequest, [picture]);
+    e.worker.postMessage({ serial, picture, size } satisfies DraftPictureRequest, [picture]);
   });
 }

@@ -14,7 +14,9 @@ import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { CaptureUpdateAction, DocumentHost, type DispatchOptions } from './document_host.ts';
 import type { DocumentKind } from './document_kind.ts';
-import { draftPictureWidth, encodeDraftPicture } from './draft_pictures.ts';
+import { draftPictureWidth, encodeDraftPicture, screenCopySize } from './draft_pictures.ts';
+import { screenCopiesOf } from './drafts.ts';
+import type { PhotoFile } from './photo_store.ts';
 import { ResultHandOff, type AdGate } from './hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, type PickedPhoto } from './photo_pictures.ts';
 import type { EditorProject, EditorSession } from './session.ts';
@@ -86,13 +88,7 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     this.context = context;
     this.services = services;
     this.photos = new PhotoPictures((file) => this.services.loadPhoto(file.path, this.photoBox()));
-    this.document = new DocumentHost(
-      kind,
-      composition,
-      start,
-      (text) => this.say(text),
-      () => this.draftPicture(),
-    );
+    this.document = new DocumentHost(kind, composition, start, (text) => this.say(text), { picture: () => this.draftPicture(), screenCopy: (hash) => this.screenCopy(hash) });
   }
 
   /** The draft, the note and the photo holds of this editing. */
@@ -192,6 +188,25 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     return encodeDraftPicture(await image.toBitmap());
   }
 
+  /** The photo `hash` as the canvas shows it, resized and encoded in a worker for a reopening to show first. */
+  private async screenCopy(hash: string): Promise<{ bytes: Uint8Array; width: number; height: number } | null> {
+    const picture = this.photos.pictureWithHash(hash);
+    const size = this.size;
+    if (!picture || !size || typeof ImageBitmap === 'undefined' || !(picture.source instanceof ImageBitmap)) return null;
+    const target = screenCopySize(picture, size, window.devicePixelRatio || 1);
+    // Another reference to the same pixels, which the worker takes over.
+    const bytes = await encodeDraftPicture(await createImageBitmap(picture.source), target);
+    return { bytes, width: picture.width, height: picture.height };
+  }
+
+  /** The stored screen copy of `file` for this editing's draft, shown while the photo itself decodes. */
+  private async earlyPicture(file: PhotoFile): Promise<CanvasPicture | null> {
+    const copy = (await screenCopiesOf(this.session.draftId)).get(file.hash);
+    if (!copy) return null;
+    const source = await createImageBitmap(await device().readBlob(copy.path));
+    return { source, width: copy.width, height: copy.height, tainted: false };
+  }
+
   /** The box a photo is decoded for, before and after layout. */
   protected abstract photoBox(): Size;
 
@@ -216,6 +231,7 @@ export abstract class EditorState<C, E, K> extends ScreenState {
         this.kind.photoIn(this.document.current, slot),
         (apply) => this.setState(apply),
         (error) => reportFailure(error, this.photoFailedPrefix, (text) => this.say(text)),
+        (file) => this.earlyPicture(file),
       );
     }
   }

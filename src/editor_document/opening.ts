@@ -109,7 +109,7 @@ export async function newestDraft(): Promise<OfferedDraft | null> {
 /** Every draft, newest first, as `newestDraft` offers the first. */
 export async function offeredDrafts(): Promise<OfferedDraft[]> {
   await foldPendingDrafts();
-  const pictures = new Set(await listDraftPictures());
+  const pictures = await listDraftPictures();
   const offered: OfferedDraft[] = [];
   for (const draft of await listDrafts()) {
     const picture = pictures.has(draft.id) ? await draftPicturePath(draft.id) : null;

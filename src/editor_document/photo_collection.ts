@@ -4,7 +4,7 @@
 import { editedImagesFolder } from '../detail_screen/picture_actions.ts';
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
-import { draftPath, draftPicturePath, listDraftPictures, listDrafts, listProjects } from './drafts.ts';
+import { besideDraftFiles, draftPath, listDrafts, listProjects } from './drafts.ts';
 import { claimDraft, heldPhotos } from './editor_claims.ts';
 import { foldPendingDrafts, pendingPhotos } from './pending_drafts.ts';
 import { collectPhotos } from './photo_store.ts';
@@ -37,27 +37,27 @@ async function withoutPicture(projects: Iterable<string>): Promise<string[]> {
 }
 
 /**
- * Deletes the pictures whose draft is gone (its picture was being written as it went). One
- * whose draft an editor in any tab holds stays: that editor may be writing both.
+ * Deletes the files kept beside a draft that is gone (one was being written as it went). Those
+ * of a draft that an editor in any tab holds stay: that editor may be writing them.
  */
-async function collectLonePictures(): Promise<void> {
+async function collectLoneFiles(): Promise<void> {
   const drafts = new Set((await listDrafts()).map((draft) => draft.id));
-  for (const id of await listDraftPictures()) {
+  for (const { id, path } of await besideDraftFiles()) {
     if (drafts.has(id)) continue;
     const claim = await claimDraft(id);
     if (!claim) continue;
     try {
-      if (!(await device().fileExists(await draftPath(id)))) await device().deleteFile(await draftPicturePath(id));
+      if (!(await device().fileExists(await draftPath(id)))) await device().deleteFile(path);
     } finally {
       await claim.release();
     }
   }
 }
 
-/** Deletes the stored photos, and the drafts' pictures, that nothing holds; returns the photos' hashes. */
+/** Deletes the stored photos, and the files beside drafts, that nothing holds; returns the photos' hashes. */
 export async function collectUnusedPhotos(): Promise<string[]> {
   await foldPendingDrafts();
-  await collectLonePictures();
+  await collectLoneFiles();
   return collectPhotos(async () => {
     const projects = await listProjects();
     for (const orphan of await withoutPicture(projects)) {

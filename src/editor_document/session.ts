@@ -4,7 +4,7 @@
 import { device } from '../device/index.ts';
 import { logFailure } from '../toolkit/failure.ts';
 import { draftPictureIntervalMs, Throttle } from './draft_pictures.ts';
-import { deleteDraft, deleteProject, draftPath, writeDraft, writeDraftPicture, writeProject } from './drafts.ts';
+import { deleteDraft, deleteProject, draftPath, screenCopiesOf, writeDraft, writeDraftPicture, writeProject, writeScreenCopy } from './drafts.ts';
 import { adoptClaim, whileClosing, type EditorClaim } from './editor_claims.ts';
 import type { EditHistory } from './history.ts';
 import { KeepFailures } from './keep_failures.ts';
@@ -35,8 +35,16 @@ export interface SessionOptions<S> {
   readonly photosOf: (state: S) => Iterable<string>;
   /** Shows that the work cannot be kept (once for each run of failed writes). */
   readonly say: (text: string) => void;
+  /** What the editor paints for the files kept beside the draft. */
+  readonly beside?: BesideDraft;
+}
+
+/** What an editor paints for the files kept beside its draft. */
+export interface BesideDraft {
   /** The draft's small picture as the composition shows now; null while it cannot be painted. */
-  readonly picture?: () => Promise<Uint8Array | null>;
+  picture(): Promise<Uint8Array | null>;
+  /** A screen-sized copy of the photo `hash` as the editor shows it, with the photo's own size; null while it shows none. */
+  screenCopy(hash: string): Promise<{ readonly bytes: Uint8Array; readonly width: number; readonly height: number } | null>;
 }
 
 /**
@@ -213,14 +221,28 @@ export class EditorSession<S> {
     return done;
   }
 
-  /** Paints and writes the draft's picture, while the draft is there to have one. */
+  /**
+   * Paints and writes the draft's picture, and a screen copy of each photo it names that has
+   * none yet, while the draft is there to have them; copies of photos it no longer names go.
+   */
   private async writePicture(): Promise<void> {
-    const bytes = await this.options.picture?.();
-    if (!bytes) return;
+    const beside = this.options.beside;
+    if (!beside) return;
     await this.claiming();
-    await this.inOrder(async () => {
-      if (await device().fileExists(await draftPath(this.draftId))) await writeDraftPicture(this.draftId, bytes);
-    });
+    const whileDrafted = (write: () => Promise<void>) =>
+      this.inOrder(async () => {
+        if (await device().fileExists(await draftPath(this.draftId))) await write();
+      });
+    const bytes = await beside.picture();
+    if (bytes) await whileDrafted(() => writeDraftPicture(this.draftId, bytes));
+    const named = new Set(this.options.photosOf(this.options.current()));
+    const copies = await screenCopiesOf(this.draftId);
+    for (const hash of named) {
+      if (copies.has(hash)) continue;
+      const copy = await beside.screenCopy(hash);
+      if (copy) await whileDrafted(() => writeScreenCopy(this.draftId, hash, copy.width, copy.height, copy.bytes));
+    }
+    for (const [hash, { path }] of copies) if (!named.has(hash)) await this.inOrder(() => device().deleteFile(path));
   }
 }
 
