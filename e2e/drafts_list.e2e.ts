@@ -11,7 +11,9 @@ test.beforeEach(({ context }) => serveTestFrame(context));
 
 /** The drafts' file names, and those of their pictures. */
 async function draftFiles(page: Page): Promise<{ json: string[]; pictures: string[] }> {
-  const beside = (await onDevice<boolean>(page, 'directoryExists', '/documents/draft_pictures')) ? await onDevice<string[]>(page, 'listDirectory', '/documents/draft_pictures') : [];
+  const beside = (await onDevice<boolean>(page, 'directoryExists', '/documents/draft_pictures'))
+    ? await onDevice<string[]>(page, 'listDirectory', '/documents/draft_pictures')
+    : [];
   const names = (paths: string[]) => paths.map((path) => path.slice(path.lastIndexOf('/') + 1)).sort();
   return { json: names(await drafts(page)), pictures: names(beside).filter((n) => n.endsWith('.picture')) };
 }

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pairs } from '../../test_support/pairs.ts';
 import { dropWebStorages, inAnotherTab, usePhone } from '../../test_support/tabs.ts';
 import type { MemoryDevice } from '../device/memory_device.ts';
 import { DocumentHost } from './document_host.ts';
-import type { DocumentKind } from './document_kind.ts';
 import { draftPictureIntervalMs, Throttle } from './draft_pictures.ts';
 import { deleteDraft, draftPicturePath, writeDraftPicture } from './drafts.ts';
 import { claimDraft } from './editor_claims.ts';
 import { collectUnusedPhotos } from './photo_collection.ts';
-
-type Pair = { readonly a: number };
-const pairs: DocumentKind<Pair, number, never> = {
-  kind: 'single',
-  apply: (pair, a) => (pair.a === a ? pair : { a }),
-  slots: [],
-  photoIn: () => null,
-  stored: (pair) => pair,
-  read: async (stored) => stored as Pair,
-};
 
 let phone: MemoryDevice;
 beforeEach(async () => {
@@ -80,7 +70,7 @@ describe("a draft's picture", () => {
   const picturePath = '/documents/draft_pictures/p.picture';
 
   function editing(picture: () => Promise<Uint8Array | null>) {
-    const host = new DocumentHost(pairs, { a: 0 }, { origin: 'new', draftId: 'p' }, () => {}, { picture, screenCopy: async () => null });
+    const host = new DocumentHost(pairs, { a: 0, b: 0 }, { origin: 'new', draftId: 'p' }, () => {}, { picture, screenCopy: async () => null });
     host.open();
     return host;
   }
@@ -89,7 +79,7 @@ describe("a draft's picture", () => {
     let painted = 0;
     const host = editing(async () => new Uint8Array([++painted]));
     for (let a = 1; a <= 20; a++) {
-      host.dispatch(a);
+      host.dispatch({ field: 'a', to: a });
       await vi.advanceTimersByTimeAsync(250);
     }
     // 5 s of edits, drafts every 500 ms: a picture at the first write and each interval after it.
@@ -104,7 +94,7 @@ describe("a draft's picture", () => {
   it('is not written for a draft that went while it was painted', async () => {
     let paint: (bytes: Uint8Array) => void = () => {};
     const host = editing(() => new Promise((resolve) => (paint = resolve)));
-    host.dispatch(1);
+    host.dispatch({ field: 'a', to: 1 });
     await vi.advanceTimersByTimeAsync(500);
     // Back where it began: a new composition has nothing to keep.
     host.undo();

@@ -15,7 +15,7 @@ import { ScreenState } from '../toolkit/screen_state.ts';
 import { CaptureUpdateAction, DocumentHost, type DispatchOptions } from './document_host.ts';
 import type { DocumentKind } from './document_kind.ts';
 import { draftPictureWidth, encodeDraftPicture, screenCopySize } from './draft_pictures.ts';
-import { screenCopiesOf } from './drafts.ts';
+import { screenCopy } from './screen_copies.ts';
 import type { PhotoFile } from './photo_store.ts';
 import { ResultHandOff, type AdGate } from './hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, type PickedPhoto } from './photo_pictures.ts';
@@ -200,11 +200,8 @@ export abstract class EditorState<C, E, K> extends ScreenState {
   }
 
   /** The stored screen copy of `file` for this editing's draft, shown while the photo itself decodes. */
-  private async earlyPicture(file: PhotoFile): Promise<CanvasPicture | null> {
-    const copy = (await screenCopiesOf(this.session.draftId)).get(file.hash);
-    if (!copy) return null;
-    const source = await createImageBitmap(await device().readBlob(copy.path));
-    return { source, width: copy.width, height: copy.height, tainted: false };
+  private earlyPicture(file: PhotoFile): Promise<CanvasPicture | null> {
+    return typeof createImageBitmap === 'function' ? screenCopy(this.session.draftId, file.hash) : Promise.resolve(null);
   }
 
   /** The box a photo is decoded for, before and after layout. */

@@ -12,6 +12,7 @@ import { MissingPhotoError, type ReadOptions } from './document_kind.ts';
 import { brokenDraftPrefix, draftPath, draftPicturePath, listDraftPictures, listDrafts, projectPathOf, readStoredFile, type DraftFile } from './drafts.ts';
 import { claimForEditor, startClaimWaitMs } from './editor_claims.ts';
 import { foldPendingDrafts } from './pending_drafts.ts';
+import { dropScreenCopies, readScreenCopiesAhead } from './screen_copies.ts';
 import { readOpenEditor } from './session_note.ts';
 import { newSession, type SessionStart } from './session_start.ts';
 import { BrokenDocumentError, decodeStored, looseEnvelope, type EditorKind, type StoredDocument, type StoredFile } from './stored.ts';
@@ -59,8 +60,10 @@ async function openClaimed(session: SessionStart, read: () => Promise<StoredDocu
 
 /** The document of a draft, or when another tab has it open, a copy with a draft of its own. */
 async function openOrCopy(session: SessionStart, read: () => Promise<StoredDocument>, waitMs = 0, options: ReadOptions = {}): Promise<OpenedEditor> {
+  readScreenCopiesAhead(session.draftId);
   const opened = await openClaimed(session, read, waitMs, options);
   if (opened) return { opened, session, notice: null };
+  dropScreenCopies(session.draftId);
   // That tab stays the draft's one writer; this one starts from what it last wrote.
   return { ...(await openFresh(newSession('copy'), read, options)), notice: openElsewhereNotice };
 }
@@ -110,33 +113,27 @@ export async function newestDraft(): Promise<OfferedDraft | null> {
 export async function offeredDrafts(): Promise<OfferedDraft[]> {
   await foldPendingDrafts();
   const pictures = await listDraftPictures();
-  const offered: OfferedDraft[] = [];
-  for (const draft of await listDrafts()) {
-    const picture = pictures.has(draft.id) ? await draftPicturePath(draft.id) : null;
-    let bytes: Uint8Array | null = null;
-    let stored: StoredFile | null = null;
-    try {
-      bytes = await device().readFile(draft.path);
-      stored = decodeStored(bytes);
-      await readComposition(stored);
-      offered.push({ ...draft, kind: stored.kind, savedAt: stored.savedAt, problem: null, withoutPhoto: false, picture });
-    } catch (error) {
-      if (!toldBroken.has(draft.path)) logFailure(error, 'Error: ' + brokenDraftPrefix);
-      toldBroken.add(draft.path);
+  // Read side by side: a list of many drafts waits for the slowest read, not for their sum.
+  const offered = await Promise.all((await listDrafts()).map(async (draft) => offer(draft, pictures.has(draft.id) ? await draftPicturePath(draft.id) : null)));
+  return offered.filter((draft) => draft !== null).sort((a, b) => b.savedAt - a.savedAt);
+}
 
-      if (!(error instanceof BrokenDocumentError)) continue;
-      const withoutPhoto = error instanceof MissingPhotoError && stored !== null && (await opensWithoutPhotos(stored));
-      offered.push({
-        ...draft,
-        kind: withoutPhoto ? stored!.kind : null,
-        savedAt: (bytes && looseEnvelope(bytes).savedAt) ?? 0,
-        problem: error.message,
-        withoutPhoto,
-        picture,
-      });
-    }
+/** A draft as it is offered; null when it cannot be read at all (storage refused it: nothing to offer). */
+async function offer(draft: DraftFile, picture: string | null): Promise<OfferedDraft | null> {
+  let bytes: Uint8Array | null = null;
+  let stored: StoredFile | null = null;
+  try {
+    bytes = await device().readFile(draft.path);
+    stored = decodeStored(bytes);
+    await readComposition(stored);
+    return { ...draft, kind: stored.kind, savedAt: stored.savedAt, problem: null, withoutPhoto: false, picture };
+  } catch (error) {
+    if (!toldBroken.has(draft.path)) logFailure(error, 'Error: ' + brokenDraftPrefix);
+    toldBroken.add(draft.path);
+    if (!(error instanceof BrokenDocumentError)) return null;
+    const withoutPhoto = error instanceof MissingPhotoError && stored !== null && (await opensWithoutPhotos(stored));
+    return { ...draft, kind: withoutPhoto ? stored!.kind : null, savedAt: (bytes && looseEnvelope(bytes).savedAt) ?? 0, problem: error.message, withoutPhoto, picture };
   }
-  return offered.sort((a, b) => b.savedAt - a.savedAt);
 }
 
 async function opensWithoutPhotos(stored: StoredDocument): Promise<boolean> {
