@@ -15,6 +15,11 @@ export function editorPage(opened: OpenedComposition, session: SessionStart): Re
   return pageOf(DualPhotoEditor, { framePath: opened.composition.framePath, start: { session, document: opened.composition } });
 }
 
+/** Fetches the code of the editor of `kind` ahead of its page. */
+export function preloadEditor(kind: OpenedComposition['kind']): void {
+  (kind === 'single' ? PhotoEditorScreen : DualPhotoEditor).preload();
+}
+
 /** An editor page to push, and what to say once it shows. */
 export interface EditorPage {
   readonly page: ReactElement;
