@@ -6,8 +6,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import { launchChromium, PHONE } from '../scripts/chromium.ts';
-import { median, p90 } from './_figures.ts';
-import { keepFunctionNames, serveSources } from './_pages.ts';
+import type { PhotoEditorComposition } from '../src/editor_screen/document.ts';
+import { median, p90 } from './support/figures.ts';
+import { keepFunctionNames, serveSources } from './support/pages.ts';
 
 const canvas = { width: 411, height: 560 };
 const frames = 120;
@@ -21,6 +22,7 @@ type Modules = {
   fonts: typeof import('../src/fonts.ts');
   sizes: typeof import('../src/Sizes.ts');
   items: typeof import('../src/editor_screen/items.ts');
+  store: typeof import('../src/editor_document/photo_store.ts');
   layered: typeof import('../src/editor_screen/screen_painter.ts');
   libdeflate: typeof import('../src/filters/libdeflate_codec.ts');
   encode: typeof import('../src/filters/png_encode.ts');
@@ -62,6 +64,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         fonts: await load('/src/fonts.ts'),
         sizes: await load('/src/Sizes.ts'),
         items: await load('/src/editor_screen/items.ts'),
+        store: await load('/src/editor_document/photo_store.ts'),
         layered: await load('/src/editor_screen/screen_painter.ts'),
         libdeflate: await load('/src/filters/libdeflate_codec.ts'),
         encode: await load('/src/filters/png_encode.ts'),
@@ -90,46 +93,42 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
 
       const stickers = await Promise.all(Array.from({ length: 10 }, (_, i) => m.images.loadStickerImage(`/assets/stickers/${i + 1}.png`)));
       const families = ['Roboto', 'Brista D', 'Dandelion Harvest', 'Hildany', 'KLEPHON', 'Talking', 'Gridova Italic DEMO VERSION', 'BellissaSignature', 'CHOCOLATE D'];
-      const texts = Array.from({ length: 20 }, (_, i) =>
-        Object.assign(new m.items.TextItem(), {
-          text: `Text item ${i}`,
-          position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) },
-          rotation: i * 0.1,
-          flip: i % 3 === 0 ? -1 : 1,
-          fontFamily: families[i % families.length],
-          strokeWidth: i % 4 === 0 ? 2 : 0,
-          strokeColor: 0xff000000,
-          letterSpacing: i % 5,
-        }),
-      );
-      const stickerItems = Array.from({ length: 20 }, (_, i) =>
-        Object.assign(new m.items.StickerItem(`/assets/stickers/${(i % 10) + 1}.png`), {
-          position: { x: (i * 41) % 350, y: (i * 67) % 500 },
-          scale: i % 7 === 0 ? -1 : 0.6 + (i % 4) * 0.2,
-          rotation: i * 0.3,
-        }),
-      );
-      const state = {
+      const texts = Array.from({ length: 20 }, (_, i) => ({
+        ...m.items.newTextItem(i + 1),
+        text: `Text item ${i}`,
+        position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) },
+        rotation: i * 0.1,
+        flip: i % 3 === 0 ? -1 : 1,
+        fontFamily: families[i % families.length]!,
+        strokeWidth: i % 4 === 0 ? 2 : 0,
+        strokeColor: 0xff000000,
+        letterSpacing: i % 5,
+      }));
+      const stickerItems = Array.from({ length: 20 }, (_, i) => ({
+        ...m.items.newStickerItem(21 + i, `/assets/stickers/${(i % 10) + 1}.png`),
+        position: { x: (i * 41) % 350, y: (i * 67) % 500 },
+        scale: i % 7 === 0 ? -1 : 0.6 + (i % 4) * 0.2,
+        rotation: i * 0.3,
+      }));
+      // Each change makes the next composition, as an edit through the editor's door does.
+      let composition: PhotoEditorComposition = {
         frameUrl: 'none',
-        isFrameLoading: false,
-        photoFile: {},
-        photoScale: 1.3,
-        photoRotation: 0.2,
-        photoOffset: { x: -20, y: 10 },
-        textItems: texts,
-        stickerItems,
-        selectedText: texts[3]!,
-        selectedSticker: stickerItems[5]!,
+        photo: new m.store.PhotoFile('/photo.jpg', ''),
+        placement: { offset: { x: -20, y: 10 }, scale: 1.3, rotation: 0.2 },
+        texts,
+        stickers: stickerItems,
       };
+      const view = { isFrameLoading: false, selectedTextId: texts[3]!.id, selectedStickerId: stickerItems[5]!.id };
+      const place = (change: Partial<PhotoEditorComposition['placement']>) => (composition = { ...composition, placement: { ...composition.placement, ...change } });
       const byPath = new Map(stickers.map((p, i) => [`/assets/stickers/${i + 1}.png`, p]));
       const pictures = { photo: () => photo, frame: () => null, sticker: (p: string) => byPath.get(p) ?? null };
       const measure = m.painter.canvasTextMeasurer();
 
       // The screen's stacked canvases, as the editor lays them out.
       const dpr = devicePixelRatio;
-      const { painter } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
+      const { painter } = (await load('/bench/support/screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./support/screen_layers.ts').screenLayers>;
       // Let the resized screen copies of the pictures arrive first.
-      painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0);
+      painter.paint(m.scene.buildScene(composition, view, canvas, pictures, measure), dpr, 0);
       await new Promise((r) => setTimeout(r, 1500));
       // Every resized copy made while painting: a gesture frame should draw copies already made.
       let copiesMade = 0;
@@ -143,38 +142,46 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
           change(i);
           if (everything) painter.invalidate();
           const t0 = performance.now();
-          const layers = painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, active, moving);
+          const layers = painter.paint(m.scene.buildScene(composition, view, canvas, pictures, measure), dpr, t0, active, moving);
           if (i > 0) for (const l of layers) painted.add(l);
           times.push(performance.now() - t0);
         }
         return { name, times, painted: [...painted].join('+'), copies: copiesMade - copiesBefore };
       };
-      const sticker = stickerItems[9]!;
-      const pinch = (i: number) => {
-        state.photoScale = 1.3 + (i % 10) * 0.01;
-        state.photoRotation = 0.2 + (i % 10) * 0.01;
-      };
+      const pinch = (i: number) => place({ scale: 1.3 + (i % 10) * 0.01, rotation: 0.2 + (i % 10) * 0.01 });
       // The last frame of a pinch, then the first one at rest: the photo painted at rest again.
       const settleRun = () => {
         const times: number[] = [];
         const copiesBefore = copiesMade;
         for (let i = 0; i < frames / 4; i++) {
           pinch(i);
-          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, 0, null, 'photo');
+          painter.paint(m.scene.buildScene(composition, view, canvas, pictures, measure), dpr, 0, null, 'photo');
           const t0 = performance.now();
-          painter.paint(m.scene.buildScene(state, canvas, pictures, measure), dpr, t0, null, null);
+          painter.paint(m.scene.buildScene(composition, view, canvas, pictures, measure), dpr, t0, null, null);
           times.push(performance.now() - t0);
         }
         return { name: 'pinch end, photo at rest', times, painted: 'photo', copies: copiesMade - copiesBefore };
       };
       const paintRuns = [
-        run('whole frame, every layer', (i) => (state.photoOffset = { x: -20 + (i % 10), y: 10 }), true),
+        run('whole frame, every layer', (i) => place({ offset: { x: -20 + (i % 10), y: 10 } }), true),
         run('photo pinch frame', pinch, false, null, 'photo'),
         run('photo moved, not in a gesture', pinch, false),
         settleRun(),
         run('no change: scene and plan', () => {}, false),
-        run('sticker drag frame', (i) => (sticker.position = { x: 100 + (i % 10), y: 200 }), false, texts.length + 9, 'item'),
-        run('text drag frame', (i) => (texts[7]!.position = { x: 100 + (i % 10), y: 300 }), false, 7, 'item'),
+        run(
+          'sticker drag frame',
+          (i) => (composition = { ...composition, stickers: composition.stickers.map((s, j) => (j === 9 ? { ...s, position: { x: 100 + (i % 10), y: 200 } } : s)) }),
+          false,
+          texts.length + 9,
+          'item',
+        ),
+        run(
+          'text drag frame',
+          (i) => (composition = { ...composition, texts: composition.texts.map((t, j) => (j === 7 ? { ...t, position: { x: 100 + (i % 10), y: 300 } } : t)) }),
+          false,
+          7,
+          'item',
+        ),
       ];
       (window as { createImageBitmap: unknown }).createImageBitmap = make;
 
@@ -183,7 +190,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
       let pixels = '';
       for (let i = 0; i < captures; i++) {
         const t0 = performance.now();
-        const image = m.capture.renderToImage(canvas, 3, (c) => m.painter.paintScene(c, m.scene.buildScene(state, canvas, pictures, measure), t0));
+        const image = m.capture.renderToImage(canvas, 3, (c) => m.painter.paintScene(c, m.scene.buildScene(composition, view, canvas, pictures, measure), t0));
         const bytes = await image.toPngBytes();
         captureTimes.push(performance.now() - t0);
         pngSize = bytes.length;
@@ -201,7 +208,7 @@ async function paintAndCapture(browser: Browser, base: string): Promise<void> {
         const offscreen = new OffscreenCanvas(size.width, size.height);
         const ctx = offscreen.getContext('2d')!;
         ctx.setTransform(3, 0, 0, 3, 0, 0);
-        m.painter.paintScene(ctx, m.scene.buildScene(state, canvas, pictures, measure), t);
+        m.painter.paintScene(ctx, m.scene.buildScene(composition, view, canvas, pictures, measure), t);
         ctx.getImageData(0, 0, 1, 1);
         step('paint at ratio 3', performance.now() - t);
         t = performance.now();

@@ -1,22 +1,26 @@
 // The editor document in headless Chromium under phone emulation: the frame time of a photo
 // pinch through the editor's one door with 20 texts, 20 stickers and 100 history entries
-// (beside the same frame painted without the door and history, as `editor` measures it);
+// (beside the same frame painted from compositions made without the door and history, as
+// `editor` measures it, and the door alone over many updates);
 // the time to write a draft of that document to the private file system; and, in the built
 // app, the time from a reload to the restored editor. Prints figures, asserts nothing.
 // Run: npx tsx bench/editor_document.ts
 import type { Browser } from '@playwright/test';
 import { launchChromium, PHONE } from '../scripts/chromium.ts';
 import { Sizes } from '../src/Sizes.ts';
+import { storedDocument } from '../src/editor_document/document_kind.ts';
 import { encodeStored } from '../src/editor_document/stored.ts';
 import { PhotoFile } from '../src/editor_document/photo_store.ts';
 import { openEditorNoteKey, type OpenEditorNote } from '../src/editor_document/session_note.ts';
-import { snapshotOf, storedOf } from '../src/editor_screen/document.ts';
-import { StickerItem, TextItem, fontFamilies, stickerAssets } from '../src/editor_screen/items.ts';
-import { median, p90 } from './_figures.ts';
-import { keepFunctionNames, serveBuiltApp, serveSources } from './_pages.ts';
+import { singleFrameKind, type PhotoEditorComposition } from '../src/editor_screen/document.ts';
+import { fontFamilies, newStickerItem, newTextItem, stickerAssets } from '../src/editor_screen/items.ts';
+import { median, p90 } from './support/figures.ts';
+import { keepFunctionNames, serveBuiltApp, serveSources } from './support/pages.ts';
 
 const canvas = { width: 411, height: 560 };
 const frames = 120;
+/** Updates through the door timed together: one is below the page's timer resolution. */
+const doorUpdates = 20000;
 const draftWrites = 20;
 const starts = 5;
 
@@ -33,7 +37,9 @@ type Modules = {
   store: typeof import('../src/editor_document/photo_store.ts');
   drafts: typeof import('../src/editor_document/drafts.ts');
   stored: typeof import('../src/editor_document/stored.ts');
+  kinds: typeof import('../src/editor_document/document_kind.ts');
   document: typeof import('../src/editor_screen/document.ts');
+  items: typeof import('../src/editor_screen/items.ts');
 };
 
 /** The pinch through the door, and the draft writes, on the sources as the dev server serves them. */
@@ -45,7 +51,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${served.base}bench`);
     const result = await page.evaluate(
-      async ({ canvas, frames, draftWrites }) => {
+      async ({ canvas, frames, draftWrites, doorUpdates }) => {
         const load = (p: string) => import(/* @vite-ignore */ p);
         const m: Modules = {
           state: await load('/src/editor_screen/state.ts'),
@@ -58,10 +64,12 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
           store: await load('/src/editor_document/photo_store.ts'),
           drafts: await load('/src/editor_document/drafts.ts'),
           stored: await load('/src/editor_document/stored.ts'),
+          kinds: await load('/src/editor_document/document_kind.ts'),
           document: await load('/src/editor_screen/document.ts'),
+          items: await load('/src/editor_screen/items.ts'),
         };
         m.sizes.Sizes.init(411);
-        m.device.setUpDevice();
+        m.device.setUpDevice(() => undefined);
         await m.fonts.fontsReady();
 
         // A 12 MP camera photo, stored as the editor stores a picked one.
@@ -83,7 +91,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
           throw new Error('no dialogs in a benchmark');
         };
         // No frame picture, and no spinner either: the frame "arrives" at once.
-        const services = { loadFrame: async () => ({}), loadPhoto: async () => photo, dialogs: { showColorDialog: refuse, showEditTextDialog: refuse, showItemMenu: refuse } };
+        const services = { loadFrame: async () => photo, loadPhoto: async () => photo, dialogs: { showColorDialog: refuse, showEditTextDialog: refuse, showItemMenu: refuse } };
         const context = { navigator: null as never, showSnackBar: () => {} };
         const state = new m.state._PhotoEditorScreenState('/none.png', context, services);
         state.initState();
@@ -102,29 +110,36 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
           if (i % 3 === 0) state._flipText();
           state._addSticker(`assets/stickers/${(i % 10) + 1}.png`);
         }
-        for (let i = 0; state.session.history.size < 99; i++) {
+        for (let i = 0; state.document.history.size < 99; i++) {
           state._onStickerTap(state.stickerItems[i % 20]!);
           state._rotateStickerRight();
         }
         state._unselectAll();
-        await Promise.all(m.state.stickerAssets.map((p) => m.images.loadStickerImage(p)));
+        await Promise.all(m.items.stickerAssets.map((p) => m.images.loadStickerImage(p)));
         const measure = m.painter.canvasTextMeasurer();
-        const pictures = { photo: (f: object) => state.photos.pictureOf('photo', f as never), frame: () => null, sticker: (p: string) => m.images.stickerImage(p) };
+        const pictures = {
+          photo: (f: Parameters<typeof state.photos.pictureOf>[1]) => state.photos.pictureOf('photo', f),
+          frame: () => null,
+          sticker: (p: string) => m.images.stickerImage(p),
+        };
+        const view = { isFrameLoading: false, selectedTextId: null, selectedStickerId: null };
 
         // The screen's stacked canvases, as the editor lays them out.
         const dpr = devicePixelRatio;
-        const { painter } = (await load('/bench/_screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./_screen_layers.ts').screenLayers>;
-        const paint = (source: Parameters<typeof m.scene.buildScene>[0], t: number) => painter.paint(m.scene.buildScene(source, canvas, pictures, measure), dpr, t, null, 'photo');
-        paint(state, 0);
+        const { painter } = (await load('/bench/support/screen_layers.ts')).screenLayers(canvas) as ReturnType<typeof import('./support/screen_layers.ts').screenLayers>;
+        const paint = (composition: Parameters<typeof m.scene.buildScene>[0], t: number) =>
+          painter.paint(m.scene.buildScene(composition, view, canvas, pictures, measure), dpr, t, null, 'photo');
+        paint(state.document.current, 0);
         await new Promise((r) => setTimeout(r, 1500)); // the resized copies arrive
 
-        // Both runs paint the same placements, one through the door and one with the fields set
-        // directly, as before the door; each runs twice, in turn, and the second run counts.
+        // Both runs paint the same placements, one through the door and one from compositions
+        // made directly, without the door and the history; each runs twice, in turn, and the
+        // second run counts.
         const placement = (i: number) => ({ offset: { x: i % 10, y: 0 }, scale: 1.2 + (i % 10) * 0.01, rotation: (i % 10) * 0.01 });
         state._onPhotoScaleStart({ x: 200, y: 400 });
         state._onPhotoScaleUpdate({ translation: { x: 0, y: 0 }, scale: 1.2, rotation: 0 });
         state._onGestureEnd();
-        const entries = state.session.history.size;
+        const entries = state.document.history.size;
         const throughDoor = () => {
           const door: number[] = [];
           const frame: number[] = [];
@@ -134,7 +149,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
             const t0 = performance.now();
             state._onPhotoScaleUpdate({ translation: p.offset, scale: p.scale / 1.2, rotation: p.rotation });
             const t1 = performance.now();
-            paint(state, t1);
+            paint(state.document.current, t1);
             door.push(t1 - t0);
             frame.push(performance.now() - t0);
           }
@@ -142,35 +157,39 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
           state._onGestureEnd();
           return { door, frame };
         };
-        const plain = {
-          frameUrl: state.frameUrl,
-          isFrameLoading: false,
-          photoFile: state.photoFile,
-          photoScale: state.photoScale,
-          photoRotation: state.photoRotation,
-          photoOffset: state.photoOffset,
-          textItems: state.textItems,
-          stickerItems: state.stickerItems,
-          selectedText: null,
-          selectedSticker: null,
-        };
-        const fieldsSet = () => {
+        let plain = state.document.current;
+        const madeDirectly = () => {
           const times: number[] = [];
           for (let i = 0; i < frames; i++) {
             const p = placement(i);
             const t0 = performance.now();
-            Object.assign(plain, { photoScale: p.scale, photoRotation: p.rotation, photoOffset: p.offset });
+            plain = { ...plain, placement: p };
             paint(plain, t0);
             times.push(performance.now() - t0);
           }
           return times;
         };
+        // The door alone: a gesture's updates, dispatched and captured, without painting.
+        const doorOnly = () => {
+          state._onPhotoScaleStart({ x: 200, y: 400 });
+          const t0 = performance.now();
+          for (let i = 0; i < doorUpdates; i++) {
+            const p = placement(i);
+            state._onPhotoScaleUpdate({ translation: p.offset, scale: p.scale / 1.2, rotation: p.rotation });
+          }
+          const each = (performance.now() - t0) / doorUpdates;
+          state._onPhotoScaleUpdate({ translation: { x: 0, y: 0 }, scale: 1, rotation: 0 });
+          state._onGestureEnd();
+          return each;
+        };
         throughDoor();
-        fieldsSet();
+        madeDirectly();
+        doorOnly();
         const { door: doorTimes, frame: frameTimes } = throughDoor();
-        const plainTimes = fieldsSet();
+        const plainTimes = madeDirectly();
+        const doorEach = doorOnly();
 
-        const document_ = m.document.storedOf(state.frameUrl, state.snapshot());
+        const document_ = m.kinds.storedDocument(m.document.singleFrameKind, state.document.current);
         const encodeTimes: number[] = [];
         const writeTimes: number[] = [];
         let size = 0;
@@ -182,15 +201,16 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
           encodeTimes.push(t1 - t0);
           writeTimes.push(performance.now() - t0);
         }
-        return { dpr, entries, doorTimes, frameTimes, plainTimes, encodeTimes, writeTimes, size, texts: state.textItems.length, stickers: state.stickerItems.length };
+        return { dpr, entries, doorTimes, frameTimes, plainTimes, doorEach, encodeTimes, writeTimes, size, texts: state.textItems.length, stickers: state.stickerItems.length };
       },
-      { canvas, frames, draftWrites },
+      { canvas, frames, draftWrites, doorUpdates },
     );
     console.log(`photo pinch, 411 x 560 canvas at dpr ${result.dpr}, 12 MP photo, ${result.texts} texts, ${result.stickers} stickers, ${result.entries} history entries:`);
     const row = (name: string, times: number[]) => console.log(`  ${name.padEnd(44)} median ${ms(median(times))}, p90 ${ms(p90(times))}`);
     row('frame through the one door (door + paint)', result.frameTimes);
     row('  of which the door (apply, no entry yet)', result.doorTimes);
-    row('frame with the fields set directly', result.plainTimes);
+    row('frame from compositions made directly', result.plainTimes);
+    console.log(`  ${'the door alone, mean of one update'.padEnd(44)} ${(result.doorEach * 1000).toFixed(1).padStart(6)} µs (over ${doorUpdates} updates)`);
     console.log(`draft of that document (${(result.size / 1024).toFixed(1)} KiB), written whole to the private file system:`);
     row('encode', result.encodeTimes);
     row('encode and write', result.writeTimes);
@@ -203,28 +223,26 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
 /** A draft of 20 texts, 20 stickers and a photo, as the single-frame editor writes it. */
 function benchDraft(photoHash: string, photoPath: string) {
   Sizes.init(411);
-  const textItems = Array.from({ length: 20 }, (_, i) =>
-    Object.assign(new TextItem(), {
-      text: `Text item ${i}`,
-      position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) },
-      rotation: i * 0.1,
-      fontFamily: fontFamilies[i % fontFamilies.length]!,
-    }),
-  );
-  const stickerItems = Array.from({ length: 20 }, (_, i) =>
-    Object.assign(new StickerItem(stickerAssets[i % 10]!), { position: { x: (i * 41) % 350, y: (i * 67) % 500 }, scale: 0.6 + (i % 4) * 0.2 }),
-  );
-  const snapshot = snapshotOf({
-    photoFile: new PhotoFile(photoPath, photoHash),
-    photoOffset: { x: -20, y: 10 },
-    photoScale: 1.3,
-    photoRotation: 0.2,
-    textItems,
-    stickerItems,
-    selectedText: null,
-    selectedSticker: null,
-  });
-  return storedOf('/assets/f1.png', snapshot);
+  const texts = Array.from({ length: 20 }, (_, i) => ({
+    ...newTextItem(i + 1),
+    text: `Text item ${i}`,
+    position: { x: 10 + ((i * 37) % 300), y: 20 + ((i * 53) % 500) },
+    rotation: i * 0.1,
+    fontFamily: fontFamilies[i % fontFamilies.length]!,
+  }));
+  const stickers = Array.from({ length: 20 }, (_, i) => ({
+    ...newStickerItem(21 + i, stickerAssets[i % 10]!),
+    position: { x: (i * 41) % 350, y: (i * 67) % 500 },
+    scale: 0.6 + (i % 4) * 0.2,
+  }));
+  const composition: PhotoEditorComposition = {
+    frameUrl: '/assets/f1.png',
+    photo: new PhotoFile(photoPath, photoHash),
+    placement: { offset: { x: -20, y: 10 }, scale: 1.3, rotation: 0.2 },
+    texts,
+    stickers,
+  };
+  return storedDocument(singleFrameKind, composition);
 }
 
 /** The built app: from a reload with an editor open to that editor shown, and to its photo drawn. */
@@ -232,15 +250,21 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
   const served = await serveBuiltApp();
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript(keepFunctionNames);
-  // Marks when the restored editor shows, and when its photo layer has pixels.
+  // Marks when the restored editor shows, and when its photo layer has pixels (read through a
+  // 2D canvas: the layer shows a bitmap handed to it, and has no 2D context of its own).
   await context.addInitScript(() => {
     const w = window as unknown as { marks: Record<string, number> };
     w.marks = {};
+    const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })!;
+    const drawn = (layer: HTMLCanvasElement) => {
+      probe.clearRect(0, 0, 1, 1);
+      probe.drawImage(layer, layer.width >> 1, layer.height >> 1, 1, 1, 0, 0, 1, 1);
+      return probe.getImageData(0, 0, 1, 1).data[3]! > 0;
+    };
     const look = () => {
       if (!w.marks.editor && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Single Frame Editor')) w.marks.editor = performance.now();
       const photo = document.querySelector<HTMLCanvasElement>('[data-layer=photo]');
-      if (w.marks.editor && !w.marks.photo && photo && photo.width > 0 && photo.getContext('2d')!.getImageData(photo.width >> 1, photo.height >> 1, 1, 1).data[3]! > 0)
-        w.marks.photo = performance.now();
+      if (w.marks.editor && !w.marks.photo && photo && photo.width > 1 && drawn(photo)) w.marks.photo = performance.now();
       if (!w.marks.photo) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

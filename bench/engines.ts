@@ -15,10 +15,10 @@ import { plainPhoto } from '../e2e/engines/screen.ts';
 import { editorCanvas, openSingleEditor, pickPhoto, variantsShown } from '../e2e/engines/walks.ts';
 import { launchWebKit } from '../e2e/engines/webkit.ts';
 import { filterSet } from '../src/filters/filter_set.ts';
-import { startBuiltApp } from './_built_app.ts';
-import type * as FiltersPage from './_filters_page.ts';
-import { serveFiltersPage } from './_filters_web.ts';
-import { median } from './_figures.ts';
+import { startBuiltApp } from './support/built_app.ts';
+import type * as FiltersPage from './support/filters_page.ts';
+import { serveFiltersPage } from './support/filters_web.ts';
+import { median } from './support/figures.ts';
 
 const runs = Number(process.argv[2] ?? 3);
 const width = 1233;

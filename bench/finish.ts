@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 import { launchChromium, PHONE } from '../scripts/chromium.ts';
-import { keepFunctionNames } from './_pages.ts';
+import { keepFunctionNames } from './support/pages.ts';
 import { cameraPhoto, singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
 import { baseTree, serveBuild, workingTree, type ServedBuild } from './support/builds.ts';
 import { CpuThrottle } from './support/cpu_throttle.ts';

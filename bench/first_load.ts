@@ -7,8 +7,8 @@
 // another server; else the built app's own server is started, with interstitials served).
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchChromium, PHONE } from '../scripts/chromium.ts';
-import { startBuiltApp } from './_built_app.ts';
-import { keepFunctionNames } from './_pages.ts';
+import { startBuiltApp } from './support/built_app.ts';
+import { keepFunctionNames } from './support/pages.ts';
 
 /** DevTools' "Fast 3G" (bytes per second, as the protocol takes them), and its CPU companion. */
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };

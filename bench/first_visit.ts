@@ -4,7 +4,7 @@
 // Measures the server at BENCH_URL when given, else starts the built app's server itself.
 import { get } from 'node:http';
 import { launchChromium, PHONE } from '../scripts/chromium.ts';
-import { startBuiltApp } from './_built_app.ts';
+import { startBuiltApp } from './support/built_app.ts';
 
 /** Bytes of a body as the server sends it to a client that accepts `encodings`. */
 function served(url: string, encodings: string): Promise<number> {

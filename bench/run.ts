@@ -1,4 +1,5 @@
-// Runs every benchmark in this folder one after another; each prints its own figures.
+// Runs every benchmark in this folder one after another; each prints its own figures. What they
+// share lives in support/.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 const only = process.argv.slice(2);
 const here = import.meta.dirname;
 const benches = readdirSync(here)
-  .filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.startsWith('_'))
+  .filter((name) => name.endsWith('.ts') && name !== 'run.ts')
   .filter((name) => only.length === 0 || only.some((o) => name.includes(o)));
 
 let failed = 0;

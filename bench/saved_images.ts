@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumLaunchOptions, PHONE } from '../scripts/chromium.ts';
-import { keepFunctionNames, serveBuiltApp } from './_pages.ts';
+import { keepFunctionNames, serveBuiltApp } from './support/pages.ts';
 
 const count = Number(process.env.BENCH_PICTURES ?? 300);
 

@@ -18,7 +18,7 @@ async function openDevice(page: Page): Promise<void> {
     const { BrowserDevice } = (await import(deviceModule)) as typeof import('../src/device/browser_device.ts');
     const { snackBars } = (await import(snackModule)) as typeof import('../src/toolkit/snack_bar.ts');
     const w = window as unknown as DeviceWindow;
-    w.device = new BrowserDevice();
+    w.device = new BrowserDevice((text) => snackBars.show(text));
     w.snackText = () => snackBars.getSnapshot()?.text ?? null;
     // As the app does first: the store of its files is chosen before any fault a test sets up.
     await w.device.requestStoragePermission();

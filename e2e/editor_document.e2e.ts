@@ -29,9 +29,9 @@ async function steadyCanvas(page: Page): Promise<Buffer> {
 }
 
 /** A photo pinched to twice its size about its top-left corner, as the editor's own test does. */
-async function pinchPhoto(page: Page, fingers: Fingers, scale: number): Promise<void> {
+async function pinchPhoto(page: Page, fingers: Fingers, scale: number, end: 'touchEnd' | 'touchCancel' = 'touchEnd'): Promise<void> {
   const box = await canvasBox(page);
-  await fingers.pinch({ x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, 40, scale, 0);
+  await fingers.pinch({ x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, 40, scale, 0, 12, end);
 }
 
 test('edits survive a reload: after the splash the editor is back as it was, with home under it', async ({ page }) => {
@@ -94,6 +94,26 @@ test('after the tab was closed, home offers the draft: "Continue editing" opens 
   await expect.poll(() => storedPhotos(next)).toEqual([]);
   // Opening the draft's editor, whose code came after the page, logged nothing.
   expect(console).toEqual([]);
+});
+
+test('a pinch whose touch is taken away leaves the photo where it was and nothing to undo', async ({ page }) => {
+  await openEditor(page);
+  await pickPhoto(page);
+  const corner = await photoCorner(page);
+  const atScale2 = { x: corner.x + 150, y: corner.y + 60 }; // blue only once the photo is twice its size
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  const undo = page.getByRole('button', { name: 'Undo' });
+  // The pick is one step.
+  await undo.click();
+  await page.getByRole('button', { name: 'Redo' }).click();
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual(blue);
+  await pinchPhoto(page, await Fingers.on(page), 2, 'touchCancel');
+  await expect.poll(() => screenPixel(page, atScale2.x, atScale2.y)).toEqual(green);
+  await expect(page.getByRole('button', { name: 'Redo' })).toBeDisabled();
+  // The one step there is to undo is still the pick: after it, no photo at all.
+  await undo.click();
+  await expect.poll(() => screenPixel(page, corner.x + 50, corner.y + 40)).toEqual([0, 0, 0, 0]);
+  await expect(undo).toBeDisabled();
 });
 
 test('a pinch is undone and redone with the app bar buttons and the keyboard', async ({ page }) => {

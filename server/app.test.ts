@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppServer, staticApp } from './app.ts';
 import { compress, SUFFIX } from './compression.ts';
-import { raw } from './frame_service/testing.ts';
+import { raw } from '../test_support/frame_service.ts';
 import { contentSecurityPolicy, NO_CONTENT_POLICY } from './security_headers.ts';
 
 const HTML = '<!doctype html><title>app</title><script type="module" src="/static/app-1a2b3c.js"></script>';

@@ -6,7 +6,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tempDir } from './frame_service/testing.ts';
+import { tempDir } from '../test_support/frame_service.ts';
 import { createHardenedServer, serverLimits } from './http_server.ts';
 import { PROJECT_ROOT } from './paths.ts';
 

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeBlock } from '../test_support/docs.ts';
-import { raw, tempDir } from './frame_service/testing.ts';
+import { raw, tempDir } from '../test_support/frame_service.ts';
 import { PROJECT_ROOT } from './paths.ts';
 
 /** What a checkout has of the server, and what its build needs. */

@@ -7,7 +7,7 @@ import { createServer as createTcpServer, connect, type AddressInfo } from 'node
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { codeBlock } from '../test_support/docs.ts';
-import { tempDir } from './frame_service/testing.ts';
+import { tempDir } from '../test_support/frame_service.ts';
 
 const nginx = ['nginx', '/usr/sbin/nginx'].find((command) => spawnSync(command, ['-v']).status === 0);
 const skipped = nginx === undefined ? ' (skipped: no nginx here; on Debian: apt-get install nginx)' : '';

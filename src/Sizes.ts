@@ -41,4 +41,3 @@ export const Sizes = {
 
 /** The accent colour of bars, panels and app bars. */
 export const accentColor = '#d80002';
-export const accentArgb = 0xffd80002;

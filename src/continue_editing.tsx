@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { mdiAlertCircleOutline, mdiDeleteOutline, mdiImageEditOutline } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { _ContinueEditingState } from './continue_editing_state.ts';
+import { confirmDialog } from './toolkit/confirm_dialog.ts';
+import { appContext } from './toolkit/context.ts';
 import { Icon, IconButton } from './toolkit/icon.tsx';
 import { useRouteInfo } from './toolkit/route_context.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
@@ -11,7 +13,7 @@ const kinds = { single: 'Single Frame', couple: 'Couple Frame' } as const;
 
 /** On the home screen, under its buttons: the newest draft, to continue or to discard (only to discard when it cannot be opened). */
 export function ContinueEditing() {
-  const state = useScreenState(() => new _ContinueEditingState());
+  const state = useScreenState(() => new _ContinueEditingState(appContext, { confirm: confirmDialog }));
   const { isCurrent } = useRouteInfo();
   useEffect(() => state._onShown(isCurrent), [state, isCurrent]);
   const draft = state.draft;

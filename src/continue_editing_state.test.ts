@@ -4,11 +4,13 @@ import { _ContinueEditingState } from './continue_editing_state.ts';
 import type { MemoryDevice } from './device/memory_device.ts';
 import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 import { listDrafts, writeDraft } from './editor_document/drafts.ts';
-import { openDraft } from './reopen_editor.ts';
+import { newestDraft } from './editor_document/opening.ts';
+import { draftPage } from './reopen_editor.ts';
 import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
 import { decodeStored, type StoredDocument } from './editor_document/stored.ts';
 import type { DialogAction } from './toolkit/alert_dialog.tsx';
 import type { BuildContext } from './toolkit/context.ts';
+import { confirmDialog } from './toolkit/confirm_dialog.ts';
 import { dialogs } from './toolkit/dialog.ts';
 import type { NavigatorState } from './toolkit/navigator.ts';
 import type { Route } from './toolkit/route.ts';
@@ -34,7 +36,8 @@ function home() {
   const pushed: Route[] = [];
   const snacks: string[] = [];
   const context = { navigator: { push: (r: Route) => pushed.push(r) } as unknown as NavigatorState, showSnackBar: (t: string) => snacks.push(t) } as BuildContext;
-  const state = new _ContinueEditingState(context);
+  // This tab's own opening: one loaded on first use would come from the module graph of the other tab.
+  const state = new _ContinueEditingState(context, { newestDraft, openDraft: draftPage, confirm: confirmDialog });
   state.initState();
   return { state, pushed, snacks };
 }
@@ -112,7 +115,7 @@ function editorOn(Editor: typeof _DualPhotoEditorState, page: Route['page']) {
     start,
   );
   editor.initState();
-  editor._onBodyResized({ width: 400, height: 600 });
+  editor._onCanvasResized({ width: 400, height: 600 });
   return editor;
 }
 
@@ -137,7 +140,7 @@ describe('a draft open in another tab', () => {
   async function editedInAnotherTab() {
     await writeDraft('d', composition);
     return inAnotherTab(dev, async () => {
-      const [{ openDraft: openThere }, { _DualPhotoEditorState: EditorThere }] = await Promise.all([import('./reopen_editor.ts'), import('./dual_photo_editor/state.ts')]);
+      const [{ draftPage: openThere }, { _DualPhotoEditorState: EditorThere }] = await Promise.all([import('./reopen_editor.ts'), import('./dual_photo_editor/state.ts')]);
       const opened = await openThere({ id: 'd', path: '/documents/drafts/d.json' });
       expect(opened.notice).toBeNull();
       const editor = editorOn(EditorThere, opened.page);
@@ -182,20 +185,20 @@ describe('a draft open in another tab', () => {
 
   it('closed in this tab a moment ago, it opens as itself', async () => {
     await writeDraft('d', composition);
-    const first = editorOn(_DualPhotoEditorState, (await openDraft({ id: 'd', path: '/documents/drafts/d.json' })).page);
+    const first = editorOn(_DualPhotoEditorState, (await draftPage({ id: 'd', path: '/documents/drafts/d.json' })).page);
     await pickInto(first, 1, 'a.jpg');
     first.dispose();
-    const again = await openDraft({ id: 'd', path: '/documents/drafts/d.json' });
+    const again = await draftPage({ id: 'd', path: '/documents/drafts/d.json' });
     expect([again.notice, (again.page.props as { start: NonNullable<EditorStart> }).start.session]).toEqual([null, { origin: 'draft', draftId: 'd' }]);
   });
 
   it('still sliding away after Back in this tab, it opens as itself once that editor has closed', async () => {
     await writeDraft('d', composition);
-    const first = editorOn(_DualPhotoEditorState, (await openDraft({ id: 'd', path: '/documents/drafts/d.json' })).page);
+    const first = editorOn(_DualPhotoEditorState, (await draftPage({ id: 'd', path: '/documents/drafts/d.json' })).page);
     await pickInto(first, 1, 'a.jpg');
     // Back's slide takes 300 ms before the page goes and its editor closes.
     setTimeout(() => first.dispose(), 300);
-    const again = await openDraft({ id: 'd', path: '/documents/drafts/d.json' });
+    const again = await draftPage({ id: 'd', path: '/documents/drafts/d.json' });
     expect([again.notice, (again.page.props as { start: NonNullable<EditorStart> }).start.session]).toEqual([null, { origin: 'draft', draftId: 'd' }]);
   });
 });
@@ -204,13 +207,13 @@ describe('a draft that cannot be opened', () => {
   it('is offered with its reason and kept, its photos too, until it is discarded', async () => {
     const hash = 'ab'.repeat(32);
     dev.seedFile(`/documents/photos/${hash}-a.jpg`, new Uint8Array([1]));
-    const newer = { format: 'tessaline-document', version: 2, savedAt: 5, kind: 'couple', photos: [hash], composition: { layers: [] } };
+    const newer = { format: 'tessaline-document', version: 3, savedAt: 5, kind: 'couple', photos: [hash], composition: { layers: [] } };
     dev.seedFile('/documents/drafts/newer.json', new TextEncoder().encode(JSON.stringify(newer)));
     await collectUnusedPhotos();
     const { state, pushed, snacks } = home();
-    await vi.waitFor(() => expect(state.draft).toMatchObject({ id: 'newer', kind: null, problem: 'it has version 2, and this app reads version 1' }));
+    await vi.waitFor(() => expect(state.draft).toMatchObject({ id: 'newer', kind: null, problem: 'it has version 3, and this app reads up to version 2' }));
     await state._continueEditing();
-    expect([pushed, snacks]).toEqual([[], ['This draft cannot be opened: it has version 2, and this app reads version 1']]);
+    expect([pushed, snacks]).toEqual([[], ['This draft cannot be opened: it has version 3, and this app reads up to version 2']]);
     expect(await dev.listDirectory('/documents/photos')).toHaveLength(1);
     await discard(state);
     await vi.waitFor(() => expect(state.draft).toBeNull());

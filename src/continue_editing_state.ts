@@ -4,21 +4,29 @@
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { brokenDraftPrefix, discardDraft, storedDocuments } from './editor_document/drafts.ts';
 import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
-import { confirmDialog } from './toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { logFailure, reportFailure } from './toolkit/failure.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
-import { newestDraft, openDraft, type OfferedDraft, type OpenedEditor } from './reopen_editor.ts';
+import { newestDraft, type OfferedDraft } from './editor_document/opening.ts';
+import { loadReopenEditor } from './editor_reopening.ts';
+import type { EditorPage } from './reopen_editor.ts';
 
 export interface ContinueEditingServices {
   newestDraft(): Promise<OfferedDraft | null>;
   /** The editor of a draft (or of its copy); throws, leaving the draft as it is, when it cannot be opened. */
-  openDraft(draft: OfferedDraft): Promise<OpenedEditor>;
+  openDraft(draft: OfferedDraft): Promise<EditorPage>;
+  /** Asks a yes-or-no question; true only for "Yes". The screen gives it (a dialog is a view). */
+  confirm(title: string, content: string): Promise<boolean>;
 }
 
-const appServices: ContinueEditingServices = { newestDraft, openDraft };
+const appServices: ContinueEditingServices = {
+  newestDraft,
+  openDraft: async (draft) => (await loadReopenEditor()).draftPage(draft),
+  confirm: () => Promise.reject(new Error('No dialogs were given to this screen')),
+};
 
 export class _ContinueEditingState extends ScreenState {
+  private readonly services: ContinueEditingServices;
   /** The draft offered, or null when there is none. */
   draft: OfferedDraft | null = null;
   private reading = 0;
@@ -29,9 +37,10 @@ export class _ContinueEditingState extends ScreenState {
 
   constructor(
     readonly context: BuildContext = appContext,
-    private readonly services: ContinueEditingServices = appServices,
+    services: Partial<ContinueEditingServices> = {},
   ) {
     super();
+    this.services = { ...appServices, ...services };
     // A draft written or deleted anywhere (an editor over the home screen, most often).
     this.offChanges = storedDocuments.subscribe(() => {
       if (this.shown) void this.findDraft();
@@ -83,7 +92,7 @@ export class _ContinueEditingState extends ScreenState {
   async _confirmDiscard(): Promise<void> {
     const draft = this.draft;
     if (!draft) return;
-    const confirmed = await confirmDialog('Discard Draft', 'Do you want to discard this draft? Its edits will be lost.');
+    const confirmed = await this.services.confirm('Discard Draft', 'Do you want to discard this draft? Its edits will be lost.');
     if (!confirmed) return;
     try {
       await discardDraft(draft.id);

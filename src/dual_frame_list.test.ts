@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdManager, navigationCounter } from './ads_helper.ts';
 import { InterstitialAd, type AdService } from './ads/interstitial_service.ts';
-import { DualPhotoEditor } from './screens.ts';
-import { framePaths, openFrame } from './dual_frame_list.tsx';
+import { DualPhotoEditor } from './editor_screens.ts';
+import { openFrame } from './dual_frame_list.tsx';
+import { framePaths } from './dual_photo_editor/frames.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import type { BuildContext } from './toolkit/context.ts';
 import { NavigatorState } from './toolkit/navigator.ts';

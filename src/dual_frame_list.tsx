@@ -1,15 +1,13 @@
 // The list of the bundled couple frames (`DualFrameList`), opened by "Couple Frame".
 import { countedGate } from './ads_helper.ts';
-import { DualPhotoEditor } from './screens.ts';
+import { DualPhotoEditor } from './editor_screens.ts';
+import { framePaths } from './dual_photo_editor/frames.ts';
 import { SlideTransitionRoute } from './page_rollout_builder.ts';
 import { Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { pageOf } from './toolkit/route.ts';
 import { screenTitles } from './screen_titles.ts';
-
-/** The couple frames that ship with the app, in the order shown. */
-export const framePaths: readonly string[] = Array.from({ length: 10 }, (_, i) => `assets/f${i + 1}.png`);
 
 /** A tap on the frame at `index`: the couple editor, through the counted gate. */
 export function openFrame(context: BuildContext, index: number): void {

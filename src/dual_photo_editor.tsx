@@ -1,18 +1,21 @@
 // The couple editor (`DualPhotoEditor`): two photos under one of the bundled couple frames.
-import { useCallback, useLayoutEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { mdiArrowRight, mdiImage } from '@mdi/js';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { renderToImage } from './toolkit/capture.ts';
 import { Icon } from './toolkit/icon.tsx';
-import type { Offset } from './toolkit/matrix4.ts';
+import { useCanvasHost, type CanvasHost, type CanvasParts } from './toolkit/use_canvas_host.ts';
 import { useScreenState } from './toolkit/use_screen_state.ts';
-import { useComeBack } from './toolkit/route_context.ts';
-import { editorAfterBack } from './reopen_editor.ts';
+import type { CoupleComposition } from './dual_photo_editor/document.ts';
+import { pageOf } from './toolkit/route.ts';
 import { paintDualScene } from './dual_photo_editor/scene.ts';
-import { DualCanvasPainter } from './dual_photo_editor/screen_painter.ts';
-import { onPictureSettled } from './toolkit/images.ts';
-import { _DualPhotoEditorState, type CoupleEditorStart } from './dual_photo_editor/state.ts';
+import { DualCanvasPainter, type DualLayers } from './dual_photo_editor/screen_painter.ts';
+import { SlotGestures } from './dual_photo_editor/slot_gestures.ts';
+import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
+import { useComeBackToDraft } from './editor_document/come_back.tsx';
+import type { EditorStart } from './editor_document/editor_state.ts';
+import type { OpenedEditor } from './editor_document/opening.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 import { screenTitles } from './screen_titles.ts';
 
@@ -28,22 +31,48 @@ const bottomItems = [
 ] as const;
 
 /** The couple editor: two photos in the halves of a couple frame; `start` reopens a document. */
-export function DualPhotoEditor({ framePath, start }: { framePath: string; start?: CoupleEditorStart }) {
+export function DualPhotoEditor({ framePath, start }: { framePath: string; start?: EditorStart<CoupleComposition> }) {
   const state = useScreenState(() => new _DualPhotoEditorState(framePath, undefined, undefined, start));
-  const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
-  useComeBack(useCallback(() => editorAfterBack(state.session), [state]));
+  useComeBackToDraft(state.session, pageOfDraft);
   return (
     <Scaffold
-      appBar={<AppBar title={screenTitles.dualPhotoEditor} actions={<UndoRedoButtons editor={undoable} size={24} />} />}
+      appBar={<AppBar title={screenTitles.dualPhotoEditor} actions={<UndoRedoButtons editor={state} size={24} />} />}
       body={<DualCanvas state={state} />}
       bottom={<BottomNavigationBar selectedIndex={state.selectedIndex} onTap={(i) => state._onItemTapped(i)} />}
     />
   );
 }
 
+/** This editor's page of its draft, opened again. */
+function pageOfDraft({ opened, session }: OpenedEditor): ReactElement {
+  if (opened.kind !== 'couple') throw new Error('The draft is not a couple composition');
+  return pageOf(DualPhotoEditor, { framePath: opened.composition.framePath, start: { session, document: opened.composition } });
+}
+
+/** The couple editor's canvas parts: the slots' gestures, the painter of the slot and frame canvases, and the capture. */
+function canvasParts(state: _DualPhotoEditorState, layers: () => DualLayers, host: CanvasHost): CanvasParts {
+  return {
+    router: new SlotGestures(state, host.origin),
+    surface: () => {
+      const painter = new DualCanvasPainter(layers());
+      return {
+        paint: (ratio) => {
+          const [a, b] = state.gestureAreas;
+          painter.paint(state.scene(), ratio, [a.active, b.active]);
+          return false;
+        },
+        invalidate: (copyOf) => painter.invalidate(copyOf),
+      };
+    },
+    toImage: async (pixelRatio) => {
+      const scene = state.scene();
+      return renderToImage(scene.size, pixelRatio, (ctx) => paintDualScene(ctx, scene));
+    },
+  };
+}
+
 /** The body: a canvas for each slot and one for the frame, and the capture region. */
 function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
-  const boxRef = useRef<HTMLDivElement>(null);
   const slot1 = useRef<HTMLCanvasElement>(null);
   const slot2 = useRef<HTMLCanvasElement>(null);
   const moving1 = useRef<HTMLCanvasElement>(null);
@@ -51,83 +80,26 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
   const holder1 = useRef<HTMLDivElement>(null);
   const holder2 = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLCanvasElement>(null);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => {
-      const r = box.getBoundingClientRect();
-      state._onBodyResized({ width: r.width, height: r.height });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [state]);
-
-  useLayoutEffect(
-    () =>
-      state.captureKey.attach({
-        toImage: async (pixelRatio) => renderToImage(state.bodySize, pixelRatio, (ctx) => paintDualScene(ctx, state.scene())),
-      }),
-    [state],
-  );
-
-  // Painted in the next frame after every change of the state, from the state as it is then:
-  // a gesture's frames do not rebuild the view.
-  useLayoutEffect(() => {
-    const painter = new DualCanvasPainter({
-      slots: [slot1.current!, slot2.current!],
-      moving: [moving1.current!, moving2.current!],
-      holders: [holder1.current!, holder2.current!],
-      frame: frameRef.current!,
-    });
-    let request = 0;
-    const paint = () => {
-      request = 0;
-      const { width, height } = state.bodySize;
-      if (width <= 0 || height <= 0) return;
-      const [a, b] = state.gestureAreas;
-      painter.paint(state.scene(), window.devicePixelRatio || 1, [a.active, b.active]);
-    };
-    const schedule = () => {
-      if (request === 0) request = requestAnimationFrame(paint);
-    };
-    const unsubscribe = [
-      state.subscribe(schedule),
-      onPictureSettled((copyOf) => {
-        painter.invalidate(copyOf);
-        schedule();
-      }),
-    ];
-    schedule();
-    return () => {
-      for (const u of unsubscribe) u();
-      cancelAnimationFrame(request);
-    };
-  }, [state]);
-
-  const local = (e: ReactPointerEvent): Offset => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
+  // The canvases are on the page by the time the host makes the painter.
+  const layers = (): DualLayers => ({
+    slots: [slot1.current!, slot2.current!],
+    moving: [moving1.current!, moving2.current!],
+    holders: [holder1.current!, holder2.current!],
+    frame: frameRef.current!,
+  });
+  const { ref, handlers } = useCanvasHost<HTMLDivElement, CanvasParts>(state, (host) => canvasParts(state, layers, host));
 
   const layer = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', pointerEvents: 'none' } as const;
   // Sized and placed by the painter; the compositor moves them.
   const moving = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none', transformOrigin: '0 0', willChange: 'transform' } as const;
   return (
     <div
-      ref={boxRef}
+      ref={ref}
       className="dual-body"
       role="img"
       aria-label="Couple frame with two photos"
       style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
-      onPointerDown={(e) => {
-        if (state._onPointerDown(e.pointerId, local(e), e.timeStamp)) e.currentTarget.setPointerCapture(e.pointerId);
-      }}
-      onPointerMove={(e) => state._onPointerMove(e.pointerId, local(e))}
-      onPointerUp={(e) => state._onPointerUp(e.pointerId, local(e), e.timeStamp)}
-      onPointerCancel={(e) => state._onPointerCancel(e.pointerId)}
+      {...handlers}
     >
       <canvas ref={slot1} data-layer="slot1" style={layer} />
       <canvas ref={slot2} data-layer="slot2" style={layer} />

@@ -1,17 +1,21 @@
 // The single-frame editor (`PhotoEditorScreen`); its state, canvas and bars are in editor_screen/.
 import { mdiCloudCheck } from '@mdi/js';
-import { useCallback, useMemo, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { Sizes, accentColor } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { IconButton } from './toolkit/icon.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
-import { useComeBack } from './toolkit/route_context.ts';
-import { editorAfterBack } from './reopen_editor.ts';
+import { pageOf } from './toolkit/route.ts';
+import { useComeBackToDraft } from './editor_document/come_back.tsx';
+import type { OpenedEditor } from './editor_document/opening.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
 import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './editor_screen/bottom_bars.tsx';
 import { EditorCanvas } from './editor_screen/editor_canvas.tsx';
 import { showItemMenu } from './editor_screen/item_menu.tsx';
-import { _PhotoEditorScreenState, type BottomBar, type EditorDialogs, type PhotoEditorStart } from './editor_screen/state.ts';
+import type { EditorStart } from './editor_document/editor_state.ts';
+import type { PhotoEditorComposition } from './editor_screen/document.ts';
+import { _PhotoEditorScreenState, type BottomBar } from './editor_screen/state.ts';
+import type { EditorDialogs } from './editor_screen/editor_dialogs.ts';
 import { showColorDialog, showEditTextDialog } from './editor_screen/text_dialogs.tsx';
 import { buildFontStyleControls, buildSizeControls, buildSpacingControls, buildStrokeWidthControls } from './editor_screen/text_panels.tsx';
 import { buildTextToolbar } from './editor_screen/text_toolbar.tsx';
@@ -43,11 +47,16 @@ const historyBarStyle: CSSProperties = {
   boxShadow: '0 1px 4px rgb(0 0 0 / 0.3)',
 };
 
+/** This editor's page of its draft, opened again. */
+function pageOfDraft({ opened, session }: OpenedEditor): ReactElement {
+  if (opened.kind !== 'single') throw new Error('The draft is not a single-frame composition');
+  return pageOf(PhotoEditorScreen, { frameUrl: opened.composition.frameUrl, start: { session, document: opened.composition } });
+}
+
 /** The single-frame editor: one photo under the frame at `frameUrl`, with texts and stickers; `start` reopens a document. */
-export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: PhotoEditorStart }) {
+export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: EditorStart<PhotoEditorComposition> }) {
   const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs }, start));
-  const undoable = useMemo(() => ({ history: state.session.history, undo: () => state._undo(), redo: () => state._redo() }), [state]);
-  useComeBack(useCallback(() => editorAfterBack(state.session), [state]));
+  useComeBackToDraft(state.session, pageOfDraft);
   return (
     <Scaffold
       appBar={
@@ -62,7 +71,7 @@ export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start
           <EditorCanvas state={state} />
           {/* Over the canvas's top right corner, not in the app bar, where the title needs the room on a small phone. */}
           <div role="toolbar" aria-label="History" style={historyBarStyle}>
-            <UndoRedoButtons editor={undoable} size={Sizes.iconSize} color={accentColor} />
+            <UndoRedoButtons editor={state} size={Sizes.iconSize} color={accentColor} />
           </div>
         </>
       }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from './Sizes.ts';
 import { _PhotoEditorScreenState } from './editor_screen/state.ts';
-import { TextItem } from './editor_screen/items.ts';
+import { newTextItem } from './editor_screen/items.ts';
 import { fontsReady, resetFontsForTests } from './fonts.ts';
 
 class FakeFontFace {
@@ -40,7 +40,7 @@ describe('fontsReady', () => {
     await Promise.all([fontsReady(), fontsReady()]);
 
     const families = new Set(added.map((f) => f.family));
-    expect([...families].sort()).toEqual([new TextItem().fontFamily, ...offered].sort());
+    expect([...families].sort()).toEqual([newTextItem(1).fontFamily, ...offered].sort());
     // a second call registers nothing new
     const count = added.length;
     await fontsReady();

@@ -1,6 +1,6 @@
 // The online frame catalogue (`FrameOnlineScreen`), opened by "Single Frame".
 import { useCallback } from 'react';
-import { PhotoEditorScreen } from './screens.ts';
+import { PhotoEditorScreen } from './editor_screens.ts';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
 import { PageView } from './toolkit/page_view.tsx';

@@ -5,8 +5,9 @@ import { adLayer } from './ads/ad_layer.ts';
 import { AdLayerView } from './ads/ad_layer_view.tsx';
 import { defaultAdService } from './ads_helper.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { Sizes } from './Sizes.ts';
+import { accentColor, Sizes } from './Sizes.ts';
 import { SplashScreen } from './splash_screen.tsx';
+import { appContext } from './toolkit/context.ts';
 import { dialogs } from './toolkit/dialog.ts';
 import { rootNavigator } from './toolkit/navigator.ts';
 import { attachBrowserHistory, NavigatorView, type BackCover } from './toolkit/navigator_view.tsx';
@@ -15,6 +16,7 @@ import { PageRoute, pageOf } from './toolkit/route.ts';
 import { setUpDevice } from './device/set_up.ts';
 import { registerFonts } from './fonts.ts';
 import { errorMessage } from './toolkit/failure.ts';
+import { ThemeContext } from './toolkit/theme.ts';
 import { print } from './toolkit/log.ts';
 
 /** The named routes; the splash reaches home through its own route, never by name. */
@@ -57,6 +59,9 @@ const backCover: BackCover = {
   },
 };
 
+/** The toolkit's views draw in the app's accent colour. */
+const appTheme = { accentColor };
+
 export function MyApp() {
   const width = useSyncExternalStore(subscribeToResize, columnWidth);
   // The builder hook: sizes follow the current width before any page is built.
@@ -67,12 +72,12 @@ export function MyApp() {
   useEffect(() => attachBrowserHistory(rootNavigator, backCover), []);
 
   return (
-    <>
+    <ThemeContext value={appTheme}>
       <NavigatorView navigator={rootNavigator} layoutWidth={width} covered={dialogOpen || adShown} />
       <DialogLayer covered={adShown} />
       <AdLayerView />
       <SnackBarLayer covered={adShown} />
-    </>
+    </ThemeContext>
   );
 }
 
@@ -93,7 +98,7 @@ function whenHomeIsShown(run: () => void): void {
 }
 
 export function main(): void {
-  setUpDevice();
+  setUpDevice(appContext.showSnackBar);
   // The app's text is Roboto; each face loads when text first uses it (the editors wait for all).
   registerFonts();
   // Initialisation of the advertising service is started, never awaited or read.

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from './Sizes.ts';
 import { setDeviceServices } from './device/index.ts';
 import { MemoryDevice } from './device/memory_device.ts';
+import { SlotGestures } from './dual_photo_editor/slot_gestures.ts';
 import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 import { deleteDraft, listDrafts, writeDraft } from './editor_document/drafts.ts';
+import { newestDraft, openDraft, readComposition } from './editor_document/opening.ts';
 import type { EditorSession } from './editor_document/session.ts';
 import { encodeStored, decodeStored, type StoredDocument } from './editor_document/stored.ts';
 import { _PhotoEditorScreenState } from './editor_screen/state.ts';
-import { editorPage, newestDraft, openDraft } from './reopen_editor.ts';
+import { editorPage } from './reopen_editor.ts';
 import { identity, translation } from './toolkit/matrix4.ts';
 import type { BuildContext } from './toolkit/context.ts';
 
@@ -63,11 +65,12 @@ async function singleFrameDocument(): Promise<{ state: _PhotoEditorScreenState; 
 
 async function coupleDocument(): Promise<{ state: _DualPhotoEditorState; stored: StoredDocument }> {
   const state = new _DualPhotoEditorState('assets/f3.png', context, { loadFrame: () => new Promise(() => {}), loadPhoto: async () => picture });
-  state._onBodyResized({ width: 400, height: 600 });
+  state._onCanvasResized({ width: 400, height: 600 });
   await pick('b.png', () => state._pickImage(2));
-  state._onPointerDown(1, { x: 200, y: 450 }, 0);
-  state._onPointerMove(1, { x: 230, y: 470 });
-  state._onPointerUp(1, { x: 230, y: 470 }, 100);
+  const g = new SlotGestures(state);
+  g.pointerDown(1, 200, 450, 0);
+  g.pointerMove(1, 230, 470);
+  g.pointerUp(1, 230, 470, 100);
   return { state, stored: await withoutDraft(state.session) };
 }
 
@@ -77,7 +80,7 @@ function roundTrip(stored: StoredDocument): StoredDocument {
 }
 
 type Start = { document: Record<string, unknown> };
-const startOf = async (stored: StoredDocument) => ((await editorPage(stored, { origin: 'draft', draftId: 'x' })).props as { start: Start }).start.document;
+const startOf = async (stored: StoredDocument) => (editorPage(await readComposition(stored), { origin: 'draft', draftId: 'x' }).props as { start: Start }).start.document;
 
 describe('stored documents', () => {
   it('a single-frame composition comes back field by field, its photo found by its hash', async () => {
@@ -109,15 +112,16 @@ describe('stored documents', () => {
 
   it('an opened couple document lets each slot carry on from its matrix', async () => {
     const { stored } = await coupleDocument();
-    const page = await editorPage(roundTrip(stored), { origin: 'draft', draftId: 'x' });
+    const page = editorPage(await readComposition(roundTrip(stored)), { origin: 'draft', draftId: 'x' });
     const { start } = page.props as { start: ConstructorParameters<typeof _DualPhotoEditorState>[3] };
     const state = new _DualPhotoEditorState('assets/f3.png', context, { loadFrame: () => new Promise(() => {}), loadPhoto: async () => picture }, start);
     state.initState();
-    state._onBodyResized({ width: 400, height: 600 });
+    state._onCanvasResized({ width: 400, height: 600 });
     await vi.waitFor(() => expect(state.picture2).not.toBeNull());
-    state._onPointerDown(1, { x: 230, y: 470 }, 0);
-    state._onPointerMove(1, { x: 240, y: 470 });
-    state._onPointerUp(1, { x: 240, y: 470 }, 100);
+    const g = new SlotGestures(state);
+    g.pointerDown(1, 230, 470, 0);
+    g.pointerMove(1, 240, 470);
+    g.pointerUp(1, 240, 470, 100);
     expect(Array.from(state.matrix2)).toEqual(Array.from(translation(40, 20)));
   });
 
@@ -128,11 +132,18 @@ describe('stored documents', () => {
     const cases: [string, 'single' | 'couple', Break, string | RegExp][] = [
       ['truncated', 'single', (_f, bytes) => bytes.slice(0, bytes.length >> 1), 'the file is incomplete or damaged'],
       ['not a document at all', 'single', () => json({ hello: 1 }), 'it is not an editor document'],
-      ['of another version', 'single', (f) => json({ ...f, version: 2 }), 'it has version 2, and this app reads version 1'],
+      ['of a newer version', 'single', (f) => json({ ...f, version: 3 }), 'it has version 3, and this app reads up to version 2'],
+      ['of a version no app wrote', 'single', (f) => json({ ...f, version: 0 }), 'it has version 0, and this app reads up to version 2'],
+      [
+        'naming one item twice',
+        'single',
+        (f) => json({ ...f, composition: { ...composition(f), stickers: (composition(f).stickers as { id: number }[]).map((s) => ({ ...s, id: 1 })) } }),
+        'composition names the item 1 twice',
+      ],
       [
         'naming an unknown sticker',
         'single',
-        (f) => json({ ...f, composition: { ...composition(f), stickers: [{ assetPath: 'assets/stickers/11.png', position: { x: 1, y: 2 }, scale: 1, rotation: 0 }] } }),
+        (f) => json({ ...f, composition: { ...composition(f), stickers: [{ id: 9, assetPath: 'assets/stickers/11.png', position: { x: 1, y: 2 }, scale: 1, rotation: 0 }] } }),
         'composition.stickers[0].assetPath is an unknown sticker "assets/stickers/11.png"',
       ],
       ['whose photo is gone', 'single', (f) => json({ ...f, composition: { ...composition(f), photo: 'ab'.repeat(32) } }), 'its photo is missing'],

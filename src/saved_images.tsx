@@ -6,6 +6,8 @@ import { NearScreenContext, SavedPicture } from './saved_images/saved_picture.ts
 import { _SavedImagesScreenState, type SavedFile } from './saved_images/state.ts';
 import { accentColor, Sizes } from './Sizes.ts';
 import { AppBar, Scaffold } from './toolkit/app_bar.tsx';
+import { confirmDialog } from './toolkit/confirm_dialog.ts';
+import { appContext } from './toolkit/context.ts';
 import { IconButton } from './toolkit/icon.tsx';
 import { useScreenState } from './toolkit/use_screen_state.ts';
 import { screenTitles } from './screen_titles.ts';
@@ -14,7 +16,7 @@ export { _SavedImagesScreenState, SavedFile } from './saved_images/state.ts';
 
 /** "My Work": the pictures saved from the result screen. */
 export function SavedImagesScreen() {
-  const state = useScreenState(() => new _SavedImagesScreenState());
+  const state = useScreenState(() => new _SavedImagesScreenState(appContext, { confirm: confirmDialog }));
   return (
     <Scaffold
       appBar={<AppBar title={screenTitles.savedImages} titleSize={Sizes.appBarTextSize} />}

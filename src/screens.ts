@@ -1,7 +1,6 @@
-// The screens opened from others, fetched on first use: the start of the app loads only the
-// splash and the home screen. A screen's app bar shows while its code comes (the couple
-// editor's title at the toolkit's own size, as its own bar has it). Every screen reached from
-// here is also in the offline shell.
+// The screens the home screen opens, fetched on first use: the start of the app loads only the
+// splash and the home screen. A screen's app bar shows while its code comes. Every screen
+// reached from here is also in the offline shell.
 import { screenTitles } from './screen_titles.ts';
 import { Sizes } from './Sizes.ts';
 import { lazyScreen } from './toolkit/lazy_screen.tsx';
@@ -22,14 +21,4 @@ export const SavedImagesScreen = lazyScreen(
   () => import('./saved_images.tsx'),
   (m) => m.SavedImagesScreen,
   { title: screenTitles.savedImages, titleSize: appBarTextSize },
-);
-export const PhotoEditorScreen = lazyScreen(
-  () => import('./editor_screen.tsx'),
-  (m) => m.PhotoEditorScreen,
-  { title: screenTitles.photoEditor, titleSize: appBarTextSize },
-);
-export const DualPhotoEditor = lazyScreen(
-  () => import('./dual_photo_editor.tsx'),
-  (m) => m.DualPhotoEditor,
-  { title: screenTitles.dualPhotoEditor },
 );

@@ -1,6 +1,7 @@
 import { HomeScreen, preloadHomeScreen } from './home_screen.tsx';
 import { AdManager } from './ads_helper.ts';
-import { comeBackAfterReload, editorBeforeReload } from './reopen_editor.ts';
+import { editorBeforeReload } from './editor_document/opening.ts';
+import { comeBackAfterReload } from './editor_reopening.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { PageRoute, pageOf, type Route } from './toolkit/route.ts';
 import { ScreenState } from './toolkit/screen_state.ts';

@@ -1,6 +1,6 @@
 // Rounds of the same measurements on two (or more) subjects, alternated so that a machine that
 // slows down or speeds up meanwhile weighs on both alike, and the figures printed side by side.
-import { median } from '../_figures.ts';
+import { median } from './figures.ts';
 
 /** One round's figures of one subject, by name (milliseconds unless the name says otherwise). */
 export type Figures = Record<string, number>;

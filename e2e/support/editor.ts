@@ -42,7 +42,7 @@ export class Fingers {
     return new Fingers(await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: { x: number; y: number }[]) {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
   }
 
@@ -59,8 +59,11 @@ export class Fingers {
     await this.send('touchEnd', []);
   }
 
-  /** Two fingers turning about their midpoint by `angle` (clockwise) while their spread scales. */
-  async pinch(centre: { x: number; y: number }, radius: number, scale: number, angle: number, steps = 12): Promise<void> {
+  /**
+   * Two fingers turning about their midpoint by `angle` (clockwise) while their spread scales;
+   * `end` 'touchCancel' has the touch taken away (by the system) instead of lifted.
+   */
+  async pinch(centre: { x: number; y: number }, radius: number, scale: number, angle: number, steps = 12, end: 'touchEnd' | 'touchCancel' = 'touchEnd'): Promise<void> {
     const at = (t: number) => {
       const a = angle * t;
       const r = radius * (1 + (scale - 1) * t);
@@ -71,7 +74,7 @@ export class Fingers {
     };
     await this.send('touchStart', at(0));
     for (let i = 1; i <= steps; i++) await this.send('touchMove', at(i / steps));
-    await this.send('touchEnd', []);
+    await this.send(end, []);
   }
 
   /** Holds one finger still at `p` until `held` has passed, then lifts it. */

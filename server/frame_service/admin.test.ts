@@ -9,7 +9,7 @@ import { headerChunk, readChunks, writeChunks, type Chunk } from '../../src/filt
 import { openForChanges } from './admin.ts';
 import { PictureDir } from './picture_files.ts';
 import { createPicture, decodePng, encodePng, pictureBytes } from './png.ts';
-import { describeEachStore, raw, startService, tempDir, type Running } from './testing.ts';
+import { describeEachStore, raw, startService, tempDir, type Running } from '../../test_support/frame_service.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { compress } from '../compression.ts';
-import { describeEachStore, raw, startService, type Running } from './testing.ts';
+import { describeEachStore, raw, startService, type Running } from '../../test_support/frame_service.ts';
 
 // Counts the compression work each request causes.
 vi.mock(import('../compression.ts'), async (original) => {

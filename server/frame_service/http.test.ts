@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPngInfo } from './png.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
-import { describeEachStore, NOT_OURS, raw, startService, type RawAnswer, type Running } from './testing.ts';
+import { describeEachStore, NOT_OURS, raw, startService, type RawAnswer, type Running } from '../../test_support/frame_service.ts';
 
 const manifest = JSON.parse(readFileSync(join(BUNDLED_CATALOGUE, 'catalogue.json'), 'utf8')) as {
   categories: { name: string; frames: unknown[] }[];

@@ -14,7 +14,7 @@ import { SCHEMA_VERSION } from './postgres_schema.ts';
 import { BUNDLED_CATALOGUE } from './seed.ts';
 import { codeBlock } from '../../test_support/docs.ts';
 import { POSTGRES_SKIPPED, TEST_DATABASE_URL } from '../../test_support/postgres.ts';
-import { freshDatabase, raw, startService, tempDir, type RawAnswer } from './testing.ts';
+import { freshDatabase, raw, startService, tempDir, type RawAnswer } from '../../test_support/frame_service.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = join(root, 'node_modules/.bin/tsx');

@@ -1,6 +1,5 @@
-import { snackBars } from '../toolkit/snack_bar.ts';
-import type { DeviceServices, ImageSource, PermissionStatus } from './device_services.ts';
-import { openFileStore, type FileStore } from './file_store.ts';
+import type { DeviceServices, FileStore, ImageSource, PermissionStatus } from './device_services.ts';
+import { openFileStore } from './file_store.ts';
 import { lastSegment, mimeTypeForPath } from './mime.ts';
 import { documentsRoot, storedSegments, temporaryRoot } from './stored_paths.ts';
 import type { TabLocks } from './tab_locks.ts';
@@ -22,6 +21,9 @@ const pickerSettleMs = 5000;
 type PickAnswer = (file: File | null) => void;
 
 export class BrowserDevice implements DeviceServices {
+  /** `say` tells the user what happened where the platform fell short (the app's snack bar). */
+  constructor(private readonly say: (text: string) => void) {}
+
   // Web Locks exist only on secure origins (and localhost).
   readonly locks: TabLocks | null = typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
   private storePromise: Promise<FileStore> | null = null;
@@ -129,7 +131,7 @@ export class BrowserDevice implements DeviceServices {
         if (error instanceof DOMException && error.name === 'AbortError') return;
       }
     }
-    await shareByDownload(files, text);
+    this.say(await shareByDownload(files, text));
   }
 
   async documentsDirectoryPath(): Promise<string> {
@@ -268,15 +270,18 @@ function download(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/** Where the browser cannot share files: the pictures as downloads, the message on the clipboard. */
-async function shareByDownload(files: File[], text: string): Promise<void> {
+/**
+ * Where the browser cannot share files: the pictures as downloads, the message on the
+ * clipboard. Resolves to what the user is told.
+ */
+async function shareByDownload(files: File[], text: string): Promise<string> {
   for (const file of files) download(file, file.name);
   let copied = false;
   try {
     await navigator.clipboard.writeText(text);
     copied = true;
   } catch {
-    // No clipboard access: the snack bar says only what happened.
+    // No clipboard access: the user is told only what happened.
   }
-  snackBars.show(copied ? 'Sharing is not available here: picture downloaded, message copied' : 'Sharing is not available here: picture downloaded');
+  return copied ? 'Sharing is not available here: picture downloaded, message copied' : 'Sharing is not available here: picture downloaded';
 }

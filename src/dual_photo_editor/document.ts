@@ -1,59 +1,69 @@
-// The couple editor's composition as a document: the frame asset, and for each slot its photo
-// by reference and the matrix it is drawn through.
+// The couple editor's composition: the frame asset, and for each slot its photo and the matrix
+// it is drawn through. One immutable value; a matrix in it is never written to.
 
-import { findPhoto, type PhotoFile } from '../editor_document/photo_store.ts';
-import { BrokenDocumentError, Reader, type StoredDocument } from '../editor_document/stored.ts';
-import type { Matrix4 } from '../toolkit/matrix4.ts';
+import { storedPhoto, type DocumentKind } from '../editor_document/document_kind.ts';
+import type { PhotoFile } from '../editor_document/photo_store.ts';
+import { Reader } from '../editor_document/stored.ts';
+import { identity, type Matrix4 } from '../toolkit/matrix4.ts';
+import { framePaths } from './frames.ts';
+import type { Slot } from './slots.ts';
 
 export interface SlotDocument {
   readonly photo: PhotoFile | null;
   readonly matrix: Matrix4;
 }
 
-export interface CoupleSnapshot {
+export interface CoupleComposition {
+  readonly framePath: string;
   readonly slots: readonly [SlotDocument, SlotDocument];
 }
 
-export interface CoupleDocument extends CoupleSnapshot {
-  readonly framePath: string;
+/** Every change of the composition, as the one door takes it. */
+export type CoupleEdit =
+  { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile } | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 };
+
+/** The frame alone, both slots empty. */
+export function emptyCouple(framePath: string): CoupleComposition {
+  return {
+    framePath,
+    slots: [
+      { photo: null, matrix: identity() },
+      { photo: null, matrix: identity() },
+    ],
+  };
 }
 
 function sameMatrix(a: Matrix4, b: Matrix4): boolean {
   return a === b || a.every((v, i) => v === b[i]);
 }
 
-export function sameComposition(a: CoupleSnapshot, b: CoupleSnapshot): boolean {
-  return a.slots.every((slot, i) => slot.photo === b.slots[i]!.photo && sameMatrix(slot.matrix, b.slots[i]!.matrix));
-}
-
-export function photosOf(snapshot: CoupleSnapshot): string[] {
-  return snapshot.slots.flatMap((slot) => (slot.photo ? [slot.photo.hash] : []));
-}
-
-export function storedOf(framePath: string, snapshot: CoupleSnapshot): StoredDocument {
-  return {
-    kind: 'couple',
-    photos: photosOf(snapshot),
-    composition: { framePath, slots: snapshot.slots.map((slot) => ({ photo: slot.photo?.hash ?? null, matrix: Array.from(slot.matrix) })) },
-  };
+/** A new photo starts untransformed; a move keeps the slot's photo. */
+function applyCoupleEdit(c: CoupleComposition, edit: CoupleEdit): CoupleComposition {
+  const i = edit.slot - 1;
+  const slot = c.slots[i]!;
+  const next: SlotDocument = edit.kind === 'pickPhoto' ? { photo: edit.photo, matrix: identity() } : { photo: slot.photo, matrix: edit.matrix };
+  if (next.photo === slot.photo && sameMatrix(next.matrix, slot.matrix)) return c;
+  return { ...c, slots: i === 0 ? [next, c.slots[1]] : [c.slots[0], next] };
 }
 
 /** Checks a stored couple composition in full and finds its photos; throws before anything is applied. */
-export async function readCoupleDocument(stored: StoredDocument, framePaths: readonly string[]): Promise<CoupleDocument> {
-  if (stored.kind !== 'couple') throw new BrokenDocumentError('it is not a couple composition');
-  const c = new Reader(stored.composition, 'composition');
+async function readComposition(stored: unknown): Promise<CoupleComposition> {
+  const c = new Reader(stored, 'composition');
   const framePath = c.field('framePath').oneOf(framePaths, 'couple frame');
   const read = c
     .field('slots')
     .list((slot) => ({ hash: slot.field('photo').photoHash(true), matrix: Float64Array.from(slot.field('matrix').list((v) => v.number(), { exactly: 16 })) as Matrix4 }), {
       exactly: 2,
     });
-  const slots = await Promise.all(
-    read.map(async ({ hash, matrix }) => {
-      const photo = hash === null ? null : await findPhoto(hash);
-      if (hash !== null && photo === null) throw new BrokenDocumentError('its photo is missing');
-      return { photo, matrix };
-    }),
-  );
+  const slots = await Promise.all(read.map(async ({ hash, matrix }) => ({ photo: await storedPhoto(hash), matrix })));
   return { framePath, slots: [slots[0]!, slots[1]!] };
 }
+
+export const coupleKind: DocumentKind<CoupleComposition, CoupleEdit, Slot> = {
+  kind: 'couple',
+  apply: applyCoupleEdit,
+  slots: [1, 2],
+  photoIn: (c, slot) => c.slots[slot - 1]!.photo,
+  stored: (c) => ({ framePath: c.framePath, slots: c.slots.map((slot) => ({ photo: slot.photo?.hash ?? null, matrix: Array.from(slot.matrix) })) }),
+  read: readComposition,
+};

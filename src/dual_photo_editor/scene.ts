@@ -1,36 +1,49 @@
-import type { ContentBox } from '../toolkit/matrix_gesture.ts';
+import { fitContain, type Rect, type Size } from '../toolkit/geometry.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
 import { sourceSize } from '../toolkit/layer_canvas.ts';
-import { fitContain, slotRect, type BodySize, type Slot } from './slots.ts';
+import type { PhotoFile } from '../editor_document/photo_store.ts';
+import type { CoupleComposition } from './document.ts';
+import { slotRect, type Slot } from './slots.ts';
 
-// The couple editor's canvas as data, and the one painter that draws it for the screen and
-// for the capture, so both hold the same picture.
-
-/** A decoded picture; its size is that of the decoded pixels. */
-export interface Picture {
-  readonly source: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-}
+// The couple editor's canvas as data, built from the composition and the pictures decoded for
+// it, and the one painter that draws it for the screen and for the capture, so both hold the
+// same picture.
 
 /** One slot: its rectangle in the body, and the picture fitted into it (slot coordinates)
  * and drawn through `matrix` about the slot's top-left corner. */
 export interface SlotScene {
-  readonly rect: ContentBox;
-  readonly picture: Picture | null;
-  readonly fit: ContentBox | null;
+  readonly rect: Rect;
+  readonly picture: CanvasPicture | null;
+  readonly fit: Rect | null;
   readonly matrix: Matrix4;
 }
 
-export function slotScene(picture: Picture | null, matrix: Matrix4, body: BodySize, slot: Slot): SlotScene {
+export interface DualScene {
+  readonly size: Size;
+  readonly slots: readonly [SlotScene, SlotScene];
+  readonly frame: CanvasPicture | null;
+}
+
+/** Where the scene finds the pictures; one not decoded yet is simply not drawn. */
+export interface DualScenePictures {
+  photo(slot: Slot, file: PhotoFile | null): CanvasPicture | null;
+  readonly frame: CanvasPicture | null;
+}
+
+/** One slot's content: the picture fitted into its half, drawn through the slot's matrix. */
+function buildImageSlot(picture: CanvasPicture | null, matrix: Matrix4, body: Size, slot: Slot): SlotScene {
   const rect = slotRect(slot, body);
   return { rect, picture, fit: picture ? fitContain(picture, rect) : null, matrix };
 }
 
-export interface DualScene {
-  readonly size: BodySize;
-  readonly slots: readonly [SlotScene, SlotScene];
-  readonly frame: Picture | null;
+/** The scene of `composition` in a body of `size`. */
+export function buildDualScene(composition: CoupleComposition, size: Size, pictures: DualScenePictures): DualScene {
+  const slot = (n: Slot) => {
+    const { photo, matrix } = composition.slots[n - 1]!;
+    return buildImageSlot(pictures.photo(n, photo), matrix, size, n);
+  };
+  return { size, slots: [slot(1), slot(2)], frame: pictures.frame };
 }
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -51,7 +64,7 @@ export function paintDualScene(ctx: Context2D, scene: DualScene): void {
 export function paintSlot(
   ctx: Context2D,
   { rect, picture, fit, matrix }: SlotScene,
-  source: (picture: Picture, w: number, h: number) => CanvasImageSource = (p) => p.source,
+  source: (picture: CanvasPicture, w: number, h: number) => CanvasImageSource = (p) => p.source,
   quality: ImageSmoothingQuality = 'high',
 ): void {
   if (!picture || !fit) return;
@@ -59,11 +72,11 @@ export function paintSlot(
   const from = sourceSize(fit, matrix, Math.hypot(t.a, t.b));
   ctx.save();
   ctx.beginPath();
-  ctx.rect(rect.left, rect.top, rect.width, rect.height);
+  ctx.rect(rect.x, rect.y, rect.width, rect.height);
   ctx.clip();
-  ctx.translate(rect.left, rect.top);
+  ctx.translate(rect.x, rect.y);
   ctx.transform(...toAffine(matrix));
   ctx.imageSmoothingQuality = quality;
-  ctx.drawImage(source(picture, from.width, from.height), fit.left, fit.top, fit.width, fit.height);
+  ctx.drawImage(source(picture, from.width, from.height), fit.x, fit.y, fit.width, fit.height);
   ctx.restore();
 }

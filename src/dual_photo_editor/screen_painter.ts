@@ -4,7 +4,7 @@
 // ends and the slot is painted at rest again.
 
 import { toAffine } from '../toolkit/matrix4.ts';
-import { MovingCanvas, movingPicture, screenCopyPending, screenSource, showPainted, sourceSize } from '../toolkit/layer_canvas.ts';
+import { MovingCanvas, movingPicture, screenSource, showPainted, sourceSize } from '../toolkit/layer_canvas.ts';
 import { idOf } from '../toolkit/object_ids.ts';
 import { paintSlot, type DualScene } from './scene.ts';
 
@@ -46,18 +46,16 @@ export class DualCanvasPainter {
       const holder = this.layers.holders[i]!;
       const canvas = this.layers.slots[i]!;
       const { rect, picture, fit, matrix } = slot;
-      const content = picture && fit && movingPicture(m, picture, { x: fit.left, y: fit.top, width: fit.width, height: fit.height }, matrix, ratio);
-      // A slot whose gesture ended stays moved until the copy it is drawn from at rest has come.
-      const from = fit && sourceSize(fit, matrix, pixelWidth / width);
-      const held = !moving[i] && picture && from && content && m.ratioFor(content.look) !== null && screenCopyPending(picture, from.width, from.height);
+      const content = picture && fit && movingPicture(m, picture, fit, matrix, ratio);
+      const held = !moving[i] && picture && fit && content && m.holdsUntilCopy(content, picture, sourceSize(fit, matrix, pixelWidth / width));
       if ((moving[i] || held) && content) {
-        const place = `position: absolute; overflow: hidden; pointer-events: none; left: ${rect.left}px; top: ${rect.top}px; width: ${rect.width}px; height: ${rect.height}px;`;
+        const place = `position: absolute; overflow: hidden; pointer-events: none; left: ${rect.x}px; top: ${rect.y}px; width: ${rect.width}px; height: ${rect.height}px;`;
         if (holder.style.cssText !== place) holder.style.cssText = place;
         m.show(content);
         canvas.style.visibility = 'hidden';
         return;
       }
-      const key = `${size}|${idOf(picture)}|${rect.left},${rect.top},${rect.width},${rect.height}|${toAffine(matrix).join(',')}`;
+      const key = `${size}|${idOf(picture)}|${rect.x},${rect.y},${rect.width},${rect.height}|${toAffine(matrix).join(',')}`;
       if (this.painted[i] !== key) {
         this.painted[i] = key;
         this.drawn[i] = picture;

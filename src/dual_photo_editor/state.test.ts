@@ -8,13 +8,15 @@ import type { BuildContext } from '../toolkit/context.ts';
 import { transformPoint, type Matrix4 } from '../toolkit/matrix4.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
 import { PageRoute, type Route } from '../toolkit/route.ts';
-import type { Picture } from './scene.ts';
-import { _DualPhotoEditorState, type DualEditorServices } from './state.ts';
+import type { EditorServices } from '../editor_document/editor_state.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
+import { SlotGestures } from './slot_gestures.ts';
+import { _DualPhotoEditorState } from './state.ts';
 
 // The body is 400 x 600, so each slot is 400 x 300. A 200 x 100 photo fits as 400 x 200,
 // 50 from the slot's top: the bands y < 50 and y > 250 of a slot are bare.
 const body = { width: 400, height: 600 };
-const widePhoto = (): Picture => ({ source: {} as CanvasImageSource, width: 200, height: 100 });
+const widePhoto = (): CanvasPicture => ({ source: {} as CanvasImageSource, width: 200, height: 100, tainted: false });
 
 const noAds: AdService = { initialize: async () => {}, loadInterstitial: async (_u, _r, cb) => cb.onAdFailedToLoad({ message: 'offline' }) };
 
@@ -35,7 +37,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function editor(services: Partial<DualEditorServices> = {}) {
+function editor(services: Partial<EditorServices> = {}) {
   const snacks: string[] = [];
   const navigator = new NavigatorState();
   navigator.reset(new PageRoute({} as Route['page'], 'linear'));
@@ -46,7 +48,7 @@ function editor(services: Partial<DualEditorServices> = {}) {
     nextScreen: async (bytes) => ({ bytes }) as unknown as Route['page'],
     ...services,
   });
-  state._onBodyResized(body);
+  state._onCanvasResized(body);
   return { state, snacks, navigator };
 }
 
@@ -57,13 +59,21 @@ async function pick(state: _DualPhotoEditorState, slot: 1 | 2): Promise<void> {
 
 /** A one-finger drag in body coordinates, past the tap slop. */
 function drag(state: _DualPhotoEditorState, from: { x: number; y: number }, dx: number, dy: number): boolean {
-  const taken = state._onPointerDown(1, from, 0);
-  state._onPointerMove(1, { x: from.x + dx, y: from.y + dy });
-  state._onPointerUp(1, { x: from.x + dx, y: from.y + dy }, 100);
+  const taken = gestures(state).pointerDown(1, from.x, from.y, 0);
+  gestures(state).pointerMove(1, from.x + dx, from.y + dy);
+  gestures(state).pointerUp(1, from.x + dx, from.y + dy, 100);
   return taken;
 }
 
 const moved = (m: Matrix4) => transformPoint(m, { x: 0, y: 0 });
+
+// The body stands at the screen's origin: the slots' routing gets body coordinates.
+const routers = new WeakMap<_DualPhotoEditorState, SlotGestures>();
+function gestures(state: _DualPhotoEditorState): SlotGestures {
+  let g = routers.get(state);
+  if (!g) routers.set(state, (g = new SlotGestures(state)));
+  return g;
+}
 
 describe('_DualPhotoEditorState', () => {
   it('highlights the tapped item even when the picker is cancelled, and asks only the gallery', async () => {
@@ -78,14 +88,14 @@ describe('_DualPhotoEditorState', () => {
   it('takes a gesture only where the slot shows its picture', async () => {
     const { state } = editor();
     // Nothing picked: no slot takes a touch.
-    expect(state._onPointerDown(1, { x: 200, y: 450 }, 0)).toBe(false);
+    expect(gestures(state).pointerDown(1, 200, 450, 0)).toBe(false);
     await pick(state, 2);
-    expect(state._onPointerDown(2, { x: 200, y: 320 }, 0)).toBe(false); // bare band above the photo
+    expect(gestures(state).pointerDown(2, 200, 320, 0)).toBe(false); // bare band above the photo
     expect(drag(state, { x: 200, y: 450 }, 30, 0)).toBe(true);
     expect(moved(state.matrix2)).toEqual({ x: 30, y: 0 });
     expect(moved(state.matrix1)).toEqual({ x: 0, y: 0 });
     // The left 30 pixels of the lower half are now bare.
-    expect(state._onPointerDown(3, { x: 10, y: 450 }, 0)).toBe(false);
+    expect(gestures(state).pointerDown(3, 10, 450, 0)).toBe(false);
   });
 
   it('resets the slot matrix on a new pick, while the gesture area keeps its own', async () => {
@@ -134,7 +144,7 @@ describe('_DualPhotoEditorState', () => {
   });
 
   it('lets the later of two picks for a slot win when they decode out of order', async () => {
-    const pending: Array<(p: Picture) => void> = [];
+    const pending: Array<(p: CanvasPicture) => void> = [];
     const { state } = editor({ loadPhoto: () => new Promise((resolve) => pending.push(resolve)) });
     phone.nextPick = { name: 'a.jpg', bytes: new Uint8Array([1]) };
     const a = state._pickImage(1);
@@ -151,7 +161,7 @@ describe('_DualPhotoEditorState', () => {
 
   it('leaves the frame picture open when it closes: the frame cache owns it, and the next editor of that frame draws it', async () => {
     const close = vi.fn();
-    const frame: Picture = { source: { close } as unknown as CanvasImageSource, width: 400, height: 600 };
+    const frame: CanvasPicture = { source: { close } as unknown as CanvasImageSource, width: 400, height: 600, tainted: false };
     const { state } = editor({ loadFrame: async () => frame });
     state.initState();
     await vi.waitFor(() => expect(state.frameImage).toBe(frame));
@@ -247,12 +257,12 @@ describe('_DualPhotoEditorState', () => {
 describe('undo and redo in the couple editor', () => {
   /** Two fingers in the slot spreading apart: a pinch about their midpoint. */
   function pinch(state: _DualPhotoEditorState, at: { x: number; y: number }, spread: number): void {
-    state._onPointerDown(1, { x: at.x - 10, y: at.y }, 0);
-    state._onPointerDown(2, { x: at.x + 10, y: at.y }, 0);
-    state._onPointerMove(1, { x: at.x - 10 - spread, y: at.y });
-    state._onPointerMove(2, { x: at.x + 10 + spread, y: at.y });
-    state._onPointerUp(1, { x: at.x - 10 - spread, y: at.y }, 100);
-    state._onPointerUp(2, { x: at.x + 10 + spread, y: at.y }, 100);
+    gestures(state).pointerDown(1, at.x - 10, at.y, 0);
+    gestures(state).pointerDown(2, at.x + 10, at.y, 0);
+    gestures(state).pointerMove(1, at.x - 10 - spread, at.y);
+    gestures(state).pointerMove(2, at.x + 10 + spread, at.y);
+    gestures(state).pointerUp(1, at.x - 10 - spread, at.y, 100);
+    gestures(state).pointerUp(2, at.x + 10 + spread, at.y, 100);
   }
 
   it('a gesture is one entry; after its undo the next gesture carries on from where the photo is', async () => {
@@ -260,12 +270,27 @@ describe('undo and redo in the couple editor', () => {
     await pick(state, 2);
     drag(state, { x: 200, y: 450 }, 30, 0);
     pinch(state, { x: 230, y: 450 }, 20);
-    expect(state.session.history.size).toBe(3);
+    expect(state.document.history.size).toBe(3);
     state._undo();
     expect(moved(state.matrix2)).toEqual({ x: 30, y: 0 });
     drag(state, { x: 200, y: 450 }, 15, 0);
     expect(moved(state.matrix2)).toEqual({ x: 45, y: 0 });
-    expect(state.session.history.canRedo).toBe(false);
+    expect(state.document.history.canRedo).toBe(false);
+  });
+
+  it('a gesture whose touch is taken away leaves no entry and the photo where it was; the next one carries on from there', async () => {
+    const { state } = editor();
+    await pick(state, 2);
+    drag(state, { x: 200, y: 450 }, 30, 0);
+    const g = gestures(state);
+    g.pointerDown(1, 230, 450, 0);
+    g.pointerMove(1, 260, 480);
+    expect(moved(state.matrix2)).toEqual({ x: 60, y: 30 });
+    g.pointerCancel(1);
+    expect(moved(state.matrix2)).toEqual({ x: 30, y: 0 });
+    expect(state.document.history.size).toBe(2);
+    drag(state, { x: 230, y: 450 }, 10, 0);
+    expect(moved(state.matrix2)).toEqual({ x: 40, y: 0 });
   });
 
   it('undoing a pick brings the earlier photo back, decoded again, with its matrix', async () => {
@@ -319,9 +344,9 @@ describe('undo and redo in the couple editor', () => {
         expect(doc().matrices, where).toEqual(expected.matrices);
         doc().photos.forEach((p, i) => expect(p, where).toBe(expected.photos[i]));
       }
-      while (state.session.history.canUndo) state._undo();
+      while (state.document.history.canUndo) state._undo();
       expect(doc().matrices).toEqual(docs[0]!.matrices);
-      while (state.session.history.canRedo) state._redo();
+      while (state.document.history.canRedo) state._redo();
       expect(doc().matrices).toEqual(docs.at(-1)!.matrices);
     }
   });

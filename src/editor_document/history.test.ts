@@ -3,11 +3,11 @@ import { EditHistory, historyLimit } from './history.ts';
 
 // The composition is a number here; the editor that owns the history applies what undo and
 // redo give back.
-type Step = ['edit', number, string?, number?] | ['undo'] | ['redo'] | ['begin'] | ['move', number] | ['commit', number?];
+type Step = ['edit', number, string?, number?] | ['undo'] | ['redo'] | ['begin'] | ['move', number] | ['commit', number?] | ['cancel'];
 
 /** Runs the steps on a history and a "composition", returning it and the undo/redo flags after each step. */
 function run(steps: Step[]) {
-  const history = new EditHistory<number>({ same: (a, b) => a === b });
+  const history = new EditHistory<number>();
   let value = 0;
   const seen: string[] = [];
   for (const step of steps) {
@@ -33,6 +33,9 @@ function run(steps: Step[]) {
       case 'commit':
         history.commit(value, step[1] ?? 0);
         break;
+      case 'cancel':
+        value = history.cancel() ?? value;
+        break;
     }
     seen.push(`${value}${history.canUndo ? 'u' : ''}${history.canRedo ? 'r' : ''}`);
   }
@@ -50,6 +53,13 @@ describe('EditHistory', () => {
     ['a change to the same is no entry', [['edit', 0], ['edit', 3], ['edit', 3], ['undo']], ['0', '3u', '3u', '0r']],
     ['a gesture is one entry from its start to its end', [['begin'], ['move', 4], ['move', 7], ['undo'], ['commit'], ['undo'], ['redo']], ['0', '4', '7', '7', '7u', '0r', '7u']],
     ['a gesture that ends where it began is no entry', [['edit', 1], ['begin'], ['move', 9], ['move', 1], ['commit']], ['1u', '1', '9', '1', '1u']],
+    ['a cancelled gesture goes back to its mark and leaves no entry', [['edit', 1], ['begin'], ['move', 6], ['move', 9], ['cancel'], ['undo']], ['1u', '1', '6', '9', '1u', '0r']],
+    [
+      'a gesture cancelled while another runs ends with it, in one entry',
+      [['begin'], ['move', 2], ['begin'], ['move', 3], ['cancel'], ['move', 4], ['commit'], ['undo']],
+      ['0', '2', '2', '3', '3', '4', '4u', '0r'],
+    ],
+    ['a cancel with no gesture running changes nothing', [['edit', 1], ['cancel']], ['1u', '1u']],
     ['edits during a gesture belong to its entry', [['begin'], ['edit', 2], ['edit', 3], ['commit'], ['undo']], ['0', '2', '3', '3u', '0r']],
     [
       'two gestures at once make one entry, committed when the last ends',

@@ -1,6 +1,8 @@
-// The undo history of an editor: a list of entries, each the state before and after one change.
-// A gesture sets a mark when the fingers land and commits one entry when they lift, so the
-// frames in between are never recorded; a run of steps on the same button joins one entry.
+// The undo history of an editor: a list of entries, each the composition before and after one
+// change. Compositions are immutable values, so "nothing changed" is identity and undo and
+// redo hand back the very values recorded. A gesture sets a mark when the fingers land and
+// commits one entry when they lift, so the frames in between are never recorded; a cancelled
+// gesture goes back to its mark; a run of steps on the same button joins one entry.
 
 import { ChangeNotifier } from '../toolkit/listenable.ts';
 
@@ -12,9 +14,7 @@ export interface HistoryEntry<S> {
   at: number;
 }
 
-export interface HistoryOptions<S> {
-  /** Whether two states hold the same composition (a change to the same is no entry). */
-  readonly same: (a: S, b: S) => boolean;
+export interface HistoryOptions {
   /** The most entries kept; the oldest go first. */
   readonly limit?: number;
   readonly runMs?: number;
@@ -31,13 +31,11 @@ export class EditHistory<S> extends ChangeNotifier {
   private gestures = 0;
   // The entry a following step of the same run may join: the newest, and only until an undo.
   private joinable: HistoryEntry<S> | null = null;
-  private readonly same: (a: S, b: S) => boolean;
   private readonly limit: number;
   private readonly runMs: number;
 
-  constructor(options: HistoryOptions<S>) {
+  constructor(options: HistoryOptions = {}) {
     super();
-    this.same = options.same;
     this.limit = options.limit ?? historyLimit;
     this.runMs = options.runMs ?? runMs;
   }
@@ -67,14 +65,14 @@ export class EditHistory<S> extends ChangeNotifier {
       last.after = after;
       last.at = now;
       // A run that came back to where it began leaves nothing to undo.
-      if (this.same(last.before, after)) {
+      if (last.before === after) {
         this.done.pop();
         this.joinable = null;
       }
       this.notifyListeners();
       return true;
     }
-    if (this.same(before, after)) return false;
+    if (before === after) return false;
     this.push({ before, after, run, at: now });
     return true;
   }
@@ -89,12 +87,25 @@ export class EditHistory<S> extends ChangeNotifier {
     if (this.gestures === 0 || --this.gestures > 0) return false;
     const before = this.mark!;
     this.mark = null;
-    if (this.same(before, after)) {
+    if (before === after) {
       this.notifyListeners();
       return false;
     }
     this.push({ before, after, run: null, at: now });
     return true;
+  }
+
+  /**
+   * A gesture was cancelled (the touch taken away): once it is the last one running, no entry
+   * is made and the mark is returned, for the composition to go back to; null otherwise. One
+   * cancelled while another still runs ends with it, in the entry of both.
+   */
+  cancel(): S | null {
+    if (this.gestures === 0 || --this.gestures > 0) return null;
+    const mark = this.mark!;
+    this.mark = null;
+    this.notifyListeners();
+    return mark;
   }
 
   /** The state to go back to, or null when there is nothing to undo (or a gesture runs). */

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropWebStorages, inAnotherTab, usePhone } from '../../test_support/tabs.ts';
 import type { MemoryDevice } from '../device/memory_device.ts';
 import { lastSegment } from '../device/mime.ts';
-import { openProject } from '../reopen_editor.ts';
+import { DocumentHost } from './document_host.ts';
+import type { DocumentKind } from './document_kind.ts';
+import { openProject } from './opening.ts';
 import { collectUnusedPhotos } from './photo_collection.ts';
 import { historyLimit } from './history.ts';
-import { storePhoto } from './photo_store.ts';
-import { EditorSession } from './session.ts';
+import { PhotoFile, storePhoto } from './photo_store.ts';
 import { decodeStored, encodeStored } from './stored.ts';
 
 // The clean-up of the photo store, as one tab and another one on the same phone run it.
@@ -38,26 +39,28 @@ function collectInAnotherTab(before: () => Promise<unknown> = async () => undefi
 }
 
 /** An editor open in this tab, whose composition is the hash of the one photo it shows and a number. */
+type State = { readonly photo: string | null; readonly n: number };
+const counting: DocumentKind<State, Partial<State>, 'photo'> = {
+  kind: 'single',
+  apply: (state, edit) => ({ ...state, ...edit }),
+  slots: ['photo'],
+  photoIn: ({ photo }) => (photo ? new PhotoFile('', photo) : null),
+  stored: ({ photo }) => photo,
+  read: async () => ({ photo: null, n: 0 }),
+};
+
 function openEditor(draftId: string) {
-  type State = { readonly photo: string | null; readonly n: number };
-  let state: State = { photo: null, n: 0 };
-  const session = new EditorSession<State>({
-    start: { origin: 'new', draftId },
-    same: (a, b) => a.photo === b.photo && a.n === b.n,
-    current: () => state,
-    stored: ({ photo }) => ({ kind: 'single', photos: photo ? [photo] : [], composition: photo }),
-    photosOf: ({ photo }) => (photo ? [photo] : []),
-    say: () => {},
-  });
-  session.open();
+  const host = new DocumentHost(counting, { photo: null, n: 0 }, { origin: 'new', draftId }, () => {});
+  const session = host.session;
+  host.open();
   const pick = async (name: string) => {
     phone.nextPick = { name, bytes: new TextEncoder().encode(`photo ${name}`) };
     const file = await storePhoto((await phone.pickPhoto('gallery'))!, session.hold);
-    session.change(() => (state = { ...state, photo: file.hash }));
+    host.dispatch({ photo: file.hash });
     return file;
   };
-  const count = () => session.change(() => (state = { ...state, n: state.n + 1 }));
-  return { session, pick, count, undo: () => session.undo((s) => (state = s)) };
+  const count = () => host.dispatch({ n: host.current.n + 1 });
+  return { session, pick, count, undo: () => host.undo() };
 }
 
 /** A single-frame project of a saved picture, naming one photo. */
@@ -125,9 +128,9 @@ describe('a draft or project that cannot be read keeps its photos', () => {
   const json = (file: Record<string, unknown>) => new TextEncoder().encode(JSON.stringify(file));
   const file = { format: 'tessaline-document', version: 1, savedAt: 1, kind: 'single', photos: [hashA], composition: {} };
   it.each<[string, string, Uint8Array, string[]]>([
-    ['a draft of a newer version', 'drafts/newer.json', json({ ...file, version: 2, composition: { layers: [] } }), ['a.jpg']],
+    ['a draft of a newer version', 'drafts/newer.json', json({ ...file, version: 3, composition: { layers: [] } }), ['a.jpg']],
     ['a draft whose composition is damaged', 'drafts/damaged.json', json({ ...file, composition: { frameUrl: 7 } }), ['a.jpg']],
-    ['a project of a newer version', 'projects/9.json', json({ ...file, version: 2 }), ['a.jpg']],
+    ['a project of a newer version', 'projects/9.json', json({ ...file, version: 3 }), ['a.jpg']],
     ['a draft cut short, its photo list unreadable: every photo stays', 'drafts/cut.json', json(file).slice(0, 40), ['a.jpg', 'b.jpg']],
     ['a draft whose photo list is no list: every photo stays', 'drafts/odd.json', json({ ...file, photos: hashA }), ['a.jpg', 'b.jpg']],
   ])('%s', async (_name, path, bytes, kept) => {

@@ -4,18 +4,11 @@
 // A photo that storage refuses is still shown, from the picked file, while the editor is open.
 
 import { device, type ImageSource } from '../device/index.ts';
-import type { Size } from '../toolkit/capture.ts';
+import type { Size } from '../toolkit/geometry.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { decodePhoto, UndecodableImageError } from '../toolkit/images.ts';
+import { decodePhoto, UndecodableImageError, type CanvasPicture } from '../toolkit/images.ts';
 import type { KeepFailures } from './keep_failures.ts';
 import { contentHash, PhotoFile, storePhoto, type PhotoHold } from './photo_store.ts';
-
-/** A decoded picture; its size is the one it is laid out at. */
-export interface Picture {
-  readonly source: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** Before an editor is laid out, its photos are decoded for the widest column the app runs in. */
 export const unknownBoxSize: Size = { width: 480, height: 854 };
@@ -35,33 +28,29 @@ export async function loadPhotoPicture(path: string, size: Size) {
   }
 }
 
-function closePicture(picture: Picture | null): void {
+function closePicture(picture: CanvasPicture | null): void {
   const source = picture?.source;
   if (source && 'close' in source && typeof source.close === 'function') source.close();
 }
 
-export interface PickedPhoto<P extends Picture> {
+export interface PickedPhoto {
   readonly file: PhotoFile;
-  readonly picture: P;
+  readonly picture: CanvasPicture;
   /** For a picked photo: settles once it is stored among the photos, or storage refused it. */
   readonly stored?: Promise<void>;
 }
 
-export class PhotoPictures<K, P extends Picture = Picture> {
-  private readonly shown = new Map<K, PickedPhoto<P>>();
+export class PhotoPictures<K> {
+  private readonly shown = new Map<K, PickedPhoto>();
   private readonly serials = new Map<K, number>();
   /** The picked files its photos are read from; let go when the editor closes. */
   private readonly pickedFiles = new Set<string>();
   private disposed = false;
 
-  constructor(private readonly decode: (file: PhotoFile) => Promise<P>) {}
-
-  picture(slot: K): P | null {
-    return this.shown.get(slot)?.picture ?? null;
-  }
+  constructor(private readonly decode: (file: PhotoFile) => Promise<CanvasPicture>) {}
 
   /** The slot's picture while it shows `file`. */
-  pictureOf(slot: K, file: PhotoFile | null): P | null {
+  pictureOf(slot: K, file: PhotoFile | null): CanvasPicture | null {
     const shown = this.shown.get(slot);
     return shown && file !== null && shown.file === file ? shown.picture : null;
   }
@@ -81,12 +70,12 @@ export class PhotoPictures<K, P extends Picture = Picture> {
     hold: PhotoHold,
     keeping: KeepFailures,
     report: (error: unknown) => void,
-  ): Promise<PickedPhoto<P> | null> {
+  ): Promise<PickedPhoto | null> {
     const path = await pick(source);
     if (path === null) return null;
     const serial = this.next(slot);
     let storing: Promise<PhotoFile> | null = null;
-    let photo: PickedPhoto<P> | null = null;
+    let photo: PickedPhoto | null = null;
     try {
       const file = new PhotoFile(path, await contentHash(await (await device().readBlob(path)).arrayBuffer()));
       storing = storePhoto(path, hold);
@@ -105,7 +94,7 @@ export class PhotoPictures<K, P extends Picture = Picture> {
   }
 
   /** Takes a decoded photo into its slot, freeing the picture it replaces. */
-  show(slot: K, photo: PickedPhoto<P> | null): void {
+  show(slot: K, photo: PickedPhoto | null): void {
     const replaced = this.shown.get(slot);
     if (photo) this.shown.set(slot, photo);
     else this.shown.delete(slot);
@@ -165,7 +154,7 @@ export class PhotoPictures<K, P extends Picture = Picture> {
     return serial;
   }
 
-  private async decodeLatest(slot: K, serial: number, file: PhotoFile): Promise<PickedPhoto<P> | null> {
+  private async decodeLatest(slot: K, serial: number, file: PhotoFile): Promise<PickedPhoto | null> {
     const picture = await this.decode(file);
     // Of two photos for one slot, the later one wins whatever order they decode in.
     if (serial !== this.serials.get(slot) || this.disposed) {

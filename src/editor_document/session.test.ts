@@ -3,11 +3,15 @@ import { dropWebStorages, inAnotherTab, usePhone } from '../../test_support/tabs
 import type { MemoryStorage } from '../../test_support/web_storage.ts';
 import type { MemoryDevice } from '../device/memory_device.ts';
 import { MemoryTabLocks } from '../device/tab_locks.ts';
-import { draftIntervalMs, EditorSession, savePicture, type SessionOrigin } from './session.ts';
+import { DocumentHost } from './document_host.ts';
+import type { DocumentKind } from './document_kind.ts';
+import { draftIntervalMs, savePicture } from './session.ts';
+import type { SessionOrigin } from './session_start.ts';
 import { readOpenEditor } from './session_note.ts';
 import { decodeStored } from './stored.ts';
 
 // A session over a composition that is just a number, written through the in-memory device.
+const numbers: DocumentKind<number, number, never> = { kind: 'single', apply: (_n, to) => to, slots: [], photoIn: () => null, stored: (n) => n, read: async (n) => n as number };
 
 let phone: MemoryDevice;
 let writes: number[];
@@ -35,20 +39,12 @@ afterEach(() => {
 });
 
 function session(origin: SessionOrigin = 'new') {
-  let value = 0;
   const said: string[] = [];
-  const s = new EditorSession<number>({
-    start: { origin, draftId: 'd1' },
-    same: (a, b) => a === b,
-    current: () => value,
-    stored: (n) => ({ kind: 'single', photos: [], composition: n }),
-    photosOf: () => [],
-    say: (text) => said.push(text),
-  });
-  s.open();
-  const edit = (to: number) => s.change(() => (value = to));
-  const undo = () => s.undo((n) => (value = n));
-  return { s, edit, undo, said };
+  const host = new DocumentHost(numbers, 0, { origin, draftId: 'd1' }, (text) => said.push(text));
+  host.open();
+  const edit = (to: number) => host.dispatch(to);
+  const undo = () => host.undo();
+  return { s: host.session, host, edit, undo, said };
 }
 
 const draft = '/documents/drafts/d1.json';
@@ -74,13 +70,13 @@ describe('EditorSession', () => {
   });
 
   it('a gesture is written when it ends, not while it runs', async () => {
-    const { s, edit } = session();
-    s.beginGesture();
+    const { host, edit } = session();
+    host.beginGesture();
     edit(1);
     edit(2);
     await vi.advanceTimersByTimeAsync(2 * draftIntervalMs);
     expect(writes).toEqual([]);
-    s.endGesture();
+    host.endGesture();
     await settle();
     expect(writes).toEqual([2]);
   });
@@ -133,7 +129,7 @@ describe('EditorSession', () => {
     // The tab is gone with its locks and its write; the app starts again in a new one.
     draftWritesHang = false;
     phone.locks = new MemoryTabLocks();
-    await inAnotherTab(phone, async () => (await import('../reopen_editor.ts')).newestDraft(), local);
+    await inAnotherTab(phone, async () => (await import('./opening.ts')).newestDraft(), local);
     expect(decodeStored(await phone.readFile(draft)).composition).toBe(3);
     expect(local.length).toBe(0);
   });
@@ -152,7 +148,7 @@ describe('EditorSession', () => {
     await vi.advanceTimersByTimeAsync(draftIntervalMs);
     await s.flush();
     phone.locks = new MemoryTabLocks();
-    await inAnotherTab(phone, async () => (await import('../reopen_editor.ts')).newestDraft(), local);
+    await inAnotherTab(phone, async () => (await import('./opening.ts')).newestDraft(), local);
     expect(decodeStored(await phone.readFile(draft)).composition).toBe(3);
   });
 

@@ -1,34 +1,18 @@
-// One editing session of a composition, the same for both editors: its history, the draft it
-// alone writes, the note that brings a reload back to it, and the photos it keeps alive.
+// One editing session of a composition, the same for both editors: the draft it alone writes,
+// the note that brings a reload back to it, and the photos it keeps alive.
 
 import { device } from '../device/index.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { deleteDraft, deleteProject, newDraftId, writeDraft, writeProject } from './drafts.ts';
+import { deleteDraft, deleteProject, writeDraft, writeProject } from './drafts.ts';
 import { adoptClaim, whileClosing, type EditorClaim } from './editor_claims.ts';
-import { EditHistory } from './history.ts';
+import type { EditHistory } from './history.ts';
 import { KeepFailures } from './keep_failures.ts';
 import { forgetPendingDraft, keepPendingDraft } from './pending_drafts.ts';
 import { collectUnusedPhotos } from './photo_collection.ts';
 import { underStoreLock, type PhotoHold } from './photo_store.ts';
 import { clearOpenEditor, noteOpenEditor, readOpenEditor } from './session_note.ts';
+import type { SessionStart } from './session_start.ts';
 import type { StoredDocument } from './stored.ts';
-
-/**
- * Where a session's document came from: a draft continued, or a composition that has no draft
- * of its own until it is changed (a new one, a saved picture's project, the copy of a draft
- * that another tab has open).
- */
-export type SessionOrigin = 'new' | 'draft' | 'project' | 'copy';
-
-export interface SessionStart {
-  readonly origin: SessionOrigin;
-  /** The draft to write: the one continued, or a fresh one. */
-  readonly draftId: string;
-}
-
-export function newSession(origin: SessionOrigin = 'new'): SessionStart {
-  return { origin, draftId: newDraftId() };
-}
 
 /** What the result screen needs to keep a saved picture's project. */
 export interface EditorProject {
@@ -36,32 +20,27 @@ export interface EditorProject {
   readonly draftId: string;
 }
 
-/** How the one door of an editor takes an edit. */
-export interface EditOptions {
-  /** Steps with the same key within a second make one entry. */
-  readonly run?: string;
-  /** A frame of the gesture that runs: recorded when the fingers lift, and only the canvas draws it. */
-  readonly gestureFrame?: boolean;
-}
-
 /** Drafts are written at most this often while edits continue. */
 export const draftIntervalMs = 500;
 
 export interface SessionOptions<S> {
   readonly start: SessionStart;
-  /** Whether two states hold the same composition. */
-  readonly same: (a: S, b: S) => boolean;
-  /** The state now. */
+  /** The composition now. */
   readonly current: () => S;
+  /** The history of the editing, whose compositions the session keeps the photos of. */
+  readonly history: EditHistory<S>;
   readonly stored: (state: S) => StoredDocument;
-  /** The photos a state names; later ones are held as they are stored. */
+  /** The photos a composition names; later ones are held as they are stored. */
   readonly photosOf: (state: S) => Iterable<string>;
   /** Shows that the work cannot be kept (once for each run of failed writes). */
   readonly say: (text: string) => void;
 }
 
+/**
+ * The keeping of one editing: the draft it alone writes, the note that brings a reload back
+ * to it, and the photos it keeps alive. The document host tells it of every change.
+ */
 export class EditorSession<S> {
-  readonly history: EditHistory<S>;
   readonly draftId: string;
   /** Says when the draft, or a photo stored for it, cannot be kept. */
   readonly keeping: KeepFailures;
@@ -76,7 +55,6 @@ export class EditorSession<S> {
   private writing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastWrite = -Infinity;
-  private readonly offHistory: () => void;
   private markClosed = () => {};
   /** Settles once the editor has closed and its draft holds its last change. */
   readonly closed = new Promise<void>((resolve) => (this.markClosed = resolve));
@@ -110,8 +88,6 @@ export class EditorSession<S> {
     this.options = options;
     this.draftId = options.start.draftId;
     this.keeping = new KeepFailures(options.say);
-    this.history = new EditHistory<S>({ same: options.same });
-    this.offHistory = this.history.subscribe(() => this.changed());
   }
 
   /** Starts the session on the document as it is now. */
@@ -129,7 +105,6 @@ export class EditorSession<S> {
 
   /** The editor closes: the draft gets its last change, and what only this session used goes. */
   async close(): Promise<void> {
-    this.offHistory();
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onHidden);
     if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     clearOpenEditor(this.draftId);
@@ -148,39 +123,6 @@ export class EditorSession<S> {
       this.markClosed();
       await collectUnusedPhotos().catch((error: unknown) => logFailure(error));
     }
-  }
-
-  /**
-   * Applies one change of the composition and records it: at once, or as part of the gesture
-   * that runs. Steps with the same `run` key within a second make one entry.
-   */
-  change(apply: () => void, run: string | null = null): void {
-    // Within a gesture nothing is recorded (nor snapshotted) until the fingers lift.
-    if (this.history.marked) return apply();
-    const before = this.options.current();
-    apply();
-    this.history.record(before, this.options.current(), run);
-  }
-
-  /** Fingers landed: the composition now is what the gesture's one entry goes back to. */
-  beginGesture(): void {
-    this.history.begin(this.options.current());
-  }
-
-  /** The fingers lifted: the gesture becomes one entry. */
-  endGesture(): void {
-    this.history.commit(this.options.current());
-  }
-
-  /** Goes back one entry; `restore` puts the state it gives back in place. */
-  undo(restore: (state: S) => void): void {
-    const state = this.history.undo();
-    if (state !== null) restore(state);
-  }
-
-  redo(restore: (state: S) => void): void {
-    const state = this.history.redo();
-    if (state !== null) restore(state);
   }
 
   /** The document as it is now, for the result screen to keep beside a saved picture. */
@@ -208,19 +150,21 @@ export class EditorSession<S> {
    */
   private photosHeld(): Set<string> {
     const held = new Set([...this.picked, ...this.options.photosOf(this.options.current())]);
-    for (const state of this.history.states()) for (const hash of this.options.photosOf(state)) held.add(hash);
+    for (const state of this.options.history.states()) for (const hash of this.options.photosOf(state)) held.add(hash);
     return held;
   }
 
   /** Back where a new or reopened composition began: there is nothing of its own to keep. */
   private unchanged(state: S): boolean {
-    return this.options.start.origin !== 'draft' && this.startState !== null && this.options.same(state, this.startState);
+    return this.options.start.origin !== 'draft' && this.startState !== null && state === this.startState;
   }
 
-  // After every entry, undo and redo: written once the interval since the last write has
-  // passed, and never within the step that changed the history (an undo restores after it).
-  private changed(): void {
-    if (this.history.marked) return;
+  /**
+   * The composition changed (an entry, an undo or redo, a gesture's end): written once the
+   * interval since the last write has passed, never within the step that changed it.
+   */
+  changed(): void {
+    if (this.options.history.marked) return;
     // A pick has taken its place: from now on the history holds it.
     for (const hash of this.options.photosOf(this.options.current())) this.picked.delete(hash);
     this.dirty = true;

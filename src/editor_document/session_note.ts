@@ -2,7 +2,7 @@
 // the page (or a phone bringing a dropped tab back) but not the tab itself, so a reload comes
 // back to the editor while a fresh start offers the draft from the home screen instead.
 
-import type { SessionStart } from './session.ts';
+import type { SessionStart } from './session_start.ts';
 import type { StoredDocument } from './stored.ts';
 import { webStorage } from './web_storage.ts';
 

@@ -1,9 +1,12 @@
 // The stored form of an editor document, as drafts and projects hold it: a versioned envelope
-// around the composition of one editor kind. Reading checks the envelope here; each editor
-// checks its own composition (see `Reader`) before anything of it is applied.
+// around the composition of one editor kind. Reading checks the envelope here and brings an
+// older composition up to today's form; each editor checks its own composition (see `Reader`)
+// before anything of it is applied.
 
-/** The version written today; files of any other version are refused, never half-read. */
-export const documentVersion = 1;
+import { upgrades } from './upgrades.ts';
+
+/** The version written today. Older files are upgraded as they are read; newer ones are refused, never half-read. */
+export const documentVersion = 2;
 const format = 'tessaline-document';
 
 /**
@@ -50,10 +53,13 @@ export function decodeStored(bytes: Uint8Array): StoredFile {
   const file = new Reader(json, 'the file');
   if (file.field('format').value !== format) throw new BrokenDocumentError('it is not an editor document');
   const version = file.field('version').value;
-  if (version !== documentVersion) throw new BrokenDocumentError(`it has version ${JSON.stringify(version)}, and this app reads version ${documentVersion}`);
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || version > documentVersion)
+    throw new BrokenDocumentError(`it has version ${JSON.stringify(version)}, and this app reads up to version ${documentVersion}`);
   const kind = file.field('kind').oneOf(['single', 'couple'] as const);
   const photos = file.field('photos').list((photo) => photo.photoHash(), { atMost: maxPhotos });
-  return { kind, savedAt: file.field('savedAt').number(), photos, composition: file.field('composition').value };
+  let composition = file.field('composition').value;
+  for (let from = version; from < documentVersion; from++) composition = upgrades[from]!(kind, composition);
+  return { kind, savedAt: file.field('savedAt').number(), photos, composition };
 }
 
 /**
@@ -129,6 +135,13 @@ export class Reader {
     if (count.exactly !== undefined && size !== count.exactly) this.fail(`does not hold ${count.exactly} entries`);
     if (count.atMost !== undefined && size > count.atMost) this.fail(`holds ${size} entries, more than ${count.atMost}`);
     return (this.value as unknown[]).map((item, i) => read(new Reader(item, `${this.where}[${i}]`)));
+  }
+
+  /** An item's id: a whole number from 1. */
+  itemId(): number {
+    const v = this.number();
+    if (!Number.isSafeInteger(v) || v < 1) this.fail('is not an item id');
+    return v;
   }
 
   /** A photo's content hash (SHA-256 in hexadecimal), or null for no photo. */

@@ -3,9 +3,13 @@ import { Sizes } from '../Sizes.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import { CanvasGestures, longPressMs } from './canvas_gestures.ts';
-import type { Picture } from '../toolkit/images.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
 import { buildScene } from './scene.ts';
-import { _PhotoEditorScreenState, StickerItem, TextItem, type EditorDialogs, type ItemMenuAction } from './state.ts';
+import { _PhotoEditorScreenState } from './state.ts';
+import type { EditorDialogs, ItemMenuAction } from './editor_dialogs.ts';
+import { newStickerItem, newTextItem } from './items.ts';
+import { emptyComposition } from './document.ts';
+import { newSession } from '../editor_document/session_start.ts';
 
 const refuse = () => {
   throw new Error('not in this test');
@@ -16,18 +20,17 @@ const noDialogs: EditorDialogs = { showColorDialog: refuse, showEditTextDialog: 
 // gesture routing to a real editor state. The canvas stands at (0, 50) on the screen.
 const origin = { x: 0, y: 50 };
 const size = { width: 400, height: 600 };
-const picture: Picture = { source: {} as CanvasImageSource, width: 100, height: 100, tainted: false };
+const picture: CanvasPicture = { source: {} as CanvasImageSource, width: 100, height: 100, tainted: false };
 const measure = (_f: string, _s: number, text: string) => ({ width: text.length * 10, ascent: 30, descent: 10 });
 
-function setUp() {
+function setUp(stickerAt = { x: 20, y: 20 }) {
   const menus: { at: { x: number; y: number }; choose: (action: ItemMenuAction) => void }[] = [];
   const dialogs = { ...noDialogs, showItemMenu: (at: { x: number; y: number }, choose: (action: ItemMenuAction) => void) => void menus.push({ at, choose }) };
-  const state = new _PhotoEditorScreenState('f.png', { navigator: null as never, showSnackBar: () => {} }, { loadFrame: () => new Promise(() => {}), dialogs });
-  const text = Object.assign(new TextItem(), { text: 'hello', position: { x: 200, y: 300 } }); // box 50 x 40
-  const sticker = Object.assign(new StickerItem('assets/stickers/1.png'), { position: { x: 20, y: 20 } }); // box 100 x 100
-  state.textItems.push(text);
-  state.stickerItems.push(sticker);
-  const scene = () => buildScene(state, size, { photo: () => null, frame: () => null, sticker: () => picture }, measure);
+  const text = { ...newTextItem(1), text: 'hello', position: { x: 200, y: 300 } }; // box 50 x 40
+  const sticker = { ...newStickerItem(2, 'assets/stickers/1.png'), position: stickerAt }; // box 100 x 100
+  const start = { session: newSession(), document: { ...emptyComposition('f.png'), texts: [text], stickers: [sticker] } };
+  const state = new _PhotoEditorScreenState('f.png', { navigator: null as never, showSnackBar: () => {} }, { loadFrame: () => new Promise(() => {}), dialogs }, start);
+  const scene = () => buildScene(state.document.current, state, size, { photo: () => null, frame: () => null, sticker: () => picture }, measure);
   const settled: boolean[] = [];
   const g = new CanvasGestures(
     state,
@@ -54,7 +57,10 @@ function setUp() {
     g.pointerUp(1, x, y - 40 + origin.y, t + 300);
     g.pointerUp(2, x, y + 40 + origin.y, t + 300);
   };
-  return { state, text, sticker, g, settled, tap, drag, pinch, menus };
+  // The items as the composition holds them now.
+  const textNow = () => state.textItems[0]!;
+  const stickerNow = () => state.stickerItems[0]!;
+  return { state, text, sticker, textNow, stickerNow, g, settled, tap, drag, pinch, menus };
 }
 
 beforeEach(() => {
@@ -75,24 +81,24 @@ describe('CanvasGestures', () => {
   });
 
   it('a drag moves the text item by the pointer travel and leaves the photo alone', () => {
-    const { state, text, drag } = setUp();
+    const { state, drag, textNow } = setUp();
     drag([210, 310], [250, 290]);
-    expect(text.position).toEqual({ x: 240, y: 280 });
+    expect(textNow().position).toEqual({ x: 240, y: 280 });
     expect(state.photoOffset).toEqual({ x: 0, y: 0 });
   });
 
   it('a pinch on a sticker scales and turns it; on empty canvas it acts on the photo', () => {
-    const { state, sticker, pinch } = setUp();
+    const { state, pinch, stickerNow } = setUp();
     pinch(70, 70);
-    expect(sticker.scale).toBeCloseTo(2, 9);
-    expect(sticker.rotation).toBeCloseTo(Math.PI / 2, 9);
-    expect(sticker.position.x).toBeCloseTo(20, 9);
+    expect(stickerNow().scale).toBeCloseTo(2, 9);
+    expect(stickerNow().rotation).toBeCloseTo(Math.PI / 2, 9);
+    expect(stickerNow().position.x).toBeCloseTo(20, 9);
     expect(state.photoScale).toBe(1);
     pinch(300, 500);
     expect(state.photoScale).toBeCloseTo(2, 9);
     expect(state.photoRotation).toBeCloseTo(Math.PI / 2, 9);
     expect(state.gestureStartFocalPoint).toEqual({ x: 300, y: 550 });
-    expect(sticker.scale).toBeCloseTo(2, 9);
+    expect(stickerNow().scale).toBeCloseTo(2, 9);
   });
 
   it('a gesture counts as moving what it began on from past the slop to its end, and says when it ended', () => {
@@ -126,32 +132,51 @@ describe('CanvasGestures', () => {
   });
 
   it('a sticker on top of a text gets the touch; a drag of the photo moves it by the focal travel', () => {
-    const { state, text, sticker, tap, drag } = setUp();
-    sticker.position = { x: 190, y: 290 };
+    const { state, textNow, sticker, tap, drag } = setUp({ x: 190, y: 290 });
     tap(210, 310);
     expect(state.selectedSticker).toBe(sticker);
     expect(state.selectedText).toBeNull();
     drag([350, 50], [330, 80]);
     expect(state.photoOffset).toEqual({ x: -20, y: 30 });
-    expect(text.position).toEqual({ x: 200, y: 300 });
+    expect(textNow().position).toEqual({ x: 200, y: 300 });
   });
 
   it('a drag or a pinch is one entry of the history, however many moves it had', () => {
-    const { state, text, drag, pinch } = setUp();
+    const { state, drag, pinch, textNow } = setUp();
     drag([210, 310], [250, 290]);
     pinch(70, 70);
     pinch(300, 500);
-    expect(state.session.history.size).toBe(3);
+    expect(state.document.history.size).toBe(3);
     state._undo();
     state._undo();
     expect(state.stickerItems[0]).toMatchObject({ scale: 1, rotation: 0 });
     state._undo();
-    expect(text.position).toEqual({ x: 200, y: 300 });
+    expect(textNow().position).toEqual({ x: 200, y: 300 });
+  });
+
+  it('a pinch whose touch is taken away leaves the sticker where it was and no entry; the photo likewise', () => {
+    const { state, g, stickerNow } = setUp();
+    const before = state.document.current;
+    g.pointerDown(1, 50, 70 + origin.y, 0);
+    g.pointerDown(2, 90, 70 + origin.y, 0);
+    g.pointerMove(1, 40, 50 + origin.y);
+    g.pointerMove(2, 110, 90 + origin.y);
+    expect(stickerNow().scale).not.toBe(1);
+    g.pointerCancel(1);
+    g.pointerCancel(2);
+    expect(state.document.current).toBe(before);
+    expect([state.document.history.size, state.document.history.canUndo]).toEqual([0, false]);
+    g.pointerDown(1, 300, 500 + origin.y, 1000);
+    g.pointerMove(1, 340, 520 + origin.y);
+    expect(state.photoOffset).toEqual({ x: 40, y: 20 });
+    g.pointerCancel(1);
+    expect(state.photoOffset).toEqual({ x: 0, y: 0 });
+    expect(state.document.current).toBe(before);
   });
 
   it('a finger held still on an item for half a second opens its menu there, and that touch neither drags nor taps', () => {
     vi.useFakeTimers();
-    const { state, sticker, g, menus } = setUp();
+    const { state, g, menus, stickerNow } = setUp();
     g.pointerDown(1, 60, 60 + origin.y, 0);
     vi.advanceTimersByTime(longPressMs - 1);
     expect(menus).toHaveLength(0);
@@ -159,7 +184,7 @@ describe('CanvasGestures', () => {
     expect(menus.map((m) => m.at)).toEqual([{ x: 60, y: 60 + origin.y }]);
     g.pointerMove(1, 120, 90 + origin.y);
     g.pointerUp(1, 120, 90 + origin.y, 700);
-    expect(sticker.position).toEqual({ x: 20, y: 20 });
+    expect(stickerNow().position).toEqual({ x: 20, y: 20 });
     expect(state.selectedSticker).toBeNull();
     menus[0]!.choose('duplicate');
     expect(state.stickerItems).toHaveLength(2);

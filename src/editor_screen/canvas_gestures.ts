@@ -1,16 +1,17 @@
 // Routes the canvas's pointers to the editor: a gesture that begins on a sticker or a text
 // item acts on it (topmost first), anything else on the photo. A finger held still on an item
-// for `longPressMs` opens the item's menu instead.
+// for `longPressMs` opens the item's menu instead. A touch taken away takes its gesture back.
 
 import type { Offset } from '../toolkit/matrix4.ts';
 import { ScaleGestureRecognizer } from '../toolkit/scale_gesture.ts';
+import type { PointerRouter } from '../toolkit/use_canvas_host.ts';
 import { hitTestScene, type Scene, type SceneHit } from './scene.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
 
 /** How long a finger rests on an item, without moving, to open its menu. */
 export const longPressMs = 500;
 
-export class CanvasGestures {
+export class CanvasGestures implements PointerRouter {
   private target: SceneHit = null;
   private longPress: ReturnType<typeof setTimeout> | null = null;
   private longPressed = false;
@@ -32,6 +33,7 @@ export class CanvasGestures {
       onStart: (d) => this.onStart(d.focalPoint),
       onUpdate: (d) => this.onUpdate(d),
       onEnd: () => this.onEnd(),
+      onCancel: () => this.onCancel(),
       onTap: () => this.onTap(),
     });
   }
@@ -56,8 +58,8 @@ export class CanvasGestures {
     return this.longPressed;
   }
 
-  /** Screen coordinates (clientX/clientY). */
-  pointerDown(id: number, x: number, y: number, timeMs?: number): void {
+  /** Screen coordinates (clientX/clientY). Every pointer is taken: what misses the items moves the photo. */
+  pointerDown(id: number, x: number, y: number, timeMs?: number): boolean {
     if (!this.recognizer.active) {
       this.longPressed = false;
       const scene = this.scene();
@@ -69,6 +71,7 @@ export class CanvasGestures {
       this.cancelLongPress();
     }
     this.recognizer.pointerDown(id, x, y, timeMs);
+    return true;
   }
 
   pointerMove(id: number, x: number, y: number): void {
@@ -123,6 +126,12 @@ export class CanvasGestures {
   private onEnd(): void {
     this.running = false;
     this.state._onGestureEnd();
+    this.settled();
+  }
+
+  private onCancel(): void {
+    this.running = false;
+    this.state._onGestureCancel();
     this.settled();
   }
 

@@ -1,151 +1,148 @@
-// The single-frame editor's composition as a document: the frame, the photo by reference, its
-// placement, and every text and sticker in paint order. In the history each item is held by
-// reference beside a frozen copy of its fields, so an undo puts the very same records back
-// (selection compares references) and unchanged items share one copy across entries.
+// The single-frame editor's composition: the frame, the photo, its placement, and every text
+// and sticker in paint order. One immutable value; every change is an edit that `apply` turns
+// into the next value, sharing whatever the edit left alone.
 
 import type { Offset } from '../toolkit/matrix4.ts';
-import { findPhoto, type PhotoFile } from '../editor_document/photo_store.ts';
-import { BrokenDocumentError, Reader, type StoredDocument } from '../editor_document/stored.ts';
-import { fontFamilies, maxOverlayItems, maxTextLength, stickerAssets, StickerItem, TextItem } from './items.ts';
+import { storedPhoto, type DocumentKind } from '../editor_document/document_kind.ts';
+import type { PhotoFile } from '../editor_document/photo_store.ts';
+import { BrokenDocumentError, Reader } from '../editor_document/stored.ts';
+import { fontFamilies, maxOverlayItems, maxTextLength, stickerAssets, type ItemId, type StickerFields, type StickerItem, type TextFields, type TextItem } from './items.ts';
 import type { PhotoPlacement } from './geometry.ts';
-import type { SceneSource } from './scene.ts';
 
-export type TextFields = Readonly<Pick<TextItem, keyof TextItem>>;
-export type StickerFields = Readonly<Pick<StickerItem, keyof StickerItem>>;
-
-const textFieldNames = [
-  'text',
-  'color',
-  'fontSize',
-  'fontStyle',
-  'fontWeight',
-  'position',
-  'rotation',
-  'flip',
-  'letterSpacing',
-  'strokeWidth',
-  'strokeColor',
-  'fontFamily',
-] as const satisfies readonly (keyof TextItem)[];
-const stickerFieldNames = ['assetPath', 'position', 'scale', 'rotation'] as const satisfies readonly (keyof StickerItem)[];
-
-/** One overlay item as the history holds it. */
-export interface Held<I, F> {
-  readonly item: I;
-  readonly fields: F;
-}
-
-/** The composition at one moment, with the selection of that moment. */
-export interface PhotoEditorSnapshot {
-  readonly photo: PhotoFile | null;
-  readonly placement: PhotoPlacement;
-  readonly texts: readonly Held<TextItem, TextFields>[];
-  readonly stickers: readonly Held<StickerItem, StickerFields>[];
-  readonly selectedText: TextItem | null;
-  readonly selectedSticker: StickerItem | null;
-}
-
-/** The composition as it is opened from storage: plain fields, the photo found in the store. */
-export interface PhotoEditorDocument {
+export interface PhotoEditorComposition {
   readonly frameUrl: string;
   readonly photo: PhotoFile | null;
   readonly placement: PhotoPlacement;
-  readonly texts: readonly TextFields[];
-  readonly stickers: readonly StickerFields[];
+  /** Drawn first, in order; stickers are always drawn above them. */
+  readonly texts: readonly TextItem[];
+  readonly stickers: readonly StickerItem[];
 }
 
-/** The fields of the editor's state that hold the composition: what the scene draws, less the frame. */
-export type PhotoEditorComposition = Omit<SceneSource, 'frameUrl' | 'isFrameLoading' | 'photoFile'> & { readonly photoFile: PhotoFile | null };
+/** Every change of the composition, as the one door takes it. */
+export type PhotoEditorEdit =
+  | { readonly kind: 'pickPhoto'; readonly photo: PhotoFile }
+  | { readonly kind: 'placePhoto'; readonly placement: PhotoPlacement }
+  | { readonly kind: 'addText'; readonly item: TextItem }
+  | { readonly kind: 'addSticker'; readonly item: StickerItem }
+  | { readonly kind: 'changeText'; readonly id: ItemId; readonly change: Partial<TextFields> }
+  | { readonly kind: 'changeSticker'; readonly id: ItemId; readonly change: Partial<StickerFields> }
+  | { readonly kind: 'remove'; readonly id: ItemId }
+  | { readonly kind: 'reorder'; readonly id: ItemId; readonly to: 'front' | 'back' }
+  | { readonly kind: 'duplicate'; readonly id: ItemId; readonly copyId: ItemId };
 
-type Fields = Record<string, unknown>;
+/** How far a duplicate stands from its original, so both can be seen and touched. */
+const duplicateOffset = 16;
 
-function sameFields(a: Fields, b: Fields, names: readonly string[]): boolean {
-  return names.every((name) => {
-    const x = a[name];
-    const y = b[name];
-    if (name === 'position') return (x as Offset).x === (y as Offset).x && (x as Offset).y === (y as Offset).y;
-    return x === y;
+/** The frame alone: no photo, nothing over it. */
+export function emptyComposition(frameUrl: string): PhotoEditorComposition {
+  return { frameUrl, photo: null, placement: { offset: { x: 0, y: 0 }, scale: 1.0, rotation: 0.0 }, texts: [], stickers: [] };
+}
+
+/** The item with `id`, and the list it stands in. */
+function itemOf(c: PhotoEditorComposition, id: ItemId): { readonly list: 'texts' | 'stickers'; readonly index: number } | null {
+  const text = c.texts.findIndex((t) => t.id === id);
+  if (text >= 0) return { list: 'texts', index: text };
+  const sticker = c.stickers.findIndex((s) => s.id === id);
+  return sticker >= 0 ? { list: 'stickers', index: sticker } : null;
+}
+
+/** An id no item of the composition has. */
+export function freeItemId(c: PhotoEditorComposition): ItemId {
+  let most = 0;
+  for (const item of [...c.texts, ...c.stickers]) most = Math.max(most, item.id);
+  return most + 1;
+}
+
+function sameOffset(a: Offset, b: Offset): boolean {
+  return a.x === b.x && a.y === b.y;
+}
+
+function samePlacement(a: PhotoPlacement, b: PhotoPlacement): boolean {
+  return a.scale === b.scale && a.rotation === b.rotation && sameOffset(a.offset, b.offset);
+}
+
+/** The item with `change` applied, or the item itself when the change sets what it has. */
+function changed<I extends TextItem | StickerItem>(item: I, change: Partial<Omit<I, 'id'>>): I {
+  const fields = change as Record<string, unknown>;
+  const same = Object.keys(fields).every((name) => {
+    const now = (item as unknown as Record<string, unknown>)[name];
+    return name === 'position' ? sameOffset(now as Offset, fields[name] as Offset) : now === fields[name];
   });
+  return same ? item : { ...item, ...change };
 }
 
-function copyFields<F>(item: object, names: readonly string[]): F {
-  const source = item as Fields;
-  const copy: Fields = {};
-  for (const name of names) copy[name] = name === 'position' ? { ...(source[name] as Offset) } : source[name];
-  return Object.freeze(copy) as F;
+function replaced<T>(list: readonly T[], index: number, item: T): readonly T[] {
+  if (list[index] === item) return list;
+  const copy = [...list];
+  copy[index] = item;
+  return copy;
 }
 
-// The copy last taken of each item: an item that has not changed since shares it.
-const lastCopies = new WeakMap<object, object>();
-
-function held<I extends object, F>(item: I, names: readonly string[]): Held<I, F> {
-  const known = lastCopies.get(item);
-  if (known && sameFields(known as Fields, item as Fields, names)) return { item, fields: known as F };
-  const fields = copyFields<F>(item, names);
-  lastCopies.set(item, fields as object);
-  return { item, fields };
+function withList(c: PhotoEditorComposition, list: 'texts' | 'stickers', items: readonly (TextItem | StickerItem)[]): PhotoEditorComposition {
+  if (items === c[list]) return c;
+  return list === 'texts' ? { ...c, texts: items as readonly TextItem[] } : { ...c, stickers: items as readonly StickerItem[] };
 }
 
-export function snapshotOf(state: PhotoEditorComposition): PhotoEditorSnapshot {
+/** Whether one more item fits in the composition, under an id no item has. */
+function roomFor(c: PhotoEditorComposition, id: ItemId): boolean {
+  return c.texts.length + c.stickers.length < maxOverlayItems && itemOf(c, id) === null;
+}
+
+function applyPhotoEditorEdit(c: PhotoEditorComposition, edit: PhotoEditorEdit): PhotoEditorComposition {
+  switch (edit.kind) {
+    case 'pickPhoto':
+      return edit.photo === c.photo ? c : { ...c, photo: edit.photo };
+    case 'placePhoto':
+      return samePlacement(c.placement, edit.placement) ? c : { ...c, placement: edit.placement };
+    case 'addText':
+      return roomFor(c, edit.item.id) ? { ...c, texts: [...c.texts, edit.item] } : c;
+    case 'addSticker':
+      return roomFor(c, edit.item.id) ? { ...c, stickers: [...c.stickers, edit.item] } : c;
+    case 'changeText': {
+      const index = c.texts.findIndex((t) => t.id === edit.id);
+      return index < 0 ? c : withList(c, 'texts', replaced(c.texts, index, changed(c.texts[index]!, edit.change)));
+    }
+    case 'changeSticker': {
+      const index = c.stickers.findIndex((s) => s.id === edit.id);
+      return index < 0 ? c : withList(c, 'stickers', replaced(c.stickers, index, changed(c.stickers[index]!, edit.change)));
+    }
+    case 'remove': {
+      const at = itemOf(c, edit.id);
+      return at
+        ? withList(
+            c,
+            at.list,
+            c[at.list].filter((_, i) => i !== at.index),
+          )
+        : c;
+    }
+    case 'reorder': {
+      const at = itemOf(c, edit.id);
+      if (!at) return c;
+      const list: readonly (TextItem | StickerItem)[] = c[at.list];
+      const end = edit.to === 'front' ? list.length - 1 : 0;
+      if (at.index === end) return c;
+      const rest = list.filter((_, i) => i !== at.index);
+      return withList(c, at.list, edit.to === 'front' ? [...rest, list[at.index]!] : [list[at.index]!, ...rest]);
+    }
+    case 'duplicate': {
+      const at = itemOf(c, edit.id);
+      if (!at || !roomFor(c, edit.copyId)) return c;
+      const item = c[at.list][at.index]!;
+      const copy = { ...item, id: edit.copyId, position: { x: item.position.x + duplicateOffset, y: item.position.y + duplicateOffset } };
+      return withList(c, at.list, [...c[at.list], copy]);
+    }
+  }
+}
+
+function storedComposition(c: PhotoEditorComposition): unknown {
+  const { placement } = c;
   return {
-    photo: state.photoFile,
-    placement: { offset: state.photoOffset, scale: state.photoScale, rotation: state.photoRotation },
-    texts: state.textItems.map((t) => held<TextItem, TextFields>(t, textFieldNames)),
-    stickers: state.stickerItems.map((s) => held<StickerItem, StickerFields>(s, stickerFieldNames)),
-    selectedText: state.selectedText,
-    selectedSticker: state.selectedSticker,
-  };
-}
-
-function sameHeld(a: readonly Held<object, object>[], b: readonly Held<object, object>[], names: readonly string[]): boolean {
-  return a.length === b.length && a.every((h, i) => h.item === b[i]!.item && (h.fields === b[i]!.fields || sameFields(h.fields as Fields, b[i]!.fields as Fields, names)));
-}
-
-/** Whether two snapshots hold the same composition; the selection is not part of it. */
-export function sameComposition(a: PhotoEditorSnapshot, b: PhotoEditorSnapshot): boolean {
-  const p = a.placement;
-  const q = b.placement;
-  return (
-    a.photo === b.photo &&
-    p.scale === q.scale &&
-    p.rotation === q.rotation &&
-    p.offset.x === q.offset.x &&
-    p.offset.y === q.offset.y &&
-    sameHeld(a.texts, b.texts, textFieldNames) &&
-    sameHeld(a.stickers, b.stickers, stickerFieldNames)
-  );
-}
-
-/** Writes the fields back into the item (a copy of the position, so the history's stays frozen). */
-export function restoreFields<I extends TextItem | StickerItem>(item: I, fields: TextFields | StickerFields): I {
-  Object.assign(item, fields, { position: { ...fields.position } });
-  return item;
-}
-
-export function newTextItem(fields: TextFields): TextItem {
-  return restoreFields(new TextItem(), fields);
-}
-
-export function newStickerItem(fields: StickerFields): StickerItem {
-  return restoreFields(new StickerItem(fields.assetPath), fields);
-}
-
-export function photosOf(snapshot: PhotoEditorSnapshot): string[] {
-  return snapshot.photo ? [snapshot.photo.hash] : [];
-}
-
-export function storedOf(frameUrl: string, snapshot: PhotoEditorSnapshot): StoredDocument {
-  const { placement } = snapshot;
-  return {
-    kind: 'single',
-    photos: photosOf(snapshot),
-    composition: {
-      frameUrl,
-      photo: snapshot.photo?.hash ?? null,
-      placement: { offset: { x: placement.offset.x, y: placement.offset.y }, scale: placement.scale, rotation: placement.rotation },
-      texts: snapshot.texts.map((h) => h.fields),
-      stickers: snapshot.stickers.map((h) => h.fields),
-    },
+    frameUrl: c.frameUrl,
+    photo: c.photo?.hash ?? null,
+    placement: { offset: { x: placement.offset.x, y: placement.offset.y }, scale: placement.scale, rotation: placement.rotation },
+    texts: c.texts,
+    stickers: c.stickers,
   };
 }
 
@@ -153,8 +150,9 @@ function readOffset(r: Reader): Offset {
   return { x: r.field('x').number(), y: r.field('y').number() };
 }
 
-function readText(r: Reader): TextFields {
+function readText(r: Reader): TextItem {
   return {
+    id: r.field('id').itemId(),
     text: r.field('text').string(maxTextLength),
     color: r.field('color').colour(),
     fontSize: r.field('fontSize').number(),
@@ -170,8 +168,9 @@ function readText(r: Reader): TextFields {
   };
 }
 
-function readSticker(r: Reader): StickerFields {
+function readSticker(r: Reader): StickerItem {
   return {
+    id: r.field('id').itemId(),
     assetPath: r.field('assetPath').oneOf(stickerAssets, 'sticker'),
     position: readOffset(r.field('position')),
     scale: r.field('scale').number(),
@@ -180,9 +179,8 @@ function readSticker(r: Reader): StickerFields {
 }
 
 /** Checks a stored single-frame composition in full and finds its photo; throws before anything is applied. */
-export async function readPhotoEditorDocument(stored: StoredDocument): Promise<PhotoEditorDocument> {
-  if (stored.kind !== 'single') throw new BrokenDocumentError('it is not a single-frame composition');
-  const c = new Reader(stored.composition, 'composition');
+async function readComposition(stored: unknown): Promise<PhotoEditorComposition> {
+  const c = new Reader(stored, 'composition');
   const frameUrl = c.field('frameUrl').string();
   // Relative to the app, or on the web; never another kind of address.
   if (frameUrl === '' || (/^[a-z][a-z0-9+.-]*:/i.test(frameUrl) && !/^https?:/i.test(frameUrl))) c.field('frameUrl').fail('is not a picture address');
@@ -194,7 +192,19 @@ export async function readPhotoEditorDocument(stored: StoredDocument): Promise<P
   if (items > maxOverlayItems) c.fail(`holds ${items} texts and stickers, more than the ${maxOverlayItems} a picture can hold`);
   const texts = c.field('texts').list(readText);
   const stickers = c.field('stickers').list(readSticker);
-  const photo = hash === null ? null : await findPhoto(hash);
-  if (hash !== null && photo === null) throw new BrokenDocumentError('its photo is missing');
-  return { frameUrl, photo, placement, texts, stickers };
+  const ids = new Set<ItemId>();
+  for (const item of [...texts, ...stickers]) {
+    if (ids.has(item.id)) throw new BrokenDocumentError(`composition names the item ${item.id} twice`);
+    ids.add(item.id);
+  }
+  return { frameUrl, photo: await storedPhoto(hash), placement, texts, stickers };
 }
+
+export const singleFrameKind: DocumentKind<PhotoEditorComposition, PhotoEditorEdit, 'photo'> = {
+  kind: 'single',
+  apply: applyPhotoEditorEdit,
+  slots: ['photo'],
+  photoIn: (c) => c.photo,
+  stored: storedComposition,
+  read: readComposition,
+};

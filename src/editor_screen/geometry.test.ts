@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Sizes } from '../Sizes.ts';
 import { transformPoint, type Offset } from '../toolkit/matrix4.ts';
-import { fitCentred, fitSize, photoLayout, stickerMatrix, textMatrix } from './geometry.ts';
-import type { Picture } from '../toolkit/images.ts';
-import { StickerItem, TextItem } from './items.ts';
-import { buildScene, cssFont, hitTestScene, type SceneSource } from './scene.ts';
+import { photoLayout, stickerMatrix, textMatrix } from './geometry.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
+import { newStickerItem, newTextItem, type StickerItem, type TextItem } from './items.ts';
+import { emptyComposition } from './document.ts';
+import { PhotoFile } from '../editor_document/photo_store.ts';
+import { buildScene, cssFont, hitTestScene, type SceneView } from './scene.ts';
 
 const near = (a: Offset, b: Offset) => {
   expect(a.x).toBeCloseTo(b.x, 9);
@@ -12,20 +14,6 @@ const near = (a: Offset, b: Offset) => {
 };
 
 beforeEach(() => Sizes.init(411));
-
-describe('fitting', () => {
-  it.each([
-    ['a large photo shrinks to the width', { width: 4000, height: 3000 }, { width: 400, height: 600 }, { width: 400, height: 300 }],
-    ['a tall one to the height', { width: 1000, height: 3000 }, { width: 400, height: 600 }, { width: 200, height: 600 }],
-    ['a small one keeps its pixel size', { width: 120, height: 80 }, { width: 400, height: 600 }, { width: 120, height: 80 }],
-  ])('%s', (_name, content, box, expected) => {
-    expect(fitSize(content, box)).toEqual(expected);
-  });
-
-  it('centres what it fits', () => {
-    expect(fitCentred({ width: 120, height: 80 }, { x: 0, y: 0, width: 400, height: 600 })).toEqual({ x: 140, y: 260, width: 120, height: 80 });
-  });
-});
 
 describe('transforms', () => {
   const photo = photoLayout({ width: 800, height: 600 }, { width: 400, height: 400 }, { offset: { x: 0, y: 0 }, scale: 2, rotation: 0 });
@@ -54,36 +42,21 @@ describe('transforms', () => {
 
 describe('scene and hit tests', () => {
   const measure = (_font: string, spacing: number, text: string) => ({ width: text.length * (10 + spacing), ascent: 30, descent: 10 });
-  const picture = (width: number, height: number): Picture => ({ source: {} as CanvasImageSource, width, height, tainted: false });
+  const picture = (width: number, height: number): CanvasPicture => ({ source: {} as CanvasImageSource, width, height, tainted: false });
 
-  function source(over: Partial<SceneSource>): SceneSource {
-    return {
-      frameUrl: 'f',
-      isFrameLoading: false,
-      photoFile: null,
-      photoScale: 1,
-      photoRotation: 0,
-      photoOffset: { x: 0, y: 0 },
-      textItems: [],
-      stickerItems: [],
-      selectedText: null,
-      selectedSticker: null,
-      ...over,
-    };
+  /** A scene of these items, with a photo or without. */
+  function sceneOf(texts: TextItem[], stickers: StickerItem[], view: Partial<SceneView> = {}, photo = false) {
+    const composition = { ...emptyComposition('f'), photo: photo ? new PhotoFile('/p.jpg', 'h') : null, texts, stickers };
+    return buildScene(composition, { isFrameLoading: false, selectedTextId: null, selectedStickerId: null, ...view }, size, pictures, measure);
   }
   const pictures = { photo: () => picture(4000, 3000), frame: () => picture(1000, 2000), sticker: () => picture(200, 100) };
   const size = { width: 400, height: 500 };
 
   it('lays out the items: selection border insets by 2, outline-only text, sticker image in 96 x 96', () => {
-    const text = Object.assign(new TextItem(), { text: 'abcd', letterSpacing: 2 });
-    const outlined = Object.assign(new TextItem(), { strokeWidth: 3, strokeColor: 0x80ff0000 });
-    const sticker = new StickerItem('assets/stickers/1.png');
-    const scene = buildScene(
-      source({ textItems: [text, outlined], stickerItems: [sticker], selectedText: text, selectedSticker: sticker, photoFile: {} }),
-      size,
-      pictures,
-      measure,
-    );
+    const text = { ...newTextItem(1), text: 'abcd', letterSpacing: 2 };
+    const outlined = { ...newTextItem(2), strokeWidth: 3, strokeColor: 0x80ff0000 };
+    const sticker = newStickerItem(3, 'assets/stickers/1.png');
+    const scene = sceneOf([text, outlined], [sticker], { selectedTextId: text.id, selectedStickerId: sticker.id }, true);
     expect(scene.frame?.rect).toEqual({ x: 75, y: 0, width: 250, height: 500 });
     expect(scene.photo?.size).toEqual({ width: 400, height: 300 });
     expect(scene.texts[0]).toMatchObject({ size: { width: 52, height: 44 }, baseline: { x: 2, y: 32 }, fill: 'rgba(216, 0, 2, 1)', stroke: null, selected: true });
@@ -92,10 +65,10 @@ describe('scene and hit tests', () => {
   });
 
   it('hits the transformed boxes topmost first; the rest and anything off the canvas is the photo', () => {
-    const under = Object.assign(new TextItem(), { text: 'abcdefghij', position: { x: 200, y: 100 }, flip: -1, rotation: 0.1 });
-    const s1 = Object.assign(new StickerItem('assets/stickers/1.png'), { position: { x: 150, y: 150 }, scale: -1 });
-    const s2 = Object.assign(new StickerItem('assets/stickers/2.png'), { position: { x: 150, y: 150 }, scale: -1 });
-    const scene = buildScene(source({ textItems: [under], stickerItems: [s1, s2] }), size, pictures, measure);
+    const under = { ...newTextItem(1), text: 'abcdefghij', position: { x: 200, y: 100 }, flip: -1, rotation: 0.1 };
+    const s1 = { ...newStickerItem(2, 'assets/stickers/1.png'), position: { x: 150, y: 150 }, scale: -1 };
+    const s2 = { ...newStickerItem(3, 'assets/stickers/2.png'), position: { x: 150, y: 150 }, scale: -1 };
+    const scene = sceneOf([under], [s1, s2]);
     const cases: [Offset, unknown][] = [
       [{ x: 100, y: 100 }, s2], // both stickers lie here; the later one is on top
       [{ x: 160, y: 120 }, under], // left of the text's position, inside the flipped box, outside the stickers
@@ -104,9 +77,9 @@ describe('scene and hit tests', () => {
     ];
     for (const [p, expected] of cases) expect(hitTestScene(scene, p)?.item ?? null, JSON.stringify(p)).toBe(expected);
 
-    s2.position = { x: 40, y: 40 }; // now reaches off the canvas up to (−60, −60)
-    const moved = buildScene(source({ stickerItems: [s2] }), size, pictures, measure);
-    expect(hitTestScene(moved, { x: 10, y: 10 })?.item).toBe(s2);
+    const s2moved = { ...s2, position: { x: 40, y: 40 } }; // now reaches off the canvas up to (−60, −60)
+    const moved = sceneOf([], [s2moved]);
+    expect(hitTestScene(moved, { x: 10, y: 10 })?.item).toBe(s2moved);
     expect(hitTestScene(moved, { x: -10, y: 10 })).toBeNull();
   });
 });

@@ -1,33 +1,8 @@
-// Where the editor's layers stand: fitting, the item and photo matrices, and hit tests.
+// Where the editor's layers stand: the item and photo matrices, and hit tests.
 // Everything is in the canvas's logical pixels, y down, positive angles clockwise.
 
 import { compose, hitsBox, rotation, scaling, translation, type Matrix4, type Offset } from '../toolkit/matrix4.ts';
-import type { Size } from '../toolkit/capture.ts';
-
-export type { Size } from '../toolkit/capture.ts';
-
-export interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * The content's size scaled to fit inside the box with its aspect kept, until it touches the
- * box on one axis: shrunk only (the single-frame editor), or also enlarged (the couple slots).
- */
-export function fitSize(content: Size, box: Size, enlarge = false): Size {
-  if (content.width <= 0 || content.height <= 0) return { width: 0, height: 0 };
-  const f = Math.min(enlarge ? Infinity : 1, box.width / content.width, box.height / content.height);
-  return { width: content.width * f, height: content.height * f };
-}
-
-/** The content shrunk to fit (never enlarged) and centred in the box. */
-export function fitCentred(content: Size, box: Rect): Rect {
-  const s = fitSize(content, box);
-  return { x: box.x + (box.width - s.width) / 2, y: box.y + (box.height - s.height) / 2, width: s.width, height: s.height };
-}
+import { fitCentred, type Size } from '../toolkit/geometry.ts';
 
 export interface PhotoPlacement {
   readonly offset: Offset;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '../toolkit/dialog.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
-import type { ItemMenuAction } from './state.ts';
+import type { ItemMenuAction } from './editor_dialogs.ts';
 import './item_menu.css';
 
 const entries: readonly [ItemMenuAction, string][] = [

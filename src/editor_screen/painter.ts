@@ -3,7 +3,7 @@
 
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
-import type { Picture } from '../toolkit/images.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
 import { sourceSize, zoomLevel } from '../toolkit/layer_canvas.ts';
 import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
@@ -26,14 +26,14 @@ export interface PaintOptions {
    * What to draw for a picture that lands on about w x h device pixels. The capture draws
    * the pictures themselves; the screen draws resized copies (see `displaySource`).
    */
-  readonly source?: (picture: Picture, w: number, h: number) => CanvasImageSource;
+  readonly source?: (picture: CanvasPicture, w: number, h: number) => CanvasImageSource;
   /** Resampling of scaled pictures: the capture wants 'high'; the screen's copies need only 'low'. */
   readonly quality?: ImageSmoothingQuality;
   /** False: not cut at the canvas's edge (an item a gesture may bring in from beyond it). */
   readonly clip?: boolean;
 }
 
-const ownSource = (picture: Picture) => picture.source;
+const ownSource = (picture: CanvasPicture) => picture.source;
 
 /** The overlay items in drawing order: every text item, then every sticker. */
 export function overlayItems(scene: Scene): (SceneText | SceneSticker)[] {

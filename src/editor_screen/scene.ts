@@ -1,10 +1,14 @@
-// The editor canvas as data: what to draw, where, in drawing order. Built from the state on
-// every paint; the painter draws it and the gestures hit-test it, so both always agree.
+// The editor canvas as data: what to draw, where, in drawing order. Built from the composition
+// and what the screen shows of it on every paint; the painter draws it and the gestures
+// hit-test it, so both always agree.
 
+import { fitCentred, type Rect, type Size } from '../toolkit/geometry.ts';
 import type { Matrix4, Offset } from '../toolkit/matrix4.ts';
-import { fitCentred, photoLayout, stickerMatrix, textMatrix, topmostHit, type PlacedBox, type Rect, type Size } from './geometry.ts';
-import type { Picture } from '../toolkit/images.ts';
-import { stickerBoxSize, type StickerItem, type TextItem } from './items.ts';
+import type { PhotoFile } from '../editor_document/photo_store.ts';
+import { photoLayout, stickerMatrix, textMatrix, topmostHit, type PlacedBox } from './geometry.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
+import { stickerBoxSize, type ItemId, type StickerItem, type TextItem } from './items.ts';
+import type { PhotoEditorComposition } from './document.ts';
 import { cssColor } from '../toolkit/palette.ts';
 
 export interface TextMetrics {
@@ -18,27 +22,20 @@ export type MeasureText = (font: string, letterSpacing: number, text: string) =>
 
 /** Where the scene finds its pictures; a missing one is simply not drawn yet. */
 export interface ScenePictures {
-  photo(file: object): Picture | null;
-  frame(url: string): Picture | null;
-  sticker(assetPath: string): Picture | null;
+  photo(file: PhotoFile): CanvasPicture | null;
+  frame(url: string): CanvasPicture | null;
+  sticker(assetPath: string): CanvasPicture | null;
 }
 
-/** The part of the editor state a scene is built from. */
-export interface SceneSource {
-  readonly frameUrl: string;
+/** What the screen shows beside the composition. */
+export interface SceneView {
   readonly isFrameLoading: boolean;
-  readonly photoFile: object | null;
-  readonly photoScale: number;
-  readonly photoRotation: number;
-  readonly photoOffset: Offset;
-  readonly textItems: readonly TextItem[];
-  readonly stickerItems: readonly StickerItem[];
-  readonly selectedText: TextItem | null;
-  readonly selectedSticker: StickerItem | null;
+  readonly selectedTextId: ItemId | null;
+  readonly selectedStickerId: ItemId | null;
 }
 
 export interface ScenePhoto {
-  readonly picture: Picture;
+  readonly picture: CanvasPicture;
   readonly matrix: Matrix4;
   readonly size: Size;
 }
@@ -55,7 +52,7 @@ export interface SceneText extends PlacedBox<TextItem> {
 }
 
 export interface SceneSticker extends PlacedBox<StickerItem> {
-  readonly picture: Picture | null;
+  readonly picture: CanvasPicture | null;
   readonly imageRect: Rect | null;
   readonly selected: boolean;
 }
@@ -63,7 +60,7 @@ export interface SceneSticker extends PlacedBox<StickerItem> {
 export interface Scene {
   readonly size: Size;
   readonly photo: ScenePhoto | null;
-  readonly frame: { readonly picture: Picture; readonly rect: Rect } | null;
+  readonly frame: { readonly picture: CanvasPicture; readonly rect: Rect } | null;
   readonly spinner: boolean;
   readonly texts: readonly SceneText[];
   readonly stickers: readonly SceneSticker[];
@@ -72,38 +69,21 @@ export interface Scene {
 /** The width of a selection border, which insets the item's content by as much. */
 export const selectionBorder = 2;
 
-export function buildScene(state: SceneSource, size: Size, pictures: ScenePictures, measure: MeasureText): Scene {
-  const photoPicture = state.photoFile ? pictures.photo(state.photoFile) : null;
+/** The scene of `composition` on a canvas of `size`; its texts wait for `measure` (null until the app's fonts are in). */
+export function buildScene(composition: PhotoEditorComposition, view: SceneView, size: Size, pictures: ScenePictures, measure: MeasureText | null): Scene {
+  const photoPicture = composition.photo ? pictures.photo(composition.photo) : null;
   let photo: ScenePhoto | null = null;
   if (photoPicture) {
-    const layout = photoLayout(photoPicture, size, { offset: state.photoOffset, scale: state.photoScale, rotation: state.photoRotation });
+    const layout = photoLayout(photoPicture, size, composition.placement);
     photo = { picture: photoPicture, matrix: layout.matrix, size: layout.size };
   }
-  const framePicture = pictures.frame(state.frameUrl);
+  const framePicture = pictures.frame(composition.frameUrl);
   const frame = framePicture ? { picture: framePicture, rect: fitCentred(framePicture, { x: 0, y: 0, ...size }) } : null;
 
-  const texts = state.textItems.map((item) => {
-    const selected = item === state.selectedText;
-    const inset = selected ? selectionBorder : 0;
-    const font = cssFont(item);
-    const m = measure(font, item.letterSpacing, item.text);
-    const stroked = item.strokeWidth > 0;
-    return {
-      target: item,
-      matrix: textMatrix(item),
-      size: { width: m.width + 2 * inset, height: m.ascent + m.descent + 2 * inset },
-      text: item.text,
-      font,
-      letterSpacing: item.letterSpacing,
-      baseline: { x: inset, y: inset + m.ascent },
-      fill: stroked ? null : cssColor(item.color),
-      stroke: stroked ? { color: cssColor(item.strokeColor), width: item.strokeWidth } : null,
-      selected,
-    };
-  });
+  const texts = measure ? composition.texts.map((item) => sceneText(item, item.id === view.selectedTextId, measure)) : [];
 
-  const stickers = state.stickerItems.map((item) => {
-    const selected = item === state.selectedSticker;
+  const stickers = composition.stickers.map((item) => {
+    const selected = item.id === view.selectedStickerId;
     const inset = selected ? selectionBorder : 0;
     const picture = pictures.sticker(item.assetPath);
     const inner = { x: inset, y: inset, width: stickerBoxSize - 2 * inset, height: stickerBoxSize - 2 * inset };
@@ -117,7 +97,34 @@ export function buildScene(state: SceneSource, size: Size, pictures: ScenePictur
     };
   });
 
-  return { size, photo, frame, spinner: state.isFrameLoading, texts, stickers };
+  return { size, photo, frame, spinner: view.isFrameLoading, texts, stickers };
+}
+
+function sceneText(item: TextItem, selected: boolean, measure: MeasureText): SceneText {
+  const inset = selected ? selectionBorder : 0;
+  const font = cssFont(item);
+  const m = measure(font, item.letterSpacing, item.text);
+  const stroked = item.strokeWidth > 0;
+  return {
+    target: item,
+    matrix: textMatrix(item),
+    size: { width: m.width + 2 * inset, height: m.ascent + m.descent + 2 * inset },
+    text: item.text,
+    font,
+    letterSpacing: item.letterSpacing,
+    baseline: { x: inset, y: inset + m.ascent },
+    fill: stroked ? null : cssColor(item.color),
+    stroke: stroked ? { color: cssColor(item.strokeColor), width: item.strokeWidth } : null,
+    selected,
+  };
+}
+
+/** Where the item with `id` stands in drawing order (texts, then stickers), or null. */
+export function drawingIndex(composition: PhotoEditorComposition, id: ItemId): number | null {
+  const text = composition.texts.findIndex((t) => t.id === id);
+  if (text >= 0) return text;
+  const sticker = composition.stickers.findIndex((s) => s.id === id);
+  return sticker >= 0 ? composition.texts.length + sticker : null;
 }
 
 export type SceneHit = { readonly kind: 'sticker'; readonly item: StickerItem } | { readonly kind: 'text'; readonly item: TextItem } | null;

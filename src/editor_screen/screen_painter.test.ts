@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
-import type { Picture } from '../toolkit/images.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
 import { movingPixels } from '../toolkit/layer_canvas.ts';
 import { transformPoint } from '../toolkit/matrix4.ts';
-import { StickerItem } from './items.ts';
-import { buildScene, type SceneSource } from './scene.ts';
+import { newStickerItem, type StickerItem } from './items.ts';
+import { emptyComposition } from './document.ts';
+import { PhotoFile } from '../editor_document/photo_store.ts';
+import type { PhotoPlacement } from './geometry.ts';
+import { buildScene } from './scene.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
 
 // Off-screen surfaces that record what is drawn, and layer canvases that show what they are handed.
@@ -62,24 +65,18 @@ function fakeCanvas() {
 const size = { width: 411, height: 560 };
 const dpr = 2.625;
 // A fresh picture for each test: its resized copy is remembered per picture.
-let picture: Picture;
-let stickerPicture: Picture;
+let picture: CanvasPicture;
+let stickerPicture: CanvasPicture;
 let sticker: StickerItem;
-const state = (change: Partial<SceneSource> = {}): SceneSource => ({
-  frameUrl: 'none',
-  isFrameLoading: false,
-  photoFile: {},
-  photoScale: 1.3,
-  photoRotation: 0.2,
-  photoOffset: { x: -20, y: 10 },
-  textItems: [],
-  stickerItems: [sticker],
-  selectedText: null,
-  selectedSticker: null,
-  ...change,
-});
-const scene = (change: Partial<SceneSource> = {}) =>
-  buildScene(state(change), size, { photo: () => picture, frame: () => null, sticker: () => stickerPicture }, () => ({ width: 0, ascent: 0, descent: 0 }));
+/** The scene of a photo placed as `change` says, and the sticker as it is now. */
+const scene = (change: Partial<PhotoPlacement> = {}) =>
+  buildScene(
+    { ...emptyComposition('none'), photo: new PhotoFile('/p.jpg', 'h'), placement: { offset: { x: -20, y: 10 }, scale: 1.3, rotation: 0.2, ...change }, stickers: [sticker] },
+    { isFrameLoading: false, selectedTextId: null, selectedStickerId: null },
+    size,
+    { photo: () => picture, frame: () => null, sticker: () => stickerPicture },
+    () => ({ width: 0, ascent: 0, descent: 0 }),
+  );
 
 function setUp() {
   const canvases = Object.fromEntries(layerNames.map((l) => [l, fakeCanvas()])) as Record<LayerName, ReturnType<typeof fakeCanvas>>;
@@ -95,7 +92,7 @@ function placed(style: { transform: string }) {
 let copies: { width: number; height: number }[] = [];
 beforeEach(() => {
   Sizes.init(411);
-  sticker = new StickerItem('assets/stickers/1.png');
+  sticker = newStickerItem(1, 'assets/stickers/1.png');
   picture = { source: { width: 3360, height: 2520 } as unknown as CanvasImageSource, width: 4000, height: 3000, tainted: false };
   stickerPicture = { source: { width: 100, height: 100 } as unknown as CanvasImageSource, width: 100, height: 100, tainted: false };
   copies = [];
@@ -121,7 +118,7 @@ describe('LayeredCanvasPainter while a gesture moves the photo', () => {
     expect(movingPhoto.shown!.width * movingPhoto.shown!.height).toBeLessThanOrEqual(movingPixels + movingPhoto.shown!.width + movingPhoto.shown!.height);
     expect([photo.style.visibility, movingPhoto.style.visibility]).toEqual(['hidden', '']);
     // Later frames draw nothing: the canvas, in the photo box's own units, goes through the photo's matrix.
-    const moved = scene({ photoScale: 1.6, photoRotation: 0.4, photoOffset: { x: 30, y: -5 } });
+    const moved = scene({ scale: 1.6, rotation: 0.4, offset: { x: 30, y: -5 } });
     expect(painter.paint(moved, dpr, 0, null, 'photo')).toEqual([]);
     const p = moved.photo!;
     const far = { x: parseFloat(movingPhoto.style.width), y: parseFloat(movingPhoto.style.height) };
@@ -150,8 +147,8 @@ describe('LayeredCanvasPainter while a gesture moves the photo', () => {
     // The copy arrived: only the layer that draws the photo is painted again.
     painter.invalidate(picture);
     expect(painter.paint(scene(), dpr, 0)).toEqual(['photo']);
-    for (const photoScale of [1.31, 1.32, 1.33]) painter.paint(scene({ photoScale }), dpr, 0, null, 'photo');
-    painter.paint(scene({ photoScale: 1.33 }), dpr, 0);
+    for (const scale of [1.31, 1.32, 1.33]) painter.paint(scene({ scale }), dpr, 0, null, 'photo');
+    painter.paint(scene({ scale: 1.33 }), dpr, 0);
     expect(copies).toHaveLength(1);
     expect(canvases.photo.shown!.draws.map((d) => d.source)).toEqual([copies[0]]);
   });
@@ -160,7 +157,7 @@ describe('LayeredCanvasPainter while a gesture moves the photo', () => {
 describe('LayeredCanvasPainter while a gesture moves an item', () => {
   it('paints the item whole where it stands, then moves it by the change of its place; the other layers stay', () => {
     const { painter, canvases } = setUp();
-    sticker.position = { x: 100, y: 200 };
+    sticker = { ...sticker, position: { x: 100, y: 200 } };
     painter.paint(scene(), dpr, 0, 0);
     expect(painter.paint(scene(), dpr, 0, 0, 'item')).toEqual(['movingItem']);
     const { active, movingItem } = canvases;
@@ -168,7 +165,7 @@ describe('LayeredCanvasPainter while a gesture moves an item', () => {
     // Cut to the item with its margin, not the whole screen.
     expect(movingItem.shown!.width).toBeLessThan(size.width);
     const corner = placed(movingItem.style)({ x: 0, y: 0 });
-    sticker.position = { x: 130, y: 190 };
+    sticker = { ...sticker, position: { x: 130, y: 190 } };
     expect(painter.paint(scene(), dpr, 0, 0, 'item')).toEqual([]);
     const after = placed(movingItem.style)({ x: 0, y: 0 });
     expect([after.x - corner.x, after.y - corner.y].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([30, -10]);

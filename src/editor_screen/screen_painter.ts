@@ -5,9 +5,10 @@
 // then moves by a transform: a gesture frame draws no pixels. When the fingers lift it is
 // painted at rest on its layer again, and the moving canvas is let go.
 
-import type { Picture } from '../toolkit/images.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
 import { transformPoint } from '../toolkit/matrix4.ts';
-import { MovingCanvas, movingPicture, screenCopyPending, screenSource, showPainted, sourceSize, type MovingContent, type PixelRect } from '../toolkit/layer_canvas.ts';
+import type { Rect } from '../toolkit/geometry.ts';
+import { MovingCanvas, movingPicture, screenSource, showPainted, sourceSize, type MovingContent } from '../toolkit/layer_canvas.ts';
 import { idOf } from '../toolkit/object_ids.ts';
 import { overlayItems, paintScene, type Layers } from './painter.ts';
 import type { Scene, SceneSticker, SceneText } from './scene.ts';
@@ -89,10 +90,7 @@ export class LayeredCanvasPainter {
     const { movingPhoto, movingItem } = this.moving;
     const p = scene.photo;
     const photoContent = p && movingPicture(movingPhoto, p.picture, { x: 0, y: 0, ...p.size }, p.matrix, dpr);
-    // When the gesture ends, the photo stays moved until the copy it is drawn from at rest has
-    // come: painting it at rest from a stand-in and again when the copy comes is twice the work.
-    const from = p && sourceSize(p.size, p.matrix, dpr);
-    const held = moving !== 'photo' && p && from && photoContent && movingPhoto.ratioFor(photoContent.look) !== null && screenCopyPending(p.picture, from.width, from.height);
+    const held = moving !== 'photo' && p && photoContent && movingPhoto.holdsUntilCopy(photoContent, p.picture, sourceSize(p.size, p.matrix, dpr));
     const photo = moving === 'photo' || held ? p : null;
     if (movingPhoto.show(photo && photoContent)) repainted.push('movingPhoto');
     if (movingItem.show(item && active !== null ? movingItemContent(scene, item, active, { width: w, height: h }, dpr, timeMs) : null)) repainted.push('movingItem');
@@ -108,7 +106,7 @@ export class LayeredCanvasPainter {
       if (this.painted[l] === sized) continue;
       const drawn = this.drawn[l];
       drawn.clear();
-      const source = (picture: Picture, pw: number, ph: number) => (drawn.add(picture), screenSource(picture, pw, ph));
+      const source = (picture: CanvasPicture, pw: number, ph: number) => (drawn.add(picture), screenSource(picture, pw, ph));
       showPainted(canvas, w, h, (ctx) => {
         ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
         paintScene(ctx, scene, timeMs, { layers, source, quality: 'low' });
@@ -152,7 +150,7 @@ function lookKey(item: Item): string {
  * The device-pixel rectangle that holds all an item draws: its box with a margin for what the
  * letters of a decorative font or a mitred outline reach beyond it.
  */
-function itemBounds(item: Item, ratio: number): PixelRect {
+function itemBounds(item: Item, ratio: number): Rect {
   const margin = 'text' in item ? item.size.height + 5 * (item.stroke?.width ?? 0) + 2 : 2;
   const { width, height } = item.size;
   const corners = [
@@ -168,7 +166,7 @@ function itemBounds(item: Item, ratio: number): PixelRect {
   return { x, y, width: Math.ceil(Math.max(...xs)) - x, height: Math.ceil(Math.max(...ys)) - y };
 }
 
-function intersect(a: PixelRect, b: PixelRect): PixelRect {
+function intersect(a: Rect, b: Rect): Rect {
   const x = Math.max(a.x, b.x);
   const y = Math.max(a.y, b.y);
   return { x, y, width: Math.max(0, Math.min(a.x + a.width, b.x + b.width) - x), height: Math.max(0, Math.min(a.y + a.height, b.y + b.height) - y) };

@@ -7,8 +7,12 @@ import type { BuildContext } from '../toolkit/context.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
 import { scrollPosition } from './scroll_controller.ts';
-import { _PhotoEditorScreenState, StickerItem, stickerAssets, TextItem, type EditorServices, type ItemMenuAction } from './state.ts';
-import { readPhotoEditorDocument, storedOf } from './document.ts';
+import { _PhotoEditorScreenState } from './state.ts';
+import type { ItemMenuAction, PhotoEditorServices } from './editor_dialogs.ts';
+import { newStickerItem, newTextItem, stickerAssets } from './items.ts';
+import { emptyComposition, singleFrameKind, type PhotoEditorComposition } from './document.ts';
+import { storedDocument } from '../editor_document/document_kind.ts';
+import { newSession } from '../editor_document/session_start.ts';
 import { decodeStored, encodeStored, maxStoredBytes } from '../editor_document/stored.ts';
 import { deleteDraft } from '../editor_document/drafts.ts';
 import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
@@ -39,16 +43,21 @@ function fakeContext() {
   return { context, snacks, navigator };
 }
 
-function editor(services: Partial<EditorServices> = {}) {
+const frameUrl = 'https://frames.test/f.png';
+
+/** An editor on the frame alone, or on a composition with `opened` in it. */
+function editor(services: Partial<PhotoEditorServices> = {}, opened: Partial<PhotoEditorComposition> | null = null) {
   const { context, snacks } = fakeContext();
   const shown: Route[] = [];
-  const state = new _PhotoEditorScreenState('https://frames.test/f.png', context, {
+  const services_: Partial<PhotoEditorServices> = {
     loadFrame: () => new Promise(() => {}),
     loadPhoto: async () => ({ source: {} as CanvasImageSource, width: 200, height: 100, tainted: false }),
     adManager: async () => ({ showInterstitialAd: (_c: BuildContext, route: Route) => shown.push(route) }),
     nextScreen: async (bytes) => ({ bytes }) as unknown as Route['page'],
     ...services,
-  });
+  };
+  const start = { session: newSession(), document: opened && { ...emptyComposition(frameUrl), ...opened } };
+  const state = new _PhotoEditorScreenState(frameUrl, context, services_, start);
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
   return { state, snacks, shown, rebuilds: () => rebuilds };
@@ -84,7 +93,7 @@ describe('_PhotoEditorScreenState', () => {
       showScrollHint: true,
     });
     expect(state.fontFamilies).toEqual(['Brista D', 'Dandelion Harvest', 'Hildany', 'KLEPHON', 'Talking', 'Gridova Italic DEMO VERSION', 'BellissaSignature', 'CHOCOLATE D']);
-    expect(new TextItem()).toMatchObject({
+    expect(newTextItem(1)).toMatchObject({
       text: 'Edit me',
       color: 0xffd80002,
       fontSize: 41.1,
@@ -94,12 +103,11 @@ describe('_PhotoEditorScreenState', () => {
       strokeColor: 0,
       fontFamily: 'Roboto',
     });
-    expect(new StickerItem('assets/stickers/3.png')).toMatchObject({ position: { x: 0.26 * 411, y: 0.26 * 411 }, scale: 1, rotation: 0 });
+    expect(newStickerItem(1, 'assets/stickers/3.png')).toMatchObject({ position: { x: 0.26 * 411, y: 0.26 * 411 }, scale: 1, rotation: 0 });
   });
 
   describe('flag table', () => {
     // Each event sets exactly the flags listed; every other flag keeps its value, whatever it was.
-    const sticker = () => new StickerItem('assets/stickers/1.png');
     type Row = [string, (s: _PhotoEditorScreenState) => void, (start: Flags) => Partial<Flags>];
     const rows: Row[] = [
       ['"Add Text"', (s) => s._onAddTextPressed(), () => ({ showAddPictureBar: false, showTextToolbar: true, showStickerPicker: false })],
@@ -135,9 +143,7 @@ describe('_PhotoEditorScreenState', () => {
 
     describe.each(starts)('from %s', (_label, value) => {
       it.each(rows)('%s', (_name, event, sets) => {
-        const { state, rebuilds } = editor();
-        state.textItems.push(new TextItem());
-        state.stickerItems.push(sticker(), sticker());
+        const { state, rebuilds } = editor({}, { texts: [newTextItem(1)], stickers: [newStickerItem(2, 'assets/stickers/1.png'), newStickerItem(3, 'assets/stickers/1.png')] });
         state.selectedSticker = state.stickerItems[0]!;
         for (const f of flagNames) state[f] = value;
         const start = flagsOf(state);
@@ -148,9 +154,8 @@ describe('_PhotoEditorScreenState', () => {
     });
 
     it('selections stay independent and follow the list', () => {
-      const { state } = editor();
-      const text = new TextItem();
-      state.textItems.push(text);
+      const text = newTextItem(1);
+      const { state } = editor({}, { texts: [text] });
       state._addSticker('assets/stickers/4.png');
       const [s] = state.stickerItems;
       expect(state.selectedSticker).toBeNull();
@@ -174,7 +179,7 @@ describe('_PhotoEditorScreenState', () => {
       const e = editor();
       e.state._addSticker('assets/stickers/1.png');
       e.state._onStickerTap(e.state.stickerItems[0]!);
-      return { ...e, s: e.state.stickerItems[0]! };
+      return { ...e, s: e.state.stickerItems[0]!, sticker: () => e.state.stickerItems[0]! };
     }
 
     it.each([
@@ -186,9 +191,9 @@ describe('_PhotoEditorScreenState', () => {
       ['ten turns right', Array<'_rotateStickerRight'>(10).fill('_rotateStickerRight'), 'rotation', 0.9999999999999999],
       ['left then right', ['_rotateStickerLeft', '_rotateStickerRight'], 'rotation', 0],
     ] as const)('%s', (_name, presses, field, expected) => {
-      const { state, s } = withSelected();
+      const { state, sticker } = withSelected();
       for (const p of presses) state[p]();
-      expect(s[field]).toBe(expected);
+      expect(sticker()[field]).toBe(expected);
     });
 
     it('does nothing and asks no rebuild without a selected sticker', () => {
@@ -201,17 +206,16 @@ describe('_PhotoEditorScreenState', () => {
     });
 
     it('a pinch keeps the sign of a flipped sticker and moves it by the focal travel', () => {
-      const { state, s } = withSelected();
+      const { state, s, sticker } = withSelected();
       state._flipSticker();
       state._onStickerScaleStart(s, { x: 10, y: 10 });
       state._onStickerScaleUpdate(s, { translation: { x: 5, y: -3 }, scale: 2, rotation: 0.3 });
-      expect(s).toMatchObject({ scale: -2, rotation: 0.3, position: { x: 0.26 * 411 + 5, y: 0.26 * 411 - 3 } });
+      expect(sticker()).toMatchObject({ scale: -2, rotation: 0.3, position: { x: 0.26 * 411 + 5, y: 0.26 * 411 - 3 } });
     });
   });
 
   it('photo gesture: start + total, start records without a rebuild, and overwrites the shared start fields', () => {
-    const { state, rebuilds } = editor();
-    state.photoScale = 1.5;
+    const { state, rebuilds } = editor({}, { placement: { offset: { x: 0, y: 0 }, scale: 1.5, rotation: 0 } });
     state._onPhotoScaleStart({ x: 40, y: 50 });
     expect(rebuilds()).toBe(0);
     expect(state).toMatchObject({ gestureStartFocalPoint: { x: 40, y: 50 }, gestureStartScale: 1.5 });
@@ -222,12 +226,11 @@ describe('_PhotoEditorScreenState', () => {
   });
 
   it('text drag adds each movement to the position', () => {
-    const { state } = editor();
-    const t = new TextItem();
-    state.textItems.push(t);
+    const t = newTextItem(1);
+    const { state } = editor({}, { texts: [t] });
     state._onTextPanUpdate(t, { x: 5, y: 2 });
     state._onTextPanUpdate(t, { x: -1, y: 3 });
-    expect(t.position).toEqual({ x: 104, y: 105 });
+    expect(state.textItems[0]!.position).toEqual({ x: 104, y: 105 });
   });
 
   it.each([
@@ -242,8 +245,9 @@ describe('_PhotoEditorScreenState', () => {
     expect(state.showScrollHint).toBe(hint);
   });
 
+  const framePicture = { source: {} as CanvasImageSource, width: 300, height: 400, tainted: false };
   it.each([
-    ['arrives', () => Promise.resolve({})],
+    ['arrives', () => Promise.resolve(framePicture)],
     ['fails', () => Promise.reject(new Error('404'))],
   ])('the spinner goes when the frame %s; a load settling after close changes nothing', async (_name, loadFrame) => {
     const { state } = editor({ loadFrame });
@@ -252,18 +256,17 @@ describe('_PhotoEditorScreenState', () => {
     await Promise.resolve();
     expect(state.isFrameLoading).toBe(false);
 
-    let settle!: () => void;
-    const late = editor({ loadFrame: () => new Promise<void>((r) => (settle = r)) });
+    let settle!: (frame: typeof framePicture) => void;
+    const late = editor({ loadFrame: () => new Promise((r) => (settle = r)) });
     late.state.initState();
     late.state.dispose();
-    settle();
+    settle(framePicture);
     await Promise.resolve();
     expect(late.state.isFrameLoading).toBe(true);
   });
 
   it('_getImage keeps the placement, and a cancelled picker changes nothing', async () => {
-    const { state, rebuilds } = editor();
-    state.photoScale = 2;
+    const { state, rebuilds } = editor({}, { placement: { offset: { x: 0, y: 0 }, scale: 2, rotation: 0 } });
     await state._getImage('camera');
     expect([state.photoFile, rebuilds()]).toEqual([null, 0]);
     device.nextPick = { name: 'a.jpg', bytes: new Uint8Array([1]) };
@@ -486,13 +489,13 @@ describe('_PhotoEditorScreenState', () => {
     it('past 100 texts and stickers together, adding a text or a sticker or duplicating one is refused with a word, and changes nothing', () => {
       const { state, snacks, menu } = fullEditor(40);
       expect([state.textItems.length, state.stickerItems.length, snacks]).toEqual([40, 60, []]);
-      const entries = state.session.history.size;
+      const entries = state.document.history.size;
       menu.push('duplicate');
       state._addText();
       state._addSticker(stickerAssets[0]!);
       state._onItemLongPress(state.stickerItems[0]!, { x: 0, y: 0 });
       expect(snacks).toEqual(Array(3).fill('A picture holds at most 100 texts and stickers'));
-      expect([state.textItems.length, state.stickerItems.length, state.session.history.size]).toEqual([40, 60, entries]);
+      expect([state.textItems.length, state.stickerItems.length, state.document.history.size]).toEqual([40, 60, entries]);
       // With one gone there is room for one again.
       menu.push('delete', 'duplicate');
       state._onItemLongPress(state.stickerItems[0]!, { x: 0, y: 0 });
@@ -503,9 +506,9 @@ describe('_PhotoEditorScreenState', () => {
     it('the fullest composition the editor makes, every text at its longest, is kept and read back whole', async () => {
       const { state } = fullEditor(maxOverlayItems);
       expect(state.textItems.every((t) => t.text.length === maxTextLength)).toBe(true);
-      const bytes = encodeStored(storedOf(state.frameUrl, state.snapshot()), 0);
+      const bytes = encodeStored(storedDocument(singleFrameKind, state.document.current), 0);
       expect(bytes.length).toBeLessThanOrEqual(maxStoredBytes);
-      const read = await readPhotoEditorDocument(decodeStored(bytes));
+      const read = await singleFrameKind.read(decodeStored(bytes).composition);
       expect(read.texts.map((t) => t.text)).toEqual(state.textItems.map((t) => t.text));
     });
   });
@@ -520,7 +523,7 @@ describe('_PhotoEditorScreenState', () => {
         (s) => s._onStickersPressed(),
         (s) => s._addSticker(pick(['assets/stickers/1.png', 'assets/stickers/5.png'])!),
         (s) => s._closeStickerPicker(),
-        (s) => s.textItems.length < 5 && s.setState(() => s.textItems.push(new TextItem())),
+        (s) => s.textItems.length < 5 && s._addText(),
         (s) => {
           const t = pick(s.textItems);
           if (t) s._onTextTap(t);

@@ -3,8 +3,8 @@ import { mdiCloseCircleOutline, mdiMinus, mdiPlus } from '@mdi/js';
 import { Sizes, accentColor } from '../Sizes.ts';
 import { fontsReady } from '../fonts.ts';
 import { IconButton } from '../toolkit/icon.tsx';
-import type { TextPanelFlag, _PhotoEditorScreenState } from './state.ts';
-import { panelValueText, sizePanel, spacingPanel, strokeWidthPanel, type NumericPanel } from './text_tools.ts';
+import { panelValueText, sizePanel, spacingPanel, strokeWidthPanel, type NumericPanel, type TextPanelFlag } from './adjustment_panels.ts';
+import type { _PhotoEditorScreenState } from './state.ts';
 
 const panelGrey = '#eeeeee';
 

@@ -5,13 +5,19 @@ import { MemoryDevice } from '../device/memory_device.ts';
 import { dialogs } from '../toolkit/dialog.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { editorDialogs } from '../editor_screen.tsx';
-import { StickerItem, TextItem, _PhotoEditorScreenState } from './state.ts';
-import { panelValueText, sizePanel, spacingPanel, strokeWidthPanel, textTools, type NumericPanel, type TextToolLabel } from './text_tools.ts';
+import { _PhotoEditorScreenState } from './state.ts';
+import { newStickerItem, newTextItem, type StickerItem, type TextItem } from './items.ts';
+import { emptyComposition } from './document.ts';
+import { newSession } from '../editor_document/session_start.ts';
+import { panelValueText, sizePanel, spacingPanel, strokeWidthPanel, type NumericPanel } from './adjustment_panels.ts';
+import { textTools, type TextToolLabel } from './text_tools.ts';
 
 const fakeContext = { navigator: null, showSnackBar: () => {} } as unknown as BuildContext;
 
-function newState(): { state: _PhotoEditorScreenState; rebuilds: () => number } {
-  const state = new _PhotoEditorScreenState('frame.png', fakeContext, { loadFrame: () => new Promise(() => {}), dialogs: editorDialogs });
+/** An editor on a composition holding these texts and stickers. */
+function newState(texts: TextItem[] = [], stickers: StickerItem[] = []): { state: _PhotoEditorScreenState; rebuilds: () => number } {
+  const start = { session: newSession(), document: { ...emptyComposition('frame.png'), texts, stickers } };
+  const state = new _PhotoEditorScreenState('frame.png', fakeContext, { loadFrame: () => new Promise(() => {}), dialogs: editorDialogs }, start);
   let count = 0;
   state.subscribe(() => count++);
   return { state, rebuilds: () => count };
@@ -21,6 +27,11 @@ function press(state: _PhotoEditorScreenState, label: TextToolLabel): void {
   const tool = textTools.find((t) => t.label === label);
   if (!tool) throw new Error(`no tool ${label}`);
   tool.press(state);
+}
+
+/** A text's fields but its id: what a tool may change of it. */
+function fieldsOf(t: TextItem): Omit<TextItem, 'id'> {
+  return Object.fromEntries(Object.entries(t).filter(([name]) => name !== 'id')) as Omit<TextItem, 'id'>;
 }
 
 /** Everything a text tool may change, in plain values. */
@@ -36,7 +47,7 @@ function snapshot(state: _PhotoEditorScreenState) {
       showStrokeWidthPanel: state.showStrokeWidthPanel,
       showStickerControls: state.showStickerControls,
     },
-    texts: state.textItems.map((t) => ({ ...t, position: { ...t.position } })),
+    texts: state.textItems.map((t): { -readonly [F in keyof Omit<TextItem, 'id'>]: TextItem[F] } => ({ ...fieldsOf(t), position: { ...t.position } })),
     stickers: state.stickerItems.length,
     selectedText: state.selectedText === null ? null : state.textItems.indexOf(state.selectedText),
     selectedSticker: state.selectedSticker === null ? null : state.stickerItems.indexOf(state.selectedSticker),
@@ -85,7 +96,7 @@ describe('text tool bar', () => {
 
   // With nothing selected, only the unguarded buttons do anything.
   it.each<[TextToolLabel, number, (s: Snapshot) => void]>([
-    ['Add', 1, (s) => s.texts.push({ ...new TextItem() })],
+    ['Add', 1, (s) => s.texts.push(fieldsOf(newTextItem(0)))],
     ['Edit', 0, () => {}],
     ['Size', 0, () => {}],
     ['Color', 0, () => {}],
@@ -102,9 +113,7 @@ describe('text tool bar', () => {
     ['Delet', 0, () => {}],
     ['Hide Bar', 1, (s) => Object.assign(s.flags, { showTextToolbar: false, showAddPictureBar: true })],
   ])('"%s" with nothing selected: %i rebuilds', (label, rebuildCount, change) => {
-    const { state, rebuilds } = newState();
-    state.textItems.push(new TextItem());
-    state.stickerItems.push(new StickerItem('assets/stickers/1.png'));
+    const { state, rebuilds } = newState([newTextItem(1)], [newStickerItem(2, 'assets/stickers/1.png')]);
     Object.assign(state, { showTextToolbar: true, showAddPictureBar: false, showStickerPicker: true, showStrokeWidthPanel: true });
     const expected = snapshot(state);
     change(expected);
@@ -120,7 +129,7 @@ describe('text tool bar', () => {
   // (reachable: "Add Text" shows the bar without clearing them), so switches show what they clear.
   const panelsOff = { showSizePanel: false, showSpacingPanel: false, showFontPanel: false, showStrokeWidthPanel: false, showStickerPicker: false };
   it.each<[TextToolLabel, number, string[], (s: Snapshot) => void]>([
-    ['Add', 1, [], (s) => s.texts.push({ ...new TextItem() })],
+    ['Add', 1, [], (s) => s.texts.push(fieldsOf(newTextItem(0)))],
     ['Edit', 0, ['Edit Text (Hello)'], () => {}],
     ['Size', 1, [], (s) => Object.assign(s.flags, panelsOff, { showSizePanel: true, showTextToolbar: false })],
     ['Color', 0, ['Pick a color'], () => {}],
@@ -139,12 +148,10 @@ describe('text tool bar', () => {
     ['Delet', 1, [], (s) => Object.assign(s, { texts: s.texts.slice(0, 1), selectedText: null })],
     ['Hide Bar', 1, [], (s) => Object.assign(s.flags, { showTextToolbar: false, showAddPictureBar: true })],
   ])('"%s" with a text selected: %i rebuilds, dialogs %j', (label, rebuildCount, titles, change) => {
-    const { state, rebuilds } = newState();
-    const other = new TextItem();
-    const item = Object.assign(new TextItem(), { text: 'Hello', rotation: 0.5 });
-    const sticker = new StickerItem('assets/stickers/1.png');
-    state.textItems.push(other, item);
-    state.stickerItems.push(sticker);
+    const other = newTextItem(1);
+    const item = { ...newTextItem(2), text: 'Hello', rotation: 0.5 };
+    const sticker = newStickerItem(3, 'assets/stickers/1.png');
+    const { state, rebuilds } = newState([other, item], [sticker]);
     Object.assign(state, {
       selectedText: item,
       selectedSticker: sticker,
@@ -168,33 +175,28 @@ describe('text tool bar', () => {
     ['Italic', 'fontStyle'],
     ['Flip', 'flip'],
   ])('"%s" twice restores %s', (label, field) => {
-    const { state } = newState();
-    const item = new TextItem();
-    state.textItems.push(item);
-    state.selectedText = item;
-    const before = item[field];
+    const { state } = newState([newTextItem(1)]);
+    const item = () => state.textItems[0]!;
+    state.selectedText = item();
+    const before = item()[field];
     press(state, label);
-    expect(item[field]).not.toEqual(before);
+    expect(item()[field]).not.toEqual(before);
     press(state, label);
-    expect(item[field]).toEqual(before);
+    expect(item()[field]).toEqual(before);
   });
 
   it('"Rotate" accumulates unwrapped floating-point steps', () => {
-    const { state } = newState();
-    const item = new TextItem();
-    state.textItems.push(item);
-    state.selectedText = item;
+    const { state } = newState([newTextItem(1)]);
+    state.selectedText = state.textItems[0]!;
     for (let i = 0; i < 10; i++) press(state, 'Rotate');
-    expect(item.rotation).toBe(0.9999999999999999);
+    expect(state.textItems[0]!.rotation).toBe(0.9999999999999999);
   });
 
   it('"Delet" removes the selected text first, then the selected sticker on a second press', () => {
-    const { state, rebuilds } = newState();
-    const text = new TextItem();
-    const sticker = new StickerItem('assets/stickers/2.png');
-    const otherSticker = new StickerItem('assets/stickers/3.png');
-    state.textItems.push(text);
-    state.stickerItems.push(otherSticker, sticker);
+    const text = newTextItem(1);
+    const sticker = newStickerItem(2, 'assets/stickers/2.png');
+    const otherSticker = newStickerItem(3, 'assets/stickers/3.png');
+    const { state, rebuilds } = newState([text], [otherSticker, sticker]);
     Object.assign(state, { selectedText: text, selectedSticker: sticker, showSizePanel: true, showStrokeWidthPanel: true });
 
     state._deleteSelected();
@@ -214,11 +216,10 @@ describe('text tool bar', () => {
     expect(rebuilds()).toBe(2);
   });
 
-  it('"Delet" removes the selected one of two identical texts by reference', () => {
-    const { state } = newState();
-    const first = new TextItem();
-    const second = new TextItem();
-    state.textItems.push(first, second);
+  it('"Delet" removes the selected one of two identical texts, by its id', () => {
+    const first = newTextItem(1);
+    const second = newTextItem(2);
+    const { state } = newState([first, second]);
     state.selectedText = second;
     state._deleteSelected();
     expect(state.textItems).toHaveLength(1);
@@ -227,12 +228,12 @@ describe('text tool bar', () => {
 });
 
 describe('numeric panels', () => {
-  function withSelectedText(width = 411) {
+  /** An editor with one text, selected; `item()` is that text as it is now. */
+  function withSelectedText(width = 411, others: TextItem[] = []) {
     Sizes.init(width);
-    const { state, rebuilds } = newState();
-    const item = new TextItem();
-    state.textItems.push(item);
-    state.selectedText = item;
+    const { state, rebuilds } = newState([newTextItem(1), ...others]);
+    state.selectedText = state.textItems[0]!;
+    const item = () => state.textItems[0]!;
     return { state, item, rebuilds };
   }
 
@@ -242,13 +243,13 @@ describe('numeric panels', () => {
 
   it('size keeps the fraction: from 39.3, 61 plus presses reach 100.3 shown "100", then stop', () => {
     const { state, item, rebuilds } = withSelectedText(393);
-    expect(panelValueText(item.fontSize)).toBe('39');
+    expect(panelValueText(item().fontSize)).toBe('39');
     pressTimes(61, () => state._stepUp(sizePanel));
-    expect(item.fontSize).toBeCloseTo(100.3, 9);
-    expect(panelValueText(item.fontSize)).toBe('100');
-    const top = item.fontSize;
+    expect(item().fontSize).toBeCloseTo(100.3, 9);
+    expect(panelValueText(item().fontSize)).toBe('100');
+    const top = item().fontSize;
     state._stepUp(sizePanel);
-    expect(item.fontSize).toBe(top);
+    expect(item().fontSize).toBe(top);
     // every press rebuilds once, the refused one too
     expect(rebuilds()).toBe(62);
   });
@@ -256,20 +257,20 @@ describe('numeric panels', () => {
   it('size from 39.3: 39 minus presses reach 0.3 shown "0", then stop', () => {
     const { state, item } = withSelectedText(393);
     pressTimes(39, () => state._stepDown(sizePanel));
-    expect(item.fontSize).toBeCloseTo(0.3, 9);
-    expect(panelValueText(item.fontSize)).toBe('0');
-    const bottom = item.fontSize;
+    expect(item().fontSize).toBeCloseTo(0.3, 9);
+    expect(panelValueText(item().fontSize)).toBe('0');
+    const bottom = item().fontSize;
     state._stepDown(sizePanel);
-    expect(item.fontSize).toBe(bottom);
+    expect(item().fontSize).toBe(bottom);
   });
 
   it('a whole size stays within 1 to 100', () => {
     const { state, item } = withSelectedText(410);
-    expect(item.fontSize).toBe(41);
+    expect(item().fontSize).toBe(41);
     pressTimes(45, () => state._stepDown(sizePanel));
-    expect(item.fontSize).toBe(1);
+    expect(item().fontSize).toBe(1);
     pressTimes(120, () => state._stepUp(sizePanel));
-    expect(item.fontSize).toBe(100);
+    expect(item().fontSize).toBe(100);
   });
 
   it.each<[string, NumericPanel]>([
@@ -277,15 +278,15 @@ describe('numeric panels', () => {
     ['stroke width', strokeWidthPanel],
   ])('%s starts at "0", ignores minus there and stops at "100"', (_name, panel) => {
     const { state, item, rebuilds } = withSelectedText();
-    expect(panelValueText(item[panel.field])).toBe('0');
+    expect(panelValueText(item()[panel.field])).toBe('0');
     state._stepDown(panel);
-    expect(item[panel.field]).toBe(0);
+    expect(item()[panel.field]).toBe(0);
     expect(rebuilds()).toBe(1);
     pressTimes(101, () => state._stepUp(panel));
-    expect(item[panel.field]).toBe(100);
-    expect(panelValueText(item[panel.field])).toBe('100');
+    expect(item()[panel.field]).toBe(100);
+    expect(panelValueText(item()[panel.field])).toBe('100');
     state._stepDown(panel);
-    expect(item[panel.field]).toBe(99);
+    expect(item()[panel.field]).toBe(99);
   });
 
   it.each<[string, NumericPanel | 'showFontPanel']>([
@@ -307,17 +308,15 @@ describe('numeric panels', () => {
     const { state, item, rebuilds } = withSelectedText();
     state.showFontPanel = true;
     state._pickFont('KLEPHON');
-    expect(item.fontFamily).toBe('KLEPHON');
+    expect(item().fontFamily).toBe('KLEPHON');
     expect(state.showFontPanel).toBe(true);
     expect(rebuilds()).toBe(1);
   });
 
   it('panels act on the text selected at the time of the press', () => {
-    const { state, item } = withSelectedText();
-    const other = new TextItem();
-    state.textItems.push(other);
-    state.selectedText = other;
+    const { state, item } = withSelectedText(411, [newTextItem(2)]);
+    state.selectedText = state.textItems[1]!;
     state._stepUp(strokeWidthPanel);
-    expect([item.strokeWidth, other.strokeWidth]).toEqual([0, 1]);
+    expect([item().strokeWidth, state.textItems[1]!.strokeWidth]).toEqual([0, 1]);
   });
 });

@@ -1,7 +1,7 @@
-// The text tools as the tool bar and the panels show them: each button's label and the state
-// method it calls, and the bounds of the numeric panels. What each does is the state's.
+// The text tools as the tool bar shows them: each button's label and the state method it
+// calls. What each does is the state's.
 
-import type { TextPanelFlag, _PhotoEditorScreenState } from './state.ts';
+import type { _PhotoEditorScreenState } from './state.ts';
 
 type State = _PhotoEditorScreenState;
 
@@ -49,23 +49,3 @@ export const textTools: readonly TextTool[] = [
   { label: 'Delet', press: (s) => s._deleteSelected(), gapAfter: true },
   { label: 'Hide Bar', press: (s) => s._hideTextToolbar(), gapAfter: false },
 ];
-
-// Adjustment panels.
-
-export interface NumericPanel {
-  readonly field: 'fontSize' | 'letterSpacing' | 'strokeWidth';
-  readonly flag: TextPanelFlag;
-  /** Minus works only strictly above this. */
-  readonly lower: number;
-  /** Plus works only strictly below this. */
-  readonly upper: number;
-}
-
-export const sizePanel: NumericPanel = { field: 'fontSize', flag: 'showSizePanel', lower: 1, upper: 100 };
-export const spacingPanel: NumericPanel = { field: 'letterSpacing', flag: 'showSpacingPanel', lower: 0, upper: 100 };
-export const strokeWidthPanel: NumericPanel = { field: 'strokeWidth', flag: 'showStrokeWidthPanel', lower: 0, upper: 100 };
-
-/** The panel's value as shown: the integer part, fraction dropped toward zero. */
-export function panelValueText(value: number): string {
-  return String(Math.trunc(value) || 0);
-}

@@ -4,17 +4,20 @@ import { mulberry32 } from '../../test_support/random.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import type { BuildContext } from '../toolkit/context.ts';
-import type { Picture } from '../toolkit/images.ts';
+import type { CanvasPicture } from '../toolkit/images.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
-import { readPhotoEditorDocument, storedOf } from './document.ts';
+import { storedDocument } from '../editor_document/document_kind.ts';
+import { singleFrameKind } from './document.ts';
+import { stickerAssets } from './items.ts';
 import { buildScene } from './scene.ts';
-import { _PhotoEditorScreenState, stickerAssets, type EditorDialogs, type ItemMenuAction } from './state.ts';
-import { sizePanel, spacingPanel, strokeWidthPanel } from './text_tools.ts';
+import { _PhotoEditorScreenState } from './state.ts';
+import type { EditorDialogs, ItemMenuAction } from './editor_dialogs.ts';
+import { sizePanel, spacingPanel, strokeWidthPanel } from './adjustment_panels.ts';
 
 // Undo and redo of the single-frame editor, driven through its handlers as the screen calls them.
 
-const picture = (): Picture => ({ source: {} as CanvasImageSource, width: 200, height: 100, tainted: false });
+const picture = (): CanvasPicture => ({ source: {} as CanvasImageSource, width: 200, height: 100, tainted: false });
 const frameUrl = 'https://frames.test/f.png';
 
 let phone: MemoryDevice;
@@ -42,7 +45,7 @@ function answeringDialogs() {
   return { dialogs, answers };
 }
 
-function editor(services: { loadPhoto?: () => Promise<Picture> } = {}) {
+function editor(services: { loadPhoto?: () => Promise<CanvasPicture> } = {}) {
   const snacks: string[] = [];
   const context: BuildContext = { navigator: new NavigatorState(), showSnackBar: (t) => snacks.push(t) };
   const { dialogs, answers } = answeringDialogs();
@@ -66,7 +69,7 @@ async function pickPhoto(state: _PhotoEditorScreenState, name: string): Promise<
 
 /** The composition as stored (plain values), and which records stand in the lists. */
 function documentOf(state: _PhotoEditorScreenState) {
-  return { stored: storedOf(frameUrl, state.snapshot()).composition, photo: state.photoFile, texts: [...state.textItems], stickers: [...state.stickerItems] };
+  return { stored: storedDocument(singleFrameKind, state.document.current).composition, photo: state.photoFile, texts: [...state.textItems], stickers: [...state.stickerItems] };
 }
 type Doc = ReturnType<typeof documentOf>;
 
@@ -87,7 +90,7 @@ describe('undo and redo in the single-frame editor', () => {
     const start = documentOf(state);
     state._onPhotoScaleStart({ x: 10, y: 10 });
     for (let i = 1; i <= 5; i++) state._onPhotoScaleUpdate({ translation: { x: i, y: 0 }, scale: 1 + i / 10, rotation: i / 20 });
-    expect(state.session.history.canUndo).toBe(false);
+    expect(state.document.history.canUndo).toBe(false);
     state._onGestureEnd();
     const sticker = state.stickerItems[0]!;
     state._onStickerScaleStart(sticker, { x: 0, y: 0 });
@@ -99,12 +102,12 @@ describe('undo and redo in the single-frame editor', () => {
     state._onTextPanUpdate(text, { x: 3, y: 4 });
     state._onTextPanUpdate(text, { x: 3, y: 4 });
     state._onGestureEnd();
-    expect(state.session.history.size).toBe(5);
+    expect(state.document.history.size).toBe(5);
     state._undo();
-    expect(text.position).toEqual({ x: 100, y: 100 });
-    expect(sticker).toMatchObject({ scale: 3, rotation: 0.7 });
+    expect(state.textItems[0]!.position).toEqual({ x: 100, y: 100 });
+    expect(state.stickerItems[0]).toMatchObject({ scale: 3, rotation: 0.7 });
     state._undo();
-    expect(sticker).toMatchObject({ scale: 1, rotation: 0 });
+    expect(state.stickerItems[0]).toMatchObject({ scale: 1, rotation: 0 });
     state._undo();
     expectSame(state, start, 'before the photo gesture');
   });
@@ -113,7 +116,7 @@ describe('undo and redo in the single-frame editor', () => {
     const { state } = editor();
     state._addText();
     state._onTextTap(state.textItems[0]!);
-    const item = state.textItems[0]!;
+    const item = () => state.textItems[0]!;
     for (let i = 0; i < 5; i++) {
       state._stepUp(spacingPanel);
       now += 300;
@@ -122,19 +125,19 @@ describe('undo and redo in the single-frame editor', () => {
     state._stepUp(spacingPanel);
     state._stepDown(strokeWidthPanel); // at 0: nothing to change, no entry
     state._stepUp(sizePanel);
-    expect(state.session.history.size).toBe(4);
+    expect(state.document.history.size).toBe(4);
     state._undo();
     state._undo();
-    expect(item.letterSpacing).toBe(5);
+    expect(item().letterSpacing).toBe(5);
     state._undo();
-    expect(item.letterSpacing).toBe(0);
+    expect(item().letterSpacing).toBe(0);
   });
 
   it('what is only shown never makes an entry', () => {
     const { state } = editor();
     state._addText();
     state._addSticker(stickerAssets[1]!);
-    const entries = state.session.history.size;
+    const entries = state.document.history.size;
     const text = state.textItems[0]!;
     const sticker = state.stickerItems[0]!;
     state._onAddTextPressed();
@@ -148,7 +151,7 @@ describe('undo and redo in the single-frame editor', () => {
     state._hideTextToolbar();
     state._closeStickerPicker();
     state._scrollListener({ pixels: 5, minScrollExtent: 0, maxScrollExtent: 5, atEdge: true });
-    expect(state.session.history.size).toBe(entries);
+    expect(state.document.history.size).toBe(entries);
   });
 
   it('undo brings back the item as it was, in its place and selected as it was; redo takes it away again', () => {
@@ -204,9 +207,11 @@ describe('undo and redo in the single-frame editor', () => {
     answers.menu = 'duplicate';
     state._onItemLongPress(first!, { x: 0, y: 0 });
     const copy = state.textItems[2]!;
-    expect(copy).not.toBe(first);
-    expect(copy).toMatchObject({ ...first, position: { x: 116, y: 116 } });
-    expect(state.selectedText).toBe(first);
+    const { id, ...original } = state.textItems[0]!;
+    expect(copy).not.toBe(state.textItems[0]);
+    expect(copy).toMatchObject({ ...original, position: { x: 116, y: 116 } });
+    expect(copy.id).not.toBe(id);
+    expect(state.selectedText?.id).toBe(first!.id);
     state._undo();
     expect(state.textItems).toHaveLength(2);
   });
@@ -305,18 +310,18 @@ describe('undo and redo in the single-frame editor', () => {
             }
           }
         }
-        expect([state.session.history.canUndo, state.session.history.canRedo], where).toEqual([at > 0, at < docs.length - 1]);
+        expect([state.document.history.canUndo, state.document.history.canRedo], where).toEqual([at > 0, at < docs.length - 1]);
         expect(state.selectedText === null || state.textItems.includes(state.selectedText), where).toBe(true);
         expect(state.selectedSticker === null || state.stickerItems.includes(state.selectedSticker), where).toBe(true);
       }
-      while (state.session.history.canUndo) state._undo();
+      while (state.document.history.canUndo) state._undo();
       expectSame(state, docs[0]!, `seed ${seed}, all undone`);
-      while (state.session.history.canRedo) state._redo();
+      while (state.document.history.canRedo) state._redo();
       expectSame(state, docs.at(-1)!, `seed ${seed}, all redone`);
 
       // The same composition built directly from its document paints the same scene.
       state._unselectAll();
-      const document = await readPhotoEditorDocument(storedOf(frameUrl, state.snapshot()));
+      const document = await singleFrameKind.read(storedDocument(singleFrameKind, state.document.current).composition);
       const direct = new _PhotoEditorScreenState(frameUrl, undefined, { loadFrame: () => new Promise(() => {}) }, { session: { origin: 'draft', draftId: 'x' }, document });
       expect(sceneOf(direct)).toEqual(sceneOf(state));
     }
@@ -327,7 +332,13 @@ describe('undo and redo in the single-frame editor', () => {
 function sceneOf(state: _PhotoEditorScreenState) {
   const measure = (font: string, spacing: number, text: string) => ({ width: text.length * (10 + spacing) + font.length, ascent: 30, descent: 10 });
   const shown = { source: 'photo' as unknown as CanvasImageSource, width: 200, height: 100, tainted: false };
-  const scene = buildScene(state, { width: 411, height: 560 }, { photo: (f) => (f === state.photoFile ? shown : null), frame: () => null, sticker: () => shown }, measure);
+  const scene = buildScene(
+    state.document.current,
+    state,
+    { width: 411, height: 560 },
+    { photo: (f) => (f === state.photoFile ? shown : null), frame: () => null, sticker: () => shown },
+    measure,
+  );
   const hash = state.photoFile?.hash ?? null;
   return JSON.parse(
     JSON.stringify({ ...scene, photo: scene.photo && { ...scene.photo, matrix: Array.from(scene.photo.matrix) }, hash }, (key, value) =>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { mdiAlertCircle } from '@mdi/js';
 import { accentColor, Sizes } from '../Sizes.ts';
 import { Icon } from '../toolkit/icon.tsx';
-import type { Picture } from '../toolkit/picture_download.ts';
+import type { DownloadedPicture } from '../toolkit/picture_download.ts';
 import { Spinner } from '../toolkit/spinner.tsx';
 import { TabBar } from '../toolkit/tab_bar.tsx';
 import type { _FrameOnlineScreenState } from './state.ts';
@@ -30,10 +30,10 @@ export function _buildCustomTab(state: _FrameOnlineScreenState, record: Category
   );
 }
 
-type Settled = { ok: true; picture: Picture } | { ok: false };
-const settled = new WeakMap<Promise<Picture>, Settled>();
+type Settled = { ok: true; picture: DownloadedPicture } | { ok: false };
+const settled = new WeakMap<Promise<DownloadedPicture>, Settled>();
 
-function CategoryIcon({ icon }: { icon: Promise<Picture> }) {
+function CategoryIcon({ icon }: { icon: Promise<DownloadedPicture> }) {
   const [, rebuild] = useState(0);
   const result = settled.get(icon);
   useEffect(() => {

@@ -4,7 +4,7 @@ import { frameServiceBaseUrl } from '../settings.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { PageController } from '../toolkit/page_controller.ts';
 import { fetchBounded, requestTimeoutMs } from '../toolkit/bounded_fetch.ts';
-import { decodePicture, downloadSlots, isLoadableUrl, maxPictureBytes, type Picture } from '../toolkit/picture_download.ts';
+import { decodePicture, downloadSlots, isLoadableUrl, maxPictureBytes, type DownloadedPicture } from '../toolkit/picture_download.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { TabController } from '../toolkit/tab_controller.ts';
@@ -24,7 +24,7 @@ export interface FrameOnlineOptions {
   /** The screen's one ticker, shared by the tab bar's and the page view's animations. */
   ticker?: Ticker;
   /** Turns icon bytes into a picture held in memory. */
-  decodePicture?: (bytes: Uint8Array, contentType: string) => Promise<Picture>;
+  decodePicture?: (bytes: Uint8Array, contentType: string) => Promise<DownloadedPicture>;
   /** What the frame service may send at most; tests make them small. */
   limits?: Partial<CatalogueLimits>;
 }
@@ -58,10 +58,10 @@ export class _FrameOnlineScreenState extends ScreenState {
   readonly ticker: Ticker;
   private readonly fetch: typeof fetch;
   private readonly baseUrl: string;
-  private readonly decode: (bytes: Uint8Array, contentType: string) => Promise<Picture>;
+  private readonly decode: (bytes: Uint8Array, contentType: string) => Promise<DownloadedPicture>;
   private readonly limits: CatalogueLimits;
   private readonly editorPage: (frameUrl: string) => Route['page'];
-  private readonly icons = new Map<string, Promise<Picture>>();
+  private readonly icons = new Map<string, Promise<DownloadedPicture>>();
   private readonly failedIcons = new Set<string>();
   private readonly iconUrls: string[] = [];
   /** Aborts the icon downloads still waiting or running when the screen closes. */
@@ -146,7 +146,7 @@ export class _FrameOnlineScreenState extends ScreenState {
     });
   }
 
-  async _fetchCategoryIcon(url: string): Promise<Picture> {
+  async _fetchCategoryIcon(url: string): Promise<DownloadedPicture> {
     if (!isLoadableUrl(url)) throw new Error('Failed to load category icon');
     const signal = this.closing.signal;
     const answer = await downloadSlots.run(
@@ -186,7 +186,7 @@ export class _FrameOnlineScreenState extends ScreenState {
   }
 
   /** The icon of a tab, requested once per URL; a failed one is asked again after a refresh. */
-  categoryIcon(url: string): Promise<Picture> {
+  categoryIcon(url: string): Promise<DownloadedPicture> {
     let icon = this.icons.get(url);
     if (!icon) {
       icon = this._fetchCategoryIcon(url);
@@ -286,6 +286,6 @@ export class _FrameOnlineScreenState extends ScreenState {
   }
 }
 
-function revokePicture(picture: Pick<Picture, 'src'>): void {
+function revokePicture(picture: Pick<DownloadedPicture, 'src'>): void {
   if (picture.src.startsWith('blob:')) URL.revokeObjectURL(picture.src);
 }

@@ -4,6 +4,7 @@ import { MemoryDevice } from '../device/memory_device.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import type { DialogAction } from '../toolkit/alert_dialog.tsx';
 import type { BuildContext } from '../toolkit/context.ts';
+import { confirmDialog } from '../toolkit/confirm_dialog.ts';
 import { dialogs } from '../toolkit/dialog.ts';
 import type { NavigatorState } from '../toolkit/navigator.ts';
 import type { Route } from '../toolkit/route.ts';
@@ -28,6 +29,7 @@ async function openLibrary() {
   const { context, pushed, snacks } = fakeContext();
   const opened: Uint8Array[] = [];
   const services: Partial<SavedImagesServices> = {
+    confirm: confirmDialog,
     nextScreen: async (bytes) => {
       opened.push(bytes);
       return { type: 'NextScreen', props: { imageBytes: bytes }, key: null } as unknown as Route['page'];

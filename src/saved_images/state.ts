@@ -5,15 +5,14 @@ import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
 import { SlideTransitionRoute } from '../page_rollout_builder.ts';
 import type { PngBytes } from '../toolkit/capture.ts';
-import { confirmDialog } from '../toolkit/confirm_dialog.ts';
 import { appContext, type BuildContext } from '../toolkit/context.ts';
 import { logFailure, reportFailure } from '../toolkit/failure.ts';
-import { openProject } from '../reopen_editor.ts';
 import { brokenProjectPrefix, deleteProject, listProjects, projectPathOf } from '../editor_document/drafts.ts';
 import { collectUnusedPhotos } from '../editor_document/photo_collection.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { loadResultScreen } from '../detail_screen/load.ts';
+import { loadReopenEditor } from '../editor_reopening.ts';
 
 export const savedImageShareMessage = 'Check out my edited image!';
 
@@ -28,11 +27,14 @@ export interface SavedImagesServices {
   nextScreen(imageBytes: PngBytes): Promise<Route['page']>;
   /** The editor page of the picture's project; throws when the project cannot be opened. */
   editAgain(picturePath: string): Promise<Route['page']>;
+  /** Asks a yes-or-no question; true only for "Yes". The screen gives it (a dialog is a view). */
+  confirm(title: string, content: string): Promise<boolean>;
 }
 
 const appServices: SavedImagesServices = {
   nextScreen: async (imageBytes) => (await loadResultScreen()).nextScreenPage(imageBytes),
-  editAgain: openProject,
+  editAgain: async (picturePath) => (await loadReopenEditor()).projectPage(picturePath),
+  confirm: () => Promise.reject(new Error('No dialogs were given to this screen')),
 };
 
 export class _SavedImagesScreenState extends ScreenState {
@@ -121,7 +123,7 @@ export class _SavedImagesScreenState extends ScreenState {
   }
 
   async _confirmDelete(file: SavedFile): Promise<void> {
-    const confirmed = await confirmDialog('Delete Image', 'Do you want to delete this image?');
+    const confirmed = await this.services.confirm('Delete Image', 'Do you want to delete this image?');
     if (confirmed) await this._deleteImage(file);
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { accentColor } from '../Sizes.ts';
+import { useTheme } from './theme.ts';
 
 export interface DialogAction {
   readonly label: string;
@@ -8,6 +8,7 @@ export interface DialogAction {
 
 /** The standard alert dialog: a title, its content and a row of text buttons. */
 export function AlertDialog({ title, content, actions }: { title: string; content: ReactNode; actions: readonly DialogAction[] }) {
+  const { accentColor } = useTheme();
   return (
     <div className="tk-alert" role="alertdialog" aria-modal="true" aria-label={title}>
       <h2 className="tk-alert-title">{title}</h2>

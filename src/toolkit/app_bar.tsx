@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
-import { accentColor } from '../Sizes.ts';
 import { IconButton } from './icon.tsx';
 import { rootNavigator } from './navigator.ts';
 import { useRouteInfo } from './route_context.ts';
+import { useTheme } from './theme.ts';
 
 /** The toolkit's own app bar title size, for bars that do not set one. */
 export const defaultAppBarTitleSize = 20;
@@ -12,6 +12,7 @@ export const appBarHeight = 56;
 /** The common app bar: accent background, white title and icons, a back arrow above the first page. */
 export function AppBar({ title, titleSize = defaultAppBarTitleSize, actions }: { title: string; titleSize?: number; actions?: ReactNode }) {
   const { isFirst } = useRouteInfo();
+  const { accentColor } = useTheme();
   return (
     <header className="tk-app-bar" style={{ background: accentColor, height: appBarHeight }}>
       {!isFirst && <IconButton path={mdiArrowLeft} size={24} color="#fff" label="Back" onPress={() => rootNavigator.pop()} />}

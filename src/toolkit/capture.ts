@@ -2,13 +2,9 @@
 // and the offscreen rendering that turns a paint function into PNG bytes at a pixel ratio.
 
 import type { PngBytes } from '../png_bytes.ts';
+import type { Size } from './geometry.ts';
 
 export type { PngBytes };
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** A picture rendered from a boundary, waiting to be encoded. */
 export interface RenderedImage {

@@ -1,4 +1,5 @@
-// The standard yes-or-no question, for state classes: they ask it without importing a view.
+// The standard yes-or-no question. State classes ask it through their services, which their
+// screens fill with this, so that a state never imports a view.
 import { AlertDialog } from './alert_dialog.tsx';
 import { showDialog } from './dialog.ts';
 import { pageOf } from './route.ts';

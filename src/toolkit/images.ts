@@ -6,11 +6,11 @@ import { fetchBounded, type Answer } from './bounded_fetch.ts';
 import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
-import type { Size } from './capture.ts';
+import type { Size } from './geometry.ts';
 import { heldPictures, type ResizeReply, type ResizeRequest } from './resize_messages.ts';
 import { idOf } from './object_ids.ts';
 
-export interface Picture {
+export interface CanvasPicture {
   readonly source: CanvasImageSource;
   /** The size the picture is laid out at: its own pixel size, orientation applied. */
   readonly width: number;
@@ -19,7 +19,7 @@ export interface Picture {
   readonly tainted: boolean;
 }
 
-type Entry = { readonly promise: Promise<Picture>; value: Picture | null; failed: boolean };
+type Entry = { readonly promise: Promise<CanvasPicture>; value: CanvasPicture | null; failed: boolean };
 
 const listeners = new Set<(copyOf: object | null) => void>();
 
@@ -41,11 +41,11 @@ class PictureCache<K> {
 
   constructor(private readonly limit: number) {}
 
-  get(key: K): Picture | null {
+  get(key: K): CanvasPicture | null {
     return this.entries.get(key)?.value ?? null;
   }
 
-  load(key: K, loader: () => Promise<Picture>): Promise<Picture> {
+  load(key: K, loader: () => Promise<CanvasPicture>): Promise<CanvasPicture> {
     const known = this.entries.get(key);
     if (known) return known.promise;
     const entry: Entry = {
@@ -92,11 +92,11 @@ function closeSource(source: CanvasImageSource): void {
 const frames = new PictureCache<string>(8);
 const stickers = new PictureCache<string>(16);
 
-export function frameImage(url: string): Picture | null {
+export function frameImage(url: string): CanvasPicture | null {
   return frames.get(url);
 }
 
-export function stickerImage(assetPath: string): Picture | null {
+export function stickerImage(assetPath: string): CanvasPicture | null {
   return stickers.get(assetPath);
 }
 
@@ -104,7 +104,7 @@ export function stickerImage(assetPath: string): Picture | null {
  * The frame picture, fetched with CORS so captures stay exportable, its declared size read
  * before it is decoded (to a bounded size, as a photo is); without CORS as a fallback.
  */
-export function loadFrameImage(url: string): Promise<Picture> {
+export function loadFrameImage(url: string): Promise<CanvasPicture> {
   return frames.load(url, async () => {
     const resolved = new URL(url, document.baseURI);
     if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') throw new Error(`Not an http(s) picture: ${url}`);
@@ -131,7 +131,7 @@ export function loadFrameImage(url: string): Promise<Picture> {
  * A picture from a server that does not let the app read it: drawn, never exported. Its pixels
  * are decoded in full, so a size past what a phone decodes is refused first.
  */
-async function loadUnreadableElement(src: string): Promise<Picture> {
+async function loadUnreadableElement(src: string): Promise<CanvasPicture> {
   const img = new Image();
   img.decoding = 'async';
   await new Promise<void>((resolve, reject) => {
@@ -144,7 +144,7 @@ async function loadUnreadableElement(src: string): Promise<Picture> {
   return { source: img, width: img.naturalWidth, height: img.naturalHeight, tainted: true };
 }
 
-export function loadStickerImage(assetPath: string): Promise<Picture> {
+export function loadStickerImage(assetPath: string): Promise<CanvasPicture> {
   return stickers.load(assetPath, async () => {
     const img = new Image();
     img.crossOrigin = 'anonymous';
@@ -169,7 +169,7 @@ export const maxDeclaredPixels = 250_000_000;
  * and never more than `maxPhotoPixels`. The browser applies the EXIF orientation on decode,
  * once; the size is laid out from the header's oriented size.
  */
-export async function decodePhoto(blob: Blob, canvas: Size): Promise<Picture> {
+export async function decodePhoto(blob: Blob, canvas: Size): Promise<CanvasPicture> {
   const header = readImageHeader(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
   if (!header) {
     // Not a type we read; the browser may still know it. Decode, then bound the result.
@@ -230,7 +230,7 @@ async function decodeBitmap(blob: Blob, resize: ImageBitmapOptions): Promise<Ima
   }
 }
 
-async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Picture> {
+async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<CanvasPicture> {
   const target = decodeSize(shown, canvas);
   if (target.width >= bitmap.width) return { source: bitmap, ...shown, tainted: false };
   const smaller = await createImageBitmap(bitmap, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
@@ -246,7 +246,7 @@ const copies = new WeakMap<object, Copy>();
  * painting the screen: drawing a large picture scaled down on every frame is slow and aliased.
  * Until the copy is ready the previous copy, or the picture itself, is given.
  */
-export function displaySource(picture: Pick<Picture, 'source'>, width: number, height: number): CanvasImageSource {
+export function displaySource(picture: Pick<CanvasPicture, 'source'>, width: number, height: number): CanvasImageSource {
   const source = picture.source;
   const w = Math.max(1, Math.ceil(width));
   const h = Math.max(1, Math.ceil(height));
@@ -271,7 +271,7 @@ export function displaySource(picture: Pick<Picture, 'source'>, width: number, h
 }
 
 /** True while `displaySource` for w x h gives a stand-in for a copy on its way (asking for it if it was not asked for). */
-export function copyPending(picture: Pick<Picture, 'source'>, width: number, height: number): boolean {
+export function copyPending(picture: Pick<CanvasPicture, 'source'>, width: number, height: number): boolean {
   displaySource(picture, width, height);
   const copy = copies.get(picture);
   return copy !== undefined && copy.width === Math.max(1, Math.ceil(width)) && copy.height === Math.max(1, Math.ceil(height)) && copy.pending;

@@ -9,14 +9,8 @@
 
 import { copyPending, displaySource } from './images.ts';
 import { idOf } from './object_ids.ts';
+import type { Rect, Size } from './geometry.ts';
 import { invertAffine, multiply, toAffine, translation, type Matrix4 } from './matrix4.ts';
-
-export interface PixelRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** What a moving canvas shows. */
 export interface MovingContent {
@@ -26,8 +20,8 @@ export interface MovingContent {
   readonly matrix: Matrix4;
   /** True: painted in its own box, which `matrix` places; false: painted where it stands when painted. */
   readonly ownBox: boolean;
-  /** The pixels painted, in the space it is painted in, at `ratio` device pixels per logical pixel. */
-  readonly rect: PixelRect;
+  /** The device pixels painted, in the space it is painted in, at `ratio` device pixels per logical pixel. */
+  readonly rect: Rect;
   readonly ratio: number;
   readonly paint: (ctx: OffscreenCanvasRenderingContext2D) => void;
 }
@@ -85,6 +79,15 @@ export class MovingCanvas {
     return this.shown?.look === look ? this.shown.ratio : null;
   }
 
+  /**
+   * Whether it keeps showing `content` once the gesture that moved it has ended: until the copy
+   * of `picture` that it is drawn from at rest (`from` device pixels) has come, since painting
+   * it at rest from a stand-in and again when the copy comes is twice the work.
+   */
+  holdsUntilCopy(content: MovingContent, picture: { readonly source: CanvasImageSource }, from: Size): boolean {
+    return this.ratioFor(content.look) !== null && screenCopyPending(picture, from.width, from.height);
+  }
+
   /** Paints it anew at the next `show` (a picture it draws from arrived). */
   invalidate(): void {
     this.stale = true;
@@ -135,7 +138,7 @@ export function zoomLevel(scale: number): number {
 }
 
 /** The device pixels of the copy a picture of `size` is drawn from through `matrix` at `ratio`: its zoom rounded up. */
-export function sourceSize(size: { readonly width: number; readonly height: number }, matrix: Matrix4, ratio: number): { width: number; height: number } {
+export function sourceSize(size: Size, matrix: Matrix4, ratio: number): Size {
   const zoom = ratio * zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
   return { width: size.width * zoom, height: size.height * zoom };
 }
@@ -149,7 +152,7 @@ export function screenSource(picture: { readonly source: CanvasImageSource }, w:
 }
 
 /** True while the copy `screenSource` gives for w x h is still on its way. */
-export function screenCopyPending(picture: { readonly source: CanvasImageSource }, w: number, h: number): boolean {
+function screenCopyPending(picture: { readonly source: CanvasImageSource }, w: number, h: number): boolean {
   return copyPending(picture, snap(w), snap(h));
 }
 
@@ -158,13 +161,7 @@ export function screenCopyPending(picture: { readonly source: CanvasImageSource 
  * at no more than `movingRatio` and `movingPixels`, drawn from the copy it is drawn from at
  * rest. Its size is chosen when the gesture starts and kept while it runs, so no other copy is made.
  */
-export function movingPicture(
-  moving: MovingCanvas,
-  picture: { readonly source: CanvasImageSource },
-  box: { x: number; y: number; width: number; height: number },
-  matrix: Matrix4,
-  dpr: number,
-): MovingContent {
+export function movingPicture(moving: MovingCanvas, picture: { readonly source: CanvasImageSource }, box: Rect, matrix: Matrix4, dpr: number): MovingContent {
   const look = `${idOf(picture)}|${box.x},${box.y},${box.width}x${box.height}`;
   const zoom = zoomLevel(Math.hypot(matrix[0] ?? 1, matrix[1] ?? 0));
   const wanted = Math.min(dpr, movingRatio) * zoom;

@@ -148,7 +148,7 @@ describe('MatrixGestureArea', () => {
 
 describe('hitsContent', () => {
   // A wide picture fitted into a 200 x 200 area: laid out 200 x 100, 50 from the top.
-  const box = { left: 0, top: 50, width: 200, height: 100 };
+  const box = { x: 0, y: 50, width: 200, height: 100 };
 
   it.each<[string, Matrix4, Offset, boolean]>([
     ['on the picture where it is laid out', identity(), { x: 50, y: 100 }, true],

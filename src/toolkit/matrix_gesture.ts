@@ -1,3 +1,4 @@
+import type { Rect } from './geometry.ts';
 import { about, hitsBox, identity, multiply, rotation, scaling, translation, type Matrix4, type Offset } from './matrix4.ts';
 
 // A gesture area that turns scale gestures into one running transform. Unlike a
@@ -50,18 +51,10 @@ function recorded(last: GestureFrame, next: GestureFrame): GestureFrame {
   };
 }
 
-/** A box in the area's coordinates, before the matrix is applied. */
-export interface ContentBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Whether a point of the area lies on content laid out at `box` and drawn through `matrix`. */
-export function hitsContent(matrix: Matrix4, box: ContentBox | null, point: Offset): boolean {
+/** Whether a point of the area lies on content laid out at `box` (area coordinates, before the matrix) and drawn through `matrix`. */
+export function hitsContent(matrix: Matrix4, box: Rect | null, point: Offset): boolean {
   if (box === null) return false;
-  return hitsBox(multiply(matrix, translation(box.left, box.top)), box.width, box.height, point);
+  return hitsBox(multiply(matrix, translation(box.x, box.y)), box.width, box.height, point);
 }
 
 /**

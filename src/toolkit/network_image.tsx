@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { mdiAlertCircle } from '@mdi/js';
-import { accentColor } from '../Sizes.ts';
 import { Icon } from './icon.tsx';
 import { Spinner } from './spinner.tsx';
-import { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type Picture } from './picture_download.ts';
+import { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type DownloadedPicture } from './picture_download.ts';
+import { useTheme } from './theme.ts';
 
-export { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type Picture } from './picture_download.ts';
+export { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, type DownloadedPicture } from './picture_download.ts';
 
 /**
  * Pictures already downloaded, by URL, so a page shown again draws at once. The least recently
@@ -13,12 +13,12 @@ export { decodePicture, downloadPicture, isLoadableUrl, type DownloadProgress, t
  * shows it.
  */
 class PictureStore {
-  private readonly byUrl = new Map<string, Picture>();
-  private readonly users = new Map<Picture, number>();
+  private readonly byUrl = new Map<string, DownloadedPicture>();
+  private readonly users = new Map<DownloadedPicture, number>();
 
   constructor(private readonly limit: number) {}
 
-  get(url: string): Picture | undefined {
+  get(url: string): DownloadedPicture | undefined {
     const picture = this.byUrl.get(url);
     if (picture) {
       this.byUrl.delete(url);
@@ -27,7 +27,7 @@ class PictureStore {
     return picture;
   }
 
-  add(url: string, picture: Picture): void {
+  add(url: string, picture: DownloadedPicture): void {
     const before = this.byUrl.get(url);
     this.byUrl.delete(url);
     this.byUrl.set(url, picture);
@@ -40,7 +40,7 @@ class PictureStore {
   }
 
   /** The picture is shown until the returned function is called. */
-  use(picture: Picture): () => void {
+  use(picture: DownloadedPicture): () => void {
     this.users.set(picture, (this.users.get(picture) ?? 0) + 1);
     let done = false;
     return () => {
@@ -55,7 +55,7 @@ class PictureStore {
     };
   }
 
-  private releaseIfUnused(picture: Picture): void {
+  private releaseIfUnused(picture: DownloadedPicture): void {
     if (this.users.has(picture) || [...this.byUrl.values()].includes(picture)) return;
     URL.revokeObjectURL(picture.src);
   }
@@ -63,7 +63,7 @@ class PictureStore {
 
 const pictures = new PictureStore(200);
 
-type LoadState = { kind: 'loading'; progress: DownloadProgress | null } | { kind: 'done'; picture: Picture } | { kind: 'error' };
+type LoadState = { kind: 'loading'; progress: DownloadProgress | null } | { kind: 'done'; picture: DownloadedPicture } | { kind: 'error' };
 
 function initialState(src: string): LoadState {
   const picture = pictures.get(src);
@@ -93,6 +93,7 @@ export function NetworkImage({
   error?: () => ReactNode;
   style?: CSSProperties;
 }) {
+  const { accentColor } = useTheme();
   const [state, setState] = useState<{ src: string; load: LoadState }>(() => ({ src, load: initialState(src) }));
   const load = state.src === src ? state.load : initialState(src);
   if (state.src !== src) setState({ src, load });

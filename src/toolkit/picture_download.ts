@@ -20,7 +20,7 @@ export interface DownloadProgress {
 }
 
 /** A picture decoded and held in memory, drawable through `src`. */
-export interface Picture {
+export interface DownloadedPicture {
   readonly src: string;
   readonly width: number;
   readonly height: number;
@@ -64,7 +64,7 @@ export async function downloadPicture(url: string, options: { signal?: AbortSign
  * Decodes picture bytes (by content) and keeps them in memory as an object URL. A picture whose
  * header declares more than `maxShownPixels` is refused without being decoded.
  */
-export async function decodePicture(bytes: Blob | Uint8Array, type = ''): Promise<Picture> {
+export async function decodePicture(bytes: Blob | Uint8Array, type = ''): Promise<DownloadedPicture> {
   const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type });
   const header = readImageHeader(new Uint8Array(await blob.slice(0, headerBytes).arrayBuffer()));
   if (header) {

@@ -12,6 +12,7 @@ function recorder() {
       updates.push(d);
     },
     onEnd: () => events.push('end'),
+    onCancel: () => events.push('cancel'),
     onTap: (p) => {
       events.push('tap');
       taps.push(p);
@@ -105,5 +106,20 @@ describe('ScaleGestureRecognizer', () => {
     r.g.pointerCancel(3);
     expect(r.events).toEqual([]);
     expect(r.g.active).toBe(false);
+  });
+
+  it('a pointer taken away cancels the gesture it belongs to: no end, and its other pointers are forgotten', () => {
+    const r = recorder();
+    r.g.pointerDown(1, 50, 50, 0);
+    r.g.pointerDown(2, 90, 50, 0);
+    r.g.pointerMove(1, 40, 50);
+    r.g.pointerCancel(1);
+    expect(r.events).toEqual(['start 70,50 n=2', 'update', 'cancel']);
+    expect(r.g.active).toBe(false);
+    // The browser takes the other pointer too, or it lifts: either way nothing more is reported.
+    r.g.pointerMove(2, 120, 50);
+    r.g.pointerUp(2, 120, 50, 10);
+    r.g.pointerCancel(2);
+    expect(r.events).toEqual(['start 70,50 n=2', 'update', 'cancel']);
   });
 });

@@ -12,7 +12,8 @@
 //   - rotation: the turn of the line through the first two pointers since the start, in
 //     radians, positive clockwise with y down (0 with one finger).
 // Adding or lifting a finger rebases the baseline, so the reported values carry on without a
-// jump from wherever they were.
+// jump from wherever they were. A pointer taken away (pointercancel) cancels the whole gesture:
+// every pointer is forgotten and, if it had started, `onCancel` is reported instead of `onEnd`.
 
 import type { Offset } from './matrix4.ts';
 
@@ -37,6 +38,8 @@ export interface ScaleGestureCallbacks {
   onStart?(details: ScaleStartDetails): void;
   onUpdate?(details: ScaleUpdateDetails): void;
   onEnd?(): void;
+  /** The gesture was cancelled: what it did is to be taken back. */
+  onCancel?(): void;
   onTap?(position: Offset): void;
 }
 
@@ -134,15 +137,12 @@ export class ScaleGestureRecognizer {
     }
   }
 
-  /** The pointer was taken away (by the browser or a scroll): never a tap. */
+  /** The pointer was taken away (by the browser or the system): never a tap, and the gesture it belongs to is cancelled. */
   pointerCancel(id: number): void {
     if (!this.pointers.has(id)) return;
-    this.multiTouch = true;
-    this.lift(id);
-    if (this.pointers.size === 0 && this.started) {
-      this.started = false;
-      this.callbacks.onEnd?.();
-    }
+    const started = this.started;
+    this.reset();
+    if (started) this.callbacks.onCancel?.();
   }
 
   /** Forgets every pointer without reporting anything (the target went away). */

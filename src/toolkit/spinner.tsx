@@ -1,10 +1,10 @@
-import { accentColor } from '../Sizes.ts';
+import { useTheme } from './theme.ts';
 
 /** A circular progress indicator: spinning, or showing `value` from 0 to 1. */
 export function Spinner({
   size = 36,
   value,
-  color = accentColor,
+  color,
   strokeWidth = 4,
   label = 'Loading',
   spinningArc = 0.25,
@@ -17,6 +17,7 @@ export function Spinner({
   /** How much of the ring a spinning indicator draws. */
   spinningArc?: number;
 }) {
+  const { accentColor } = useTheme();
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   const determinate = value !== undefined && Number.isFinite(value);
@@ -39,7 +40,7 @@ export function Spinner({
         cy={size / 2}
         r={r}
         fill="none"
-        stroke={color}
+        stroke={color ?? accentColor}
         strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeDasharray={`${circumference * shown} ${circumference}`}

@@ -65,7 +65,3 @@ export function runAnimation(ticker: Ticker, durationMs: number, onTick: (t: num
 export function easeOutCubic(t: number): number {
   return 1 - (1 - t) ** 3;
 }
-
-export function easeInOut(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
-}

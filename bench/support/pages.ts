@@ -1,15 +1,17 @@
 // What the benchmarks open in Chromium: the sources as Vite's dev server serves them, or a
 // production build served by the app's own server code.
+import { spawnSync } from 'node:child_process';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, createServer } from 'vite';
-import { createAppServer, staticApp } from '../server/app.ts';
-import { builtOrigins, contentSecurityPolicy } from '../server/security_headers.ts';
+import { dirname, join, resolve } from 'node:path';
+import { createServer } from 'vite';
+import { createAppServer, staticApp } from '../../server/app.ts';
+import { builtOrigins, contentSecurityPolicy } from '../../server/security_headers.ts';
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 
 /** A served site: its base URL (ending in "/") and how to stop it. */
 export interface Served {
@@ -49,10 +51,20 @@ export async function serveSources(answer: (req: IncomingMessage, res: ServerRes
   };
 }
 
-/** A production build of the app in a folder of its own, served under its policy with no interstitials. */
+/**
+ * A production build of the app in a folder of its own, served under its policy with no
+ * interstitials. Built by a process of its own: a dev server started in this one (`serveSources`)
+ * leaves NODE_ENV at "development", and a build made after it would be one for development.
+ */
 export async function serveBuiltApp(): Promise<Served> {
   const outDir = mkdtempSync(join(tmpdir(), 'tessaline-bench-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (built.status !== 0) throw new Error('the build failed');
   // No interstitial in front of the screens: the figures are their own.
   process.env.AD_FILL = 'none';
   const server = createAppServer({ services: [], app: staticApp(outDir, contentSecurityPolicy(builtOrigins(outDir))) });

@@ -1,6 +1,6 @@
 // The editor screen's stacked layer canvases, laid out as the editor lays them out, for the
 // benchmarks that paint in the page (loaded there from the dev server).
-import { LayeredCanvasPainter, layerNames, type LayerName } from '../src/editor_screen/screen_painter.ts';
+import { LayeredCanvasPainter, layerNames, type LayerName } from '../../src/editor_screen/screen_painter.ts';
 
 export function screenLayers(size: { width: number; height: number }): { painter: LayeredCanvasPainter } {
   const canvases = Object.fromEntries(

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { describe } from 'vitest';
-import { POSTGRES_SKIPPED, TEST_DATABASE_URL } from '../../test_support/postgres.ts';
-import { createFrameService, type FrameServiceOptions } from './index.ts';
+import { POSTGRES_SKIPPED, TEST_DATABASE_URL } from './postgres.ts';
+import { createFrameService, type FrameServiceOptions } from '../server/frame_service/index.ts';
 
 export const NOT_OURS = 'not the frame service';
 

@@ -1,10 +1,10 @@
 // The filter job's figures, measured alike in Chromium (bundled into the page) and in Node.
-import { applyFilterInBackground, type SpawnFilterWorker } from '../src/filters/background.ts';
-import { applyNamedFilter } from '../src/filters/pixel_filters.ts';
-import { readChunks } from '../src/filters/png_chunks.ts';
-import { decodePng } from '../src/filters/png_decode.ts';
-import { encodePng, paethFilterRows } from '../src/filters/png_encode.ts';
-import type { ZlibCodec } from '../src/filters/zlib_codec.ts';
+import { applyFilterInBackground, type SpawnFilterWorker } from '../../src/filters/background.ts';
+import { applyNamedFilter } from '../../src/filters/pixel_filters.ts';
+import { readChunks } from '../../src/filters/png_chunks.ts';
+import { decodePng } from '../../src/filters/png_decode.ts';
+import { encodePng, paethFilterRows } from '../../src/filters/png_encode.ts';
+import type { ZlibCodec } from '../../src/filters/zlib_codec.ts';
 
 /** Times by stage, one value a run. */
 export type Stages = Record<string, number[]>;

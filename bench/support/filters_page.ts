@@ -1,9 +1,9 @@
 // The filter benchmark's page: bundled by bench/filters.ts and run in Chromium.
-import { spawnBrowserFilterWorker } from '../src/filters/background.ts';
-import { fetchLibdeflate, instantiateLibdeflate } from '../src/filters/libdeflate_codec.ts';
-import { fflateCodec, streamsCodec } from '../src/filters/zlib_codec.ts';
-import { mulberry32 } from '../test_support/random.ts';
-import { timeJobs, timeStages, type Stages } from './_filter_stages.ts';
+import { spawnBrowserFilterWorker } from '../../src/filters/background.ts';
+import { fetchLibdeflate, instantiateLibdeflate } from '../../src/filters/libdeflate_codec.ts';
+import { fflateCodec, streamsCodec } from '../../src/filters/zlib_codec.ts';
+import { mulberry32 } from '../../test_support/random.ts';
+import { timeJobs, timeStages, type Stages } from './filter_stages.ts';
 
 /**
  * A capture-like picture: a photo (smooth shapes at several scales, grain) under a frame band,

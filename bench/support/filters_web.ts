@@ -4,13 +4,13 @@ import { readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 
 /**
- * Builds `entry` (by default `_filters_page.ts`) of the tree at `from` (by default this one) into
+ * Builds `entry` (by default `filters_page.ts`) of the tree at `from` (by default this one) into
  * `dir` and serves it: the page at `/`, its module at `/page.js`.
  */
-export async function serveFiltersPage(dir: string, { from = root, entry = 'bench/_filters_page.ts' } = {}): Promise<{ url: string; close: () => void }> {
+export async function serveFiltersPage(dir: string, { from = root, entry = 'bench/support/filters_page.ts' } = {}): Promise<{ url: string; close: () => void }> {
   await buildForBrowser(dir, from, entry);
   return serve(dir);
 }
