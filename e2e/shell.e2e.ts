@@ -361,7 +361,10 @@ test.describe('home screen', () => {
 
   test('home buttons follow the fractions of the width', async ({ page }) => {
     await openApp(page);
-    const box = await page.getByRole('button', { name: 'Couple Frame' }).boundingBox();
+    const button = page.getByRole('button', { name: 'Couple Frame' });
+    // Home may still be sliding in: measured once it stands where it ends.
+    await expect.poll(async () => (await button.boundingBox())?.x).toBeCloseTo(0.03 * 411, 0);
+    const box = await button.boundingBox();
     expect(box?.height).toBeCloseTo(0.4 * 411, 0);
     expect(box?.x).toBeCloseTo(0.03 * 411, 0);
     expect(box?.width).toBeCloseTo((411 - 3 * 0.03 * 411) / 2, 0);
