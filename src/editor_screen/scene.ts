@@ -10,6 +10,7 @@ import type { CanvasPicture } from '../toolkit/images.ts';
 import { stickerBoxSize, type ItemId, type StickerItem, type TextItem } from './items.ts';
 import type { PhotoEditorComposition } from './document.ts';
 import { cssColor } from '../toolkit/palette.ts';
+import { layoutLine, type TextRun } from './text_line.ts';
 
 export interface TextMetrics {
   readonly width: number;
@@ -17,8 +18,8 @@ export interface TextMetrics {
   readonly descent: number;
 }
 
-/** Measures one line of text in a CSS font with letter spacing (logical pixels). */
-export type MeasureText = (font: string, letterSpacing: number, text: string) => TextMetrics;
+/** Measures text in a CSS font, drawn whole with no letter spacing (logical pixels). */
+export type MeasureText = (font: string, text: string) => TextMetrics;
 
 /** Where the scene finds its pictures; a missing one is simply not drawn yet. */
 export interface ScenePictures {
@@ -43,7 +44,8 @@ export interface ScenePhoto {
 export interface SceneText extends PlacedBox<TextItem> {
   readonly text: string;
   readonly font: string;
-  readonly letterSpacing: number;
+  /** What to draw, each piece at `baseline` + its x. */
+  readonly runs: readonly TextRun[];
   /** Where the line's baseline starts inside the box (border inset included). */
   readonly baseline: Offset;
   readonly fill: string | null;
@@ -103,15 +105,16 @@ export function buildScene(composition: PhotoEditorComposition, view: SceneView,
 function sceneText(item: TextItem, selected: boolean, measure: MeasureText): SceneText {
   const inset = selected ? selectionBorder : 0;
   const font = cssFont(item);
-  const m = measure(font, item.letterSpacing, item.text);
+  const m = measure(font, item.text);
+  const line = layoutLine(item.text, item.letterSpacing, (text) => (text === item.text ? m.width : measure(font, text).width));
   const stroked = item.strokeWidth > 0;
   return {
     target: item,
     matrix: textMatrix(item),
-    size: { width: m.width + 2 * inset, height: m.ascent + m.descent + 2 * inset },
+    size: { width: line.width + 2 * inset, height: m.ascent + m.descent + 2 * inset },
     text: item.text,
     font,
-    letterSpacing: item.letterSpacing,
+    runs: line.runs,
     baseline: { x: inset, y: inset + m.ascent },
     fill: stroked ? null : cssColor(item.color),
     stroke: stroked ? { color: cssColor(item.strokeColor), width: item.strokeWidth } : null,
