@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { openApp, pushScreen } from './support/app.ts';
+import { limeStretches, sameStretches } from './support/lime_stretches.ts';
 
 // Text in scripts beyond Latin, drawn by the editor's own painter with the machine's fonts
 // (Noto Color Emoji, Noto Sans Hebrew and Arabic, Devanagari): clusters whole, joined Arabic,
@@ -137,7 +138,7 @@ test('right-to-left text reads right to left and mixed text keeps its order, ins
   for (const spacing of [0, 40]) {
     const lines = cases.flatMap(([line, left, right]) => [line, left, right].map((text) => ({ text, spacing })));
     const painted = await paintLines(page, lines);
-    cases.forEach(([line, left, right], i) => {
+    cases.forEach(([line], i) => {
       const [whole, leftAlone, rightAlone] = painted.slice(3 * i, 3 * i + 3) as [Painted, Painted, Painted];
       const what = `"${line}" at spacing ${spacing}`;
       // The two sides are told apart by far more than the tolerance below.
@@ -154,39 +155,8 @@ test('right-to-left text reads right to left and mixed text keeps its order, ins
   }
 });
 
-declare global {
-  interface Window {
-    captureBoundary?: { toImage(ratio: number): Promise<{ toPngBytes(): Promise<Uint8Array> }> };
-    /** The lime ink's stretches along x, logical pixels, in a picture of the canvas at `scale`. */
-    limeStretches?: (data: ImageData, scale: number) => [number, number][];
-  }
-}
-
 test('a capture shows mixed scripts with spacing as the screen does', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(async () => {
-    const captureModule = '/src/toolkit/capture.ts';
-    const { CaptureKey } = (await import(/* @vite-ignore */ captureModule)) as typeof import('../src/toolkit/capture.ts');
-    const attach = CaptureKey.prototype.attach;
-    CaptureKey.prototype.attach = function (boundary) {
-      window.captureBoundary = boundary;
-      return attach.call(this, boundary);
-    };
-    window.limeStretches = ({ data, width, height }, scale) => {
-      const found: [number, number][] = [];
-      for (let x = 0; x < width; x++) {
-        let inked = false;
-        for (let y = 0; y < height && !inked; y++) {
-          const i = (y * width + x) * 4;
-          inked = Math.abs(data[i]! - 0xcd) + Math.abs(data[i + 1]! - 0xdc) + Math.abs(data[i + 2]! - 0x39) <= 24 && data[i + 3]! > 240;
-        }
-        const last = found.at(-1);
-        if (inked && last && x <= last[1] * scale + 1) last[1] = (x + 1) / scale;
-        else if (inked) found.push([x / scale, (x + 1) / scale]);
-      }
-      return found;
-    };
-  });
   await pushScreen(page, '/src/editor_screen.tsx', 'PhotoEditorScreen', { frameUrl: '/assets/f1.png' });
   await page.getByRole('button', { name: 'Add Text' }).tap();
   const tool = (label: string) => page.getByRole('toolbar', { name: 'Text tools' }).getByRole('button', { name: label, exact: true });
@@ -206,28 +176,14 @@ test('a capture shows mixed scripts with spacing as the screen does', async ({ p
   for (let i = 0; i < 12; i++) await panel.getByRole('button', { name: 'Increase' }).tap();
   await expect(panel.locator('output')).toHaveText('12');
 
-  const shown = () =>
-    page.evaluate(() => {
-      const layers = [...document.querySelectorAll<HTMLCanvasElement>('.tk-route:last-child canvas')];
-      const ctx = new OffscreenCanvas(layers[0]!.width, layers[0]!.height).getContext('2d')!;
-      for (const layer of layers) ctx.drawImage(layer, 0, 0);
-      return window.limeStretches!(ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height), devicePixelRatio);
-    });
-  // The joined word, a, b and ש (the emoji is no lime): the Arabic word leftmost, as the line reads right to left.
-  await expect.poll(async () => (await shown()).length).toBe(4);
-  const screen = await shown();
+  // The joined word, a, b and ש (the emoji is no lime): the Arabic word leftmost and widest, as the line reads right to left.
+  await expect.poll(async () => (await page.evaluate(limeStretches, 'screen' as const))?.length).toBe(4);
+  const screen = (await page.evaluate(limeStretches, 'screen' as const))!;
   const widths = screen.map(([from, to]) => to - from);
   expect(widths.indexOf(Math.max(...widths))).toBe(0);
-  const captured = await page.evaluate(async () => {
-    const image = await window.captureBoundary!.toImage(3);
-    const png = await createImageBitmap(new Blob([(await image.toPngBytes()) as BlobPart], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-    const ctx = new OffscreenCanvas(png.width, png.height).getContext('2d')!;
-    ctx.drawImage(png, 0, 0);
-    return window.limeStretches!(ctx.getImageData(0, 0, png.width, png.height), 3);
-  });
-  expect(captured).toHaveLength(screen.length);
-  captured.forEach(([from, to], i) => {
-    expect(Math.abs(from - screen[i]![0]), `stretch ${i} starts`).toBeLessThan(1);
-    expect(Math.abs(to - screen[i]![1]), `stretch ${i} ends`).toBeLessThan(1);
-  });
+
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect(page.getByRole('heading', { name: 'Your Photo on Frame' })).toBeVisible();
+  await expect.poll(() => page.evaluate(limeStretches, 'capture' as const), { timeout: 30_000 }).not.toBeNull();
+  expect(sameStretches((await page.evaluate(limeStretches, 'capture' as const))!, screen)).toEqual([]);
 });
