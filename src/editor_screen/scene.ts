@@ -10,7 +10,7 @@ import type { CanvasPicture } from '../toolkit/images.ts';
 import { stickerBoxSize, type ItemId, type StickerItem, type TextItem } from './items.ts';
 import type { PhotoEditorComposition } from './document.ts';
 import { cssColor } from '../toolkit/palette.ts';
-import { layoutLine, type TextRun } from './text_line.ts';
+import { layoutLine, type TextLine, type TextRun } from './text_line.ts';
 
 export interface TextMetrics {
   readonly width: number;
@@ -106,7 +106,7 @@ function sceneText(item: TextItem, selected: boolean, measure: MeasureText): Sce
   const inset = selected ? selectionBorder : 0;
   const font = cssFont(item);
   const m = measure(font, item.text);
-  const line = layoutLine(item.text, item.letterSpacing, (text) => (text === item.text ? m.width : measure(font, text).width));
+  const line = lineOf(item, font, m.width, measure);
   const stroked = item.strokeWidth > 0;
   return {
     target: item,
@@ -120,6 +120,23 @@ function sceneText(item: TextItem, selected: boolean, measure: MeasureText): Sce
     stroke: stroked ? { color: cssColor(item.strokeColor), width: item.strokeWidth } : null,
     selected,
   };
+}
+
+// Laying a line out (its bidirectional levels and clusters) costs far more than drawing it, and
+// the scene is built on every frame of a gesture: each measurer keeps the lines it laid out.
+const laidOut = new WeakMap<MeasureText, Map<string, TextLine>>();
+
+function lineOf(item: TextItem, font: string, width: number, measure: MeasureText): TextLine {
+  let lines = laidOut.get(measure);
+  if (!lines) laidOut.set(measure, (lines = new Map()));
+  const key = `${font}|${item.letterSpacing}|${item.text}`;
+  let line = lines.get(key);
+  if (!line) {
+    line = layoutLine(item.text, item.letterSpacing, (text) => (text === item.text ? width : measure(font, text).width));
+    if (lines.size > 200) lines.clear();
+    lines.set(key, line);
+  }
+  return line;
 }
 
 /** Where the item with `id` stands in drawing order (texts, then stickers), or null. */

@@ -43,26 +43,13 @@ describe('a line of text with letter spacing', () => {
     for (const [text, direction] of cases) expect(layoutLine(text, 0, measure), text).toEqual({ runs: [{ text, x: 0, direction }], width: measure(text) });
   });
 
-  it('lays Hebrew out right to left, each letter followed by the spacing on its left', () => {
-    expect(layoutLine('אבג', 10, measure)).toEqual({
-      runs: [
-        { text: 'ג', x: 10, direction: 'rtl' },
-        { text: 'ב', x: 30, direction: 'rtl' },
-        { text: 'א', x: 50, direction: 'rtl' },
-      ],
-      width: 60,
-    });
-  });
-
-  it('draws Arabic a word at a time with no spacing inside, so its letters stay joined', () => {
-    expect(layoutLine('سلام عليكم', 10, measure)).toEqual({
-      runs: [
-        { text: 'عليكم', x: 0, direction: 'rtl' },
-        { text: ' ', x: 60, direction: 'rtl' },
-        { text: 'سلام', x: 70, direction: 'rtl' },
-      ],
-      width: 110,
-    });
+  it('lays right-to-left lines out from the right: Hebrew letter by letter, the spacing on their left; Arabic a word at a time, unspaced, so its letters stay joined', () => {
+    const rtl = (text: string, x: number): TextRun => ({ text, x, direction: 'rtl' });
+    const cases: [string, TextRun[], number][] = [
+      ['אבג', [rtl('ג', 10), rtl('ב', 30), rtl('א', 50)], 60],
+      ['سلام عليكم', [rtl('عليكم', 0), rtl(' ', 60), rtl('سلام', 70)], 110],
+    ];
+    for (const [text, runs, width] of cases) expect(layoutLine(text, 10, measure), text).toEqual({ runs, width });
     // Its marks and the joining tatweel stay in the word.
     expect(texts(layoutLine('مَرْحَبًا كـتب', 5, measure).runs)).toEqual(['كـتب', ' ', 'مَرْحَبًا']);
   });
