@@ -35,8 +35,8 @@ export abstract class PhotoCanvasState extends EditorState<PhotoEditorCompositio
   selectedStickerId: ItemId | null = null;
 
   readonly frameUrl: string;
-  /** The frame picture and its window (fractions of it; null: the whole frame), once it is in; null when it failed. */
-  private frame: Promise<{ readonly picture: CanvasPicture; readonly window: Promise<Rect | null> } | null> = Promise.resolve(null);
+  /** The frame picture once it is in; null when it failed. */
+  private frame: Promise<CanvasPicture | null> = Promise.resolve(null);
   // Ids go up and are never given twice: an id undone away never comes back as another item.
   private nextItemId: ItemId;
 
@@ -88,25 +88,27 @@ export abstract class PhotoCanvasState extends EditorState<PhotoEditorCompositio
     return buildScene(this.document.current, this, size, pictures, measure);
   }
 
-  /** Starts loading the frame picture; the spinner goes once it has arrived or failed. Its window is measured as soon as it is in. */
+  /** Starts loading the frame picture; the spinner goes once it has arrived or failed. */
   _loadNetworkImage(url: string): void {
     const settled = () => this.setState(() => (this.isFrameLoading = false));
     const loading = this.services.loadFrame(url);
     loading.then(settled, settled);
-    this.frame = loading.then(
-      (picture) => {
-        const window = this.services.measureWindow(picture);
-        window.catch((error: unknown) => logFailure(error));
-        return { picture, window };
-      },
-      () => null,
-    );
+    this.frame = loading.catch(() => null);
   }
 
-  /** The window the photo menu fits the photo to, on a canvas of `size`: once the frame is in, its see-through box. */
+  /**
+   * The window the photo menu fits the photo to, on a canvas of `size`: once the frame is in,
+   * its see-through box (measured once per frame picture, so asking early costs nothing later).
+   */
   protected async photoWindow(size: Size): Promise<Rect> {
     const frame = await this.frame;
-    return windowOnCanvas(size, frame?.picture ?? null, frame ? await frame.window.catch(() => null) : null);
+    const window = frame
+      ? await this.services.measureWindow(frame).catch((error: unknown) => {
+          logFailure(error);
+          return null;
+        })
+      : null;
+    return windowOnCanvas(size, frame, window);
   }
 
   /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */

@@ -80,6 +80,8 @@ export class _PhotoEditorScreenState extends PhotoCanvasState {
   /** A long press on the photo opens the photo's menu over it; with no photo shown, nothing. */
   _onPhotoLongPress(at: Offset): void {
     if (!this.photos.pictureOf('photo', this.photoFile)) return;
+    // The window is measured while the menu is read.
+    if (this.canvasSize) void this.photoWindow(this.canvasSize);
     this.openPhotoMenu(at, ['fill', 'whole', 'person'], (action) => void this._fitPhoto(action));
   }
 
