@@ -118,9 +118,10 @@ export class _DualPhotoEditorState extends EditorState<CoupleComposition, Couple
     }
     const { picture, fit, matrix, rect } = this.scene().slots[slot - 1]!;
     if (!picture || !fit) return;
-    await this.fitPhoto(action, picture, fit, matrixAngle(matrix), slotWindow(rect), (fitted) =>
-      this._edit({ kind: 'moveSlot', slot, matrix: slotMatrix(fit, fitted) }, () => this.restored()),
-    );
+    await this.fitPhoto(action, picture, fit, matrixAngle(matrix), slotWindow(rect), (fitted) => {
+      // Another photo picked or swapped in meanwhile keeps its own placement.
+      if (this.scene().slots[slot - 1]!.picture === picture) this._edit({ kind: 'moveSlot', slot, matrix: slotMatrix(fit, fitted) }, () => this.restored());
+    });
   }
 
   /** Whether a gesture starting at `point` lands on the slot's picture as drawn. */

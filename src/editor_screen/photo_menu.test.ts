@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function setUp(options: { person?: Offset | null | Error; withPhoto?: boolean } = {}) {
+function setUp(options: { person?: Offset | null | Error | Promise<Offset | null>; withPhoto?: boolean } = {}) {
   const menus: { at: Offset; actions: readonly PhotoMenuAction[]; choose: (action: PhotoMenuAction) => void }[] = [];
   const snacks: string[] = [];
   const found: CanvasPicture[] = [];
@@ -50,7 +50,7 @@ function setUp(options: { person?: Offset | null | Error; withPhoto?: boolean } 
       findPerson: async (p) => {
         found.push(p);
         if (options.person instanceof Error) throw options.person;
-        return options.person ?? null;
+        return (await options.person) ?? null;
       },
       photoMenu: { showPhotoMenu: (at, actions, choose) => void menus.push({ at, actions, choose }) },
       dialogs,
@@ -198,5 +198,17 @@ describe('the photo menu of the single-frame editor', () => {
     expect(snacks).toEqual([said]);
     expect(state.document.current).toBe(before);
     expect(state.document.history.canUndo).toBe(undoable);
+  });
+
+  it('a photo picked while the person is looked for keeps its own placement', async () => {
+    let answer: (found: Offset | null) => void = () => {};
+    const { state } = setUp({ person: new Promise((resolve) => (answer = resolve)) });
+    const search = state._fitPhoto('person');
+    const other = new PhotoFile('/documents/photos/q.jpg', 'q');
+    state._edit({ kind: 'pickPhoto', photo: other }, () => state.photos.show('photo', { file: other, picture: photo }));
+    const before = state.document.current;
+    answer({ x: 0.5, y: 0.5 });
+    await search;
+    expect(state.document.current).toBe(before);
   });
 });

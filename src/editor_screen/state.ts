@@ -88,12 +88,14 @@ export class _PhotoEditorScreenState extends PhotoCanvasState {
   /** Fits the photo to the frame's window as `action` says: one step, its angle kept. */
   async _fitPhoto(action: PhotoMenuAction): Promise<void> {
     const size = this.canvasSize;
-    const picture = this.photos.pictureOf('photo', this.photoFile);
+    const file = this.photoFile;
+    const picture = this.photos.pictureOf('photo', file);
     if (!size || !picture || action === 'swap') return;
     const window = await this.photoWindow(size);
-    await this.fitPhoto(action, picture, laidOutSize(picture, size), this.photoRotation, window, (fitted) =>
-      this._edit({ kind: 'placePhoto', placement: placementFor(picture, size, fitted) }),
-    );
+    await this.fitPhoto(action, picture, laidOutSize(picture, size), this.photoRotation, window, (fitted) => {
+      // Another photo picked meanwhile keeps its own placement.
+      if (this.photoFile === file) this._edit({ kind: 'placePhoto', placement: placementFor(picture, size, fitted) });
+    });
   }
 
   /** A long press on a text or sticker opens its menu over it. */
