@@ -25,6 +25,8 @@ export class SlotGestures implements PointerRouter {
 
   /** Screen coordinates; returns whether a slot took the pointer. */
   pointerDown(id: number, x: number, y: number, timeMs?: number): boolean {
+    // A new touch: the menu of the last one is no longer its.
+    if (this.pointerSlots.size === 0) this.longPress.forget();
     const body = this.state.canvasSize;
     const point = this.inBody(x, y);
     const slot = body && slotAt(point, body);
