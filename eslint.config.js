@@ -18,7 +18,10 @@ const noReact = [
 const noScreens = screenImports.map((group) => ({ group: [group], message: 'lower layers must not import screens' }));
 const noSizes = [{ group: ['**/Sizes*'], message: 'the toolkit takes the app theme as a value (toolkit/theme.ts), never from the app' }];
 const noToolkitViews = [
-  { group: ['**/toolkit/snack_bar*', '**/toolkit/dialog*', '**/toolkit/context*', '**/*.tsx'], message: 'the device layer tells the user things through what it is given, never through a view' },
+  {
+    group: ['**/toolkit/snack_bar*', '**/toolkit/dialog*', '**/toolkit/context*', '**/*.tsx'],
+    message: 'the device layer tells the user things through what it is given, never through a view',
+  },
 ];
 /** Each editor stands beside the other, both on editor_document/ and the toolkit. */
 const noOtherEditor = (other) => [
