@@ -411,6 +411,22 @@ describe('the photo menu in the couple editor', () => {
     expect(moved(state.matrix1)).toEqual({ x: 0, y: 0 });
   });
 
+  it('a finger that moves before half a second drags the photo and opens no menu', async () => {
+    const { state, menus } = withMenu();
+    await pick(state, 1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      gestures(state).pointerDown(1, 200, 150, 0);
+      gestures(state).pointerMove(1, 230, 150);
+      vi.advanceTimersByTime(2 * longPressMs);
+      gestures(state).pointerUp(1, 230, 150, 2 * longPressMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(menus).toHaveLength(0);
+    expect(moved(state.matrix1)).toEqual({ x: 30, y: 0 });
+  });
+
   it('"Fill the window" covers the slot, centred, the angle kept, in one step; the next gesture carries on from there', async () => {
     const { state, menus, press } = withMenu();
     await pick(state, 2);
