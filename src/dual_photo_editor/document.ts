@@ -20,7 +20,9 @@ export interface CoupleComposition {
 
 /** Every change of the composition, as the one door takes it. */
 export type CoupleEdit =
-  { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile } | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 };
+  | { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile }
+  | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 }
+  | { readonly kind: 'swapPhotos' };
 
 /** The frame alone, both slots empty. */
 export function emptyCouple(framePath: string): CoupleComposition {
@@ -37,8 +39,12 @@ function sameMatrix(a: Matrix4, b: Matrix4): boolean {
   return a === b || a.every((v, i) => v === b[i]);
 }
 
-/** A new photo starts untransformed; a move keeps the slot's photo. */
+/** A new photo starts untransformed; a move keeps the slot's photo; a swap exchanges photos and placements. */
 function applyCoupleEdit(c: CoupleComposition, edit: CoupleEdit): CoupleComposition {
+  if (edit.kind === 'swapPhotos') {
+    const [a, b] = c.slots;
+    return a.photo === b.photo && sameMatrix(a.matrix, b.matrix) ? c : { ...c, slots: [b, a] };
+  }
   const i = edit.slot - 1;
   const slot = c.slots[i]!;
   const next: SlotDocument = edit.kind === 'pickPhoto' ? { photo: edit.photo, matrix: identity() } : { photo: slot.photo, matrix: edit.matrix };

@@ -8,8 +8,11 @@ import { device, type ImageSource } from '../device/index.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { reportFailure } from '../toolkit/failure.ts';
-import type { Size } from '../toolkit/geometry.ts';
+import type { Fitted } from '../toolkit/fit.ts';
+import { frameWindow } from '../toolkit/frame_window.ts';
+import type { Rect, Size } from '../toolkit/geometry.ts';
 import { loadFrameImage, type CanvasPicture } from '../toolkit/images.ts';
+import type { Offset } from '../toolkit/matrix4.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { CaptureUpdateAction, DocumentHost, type DispatchOptions } from './document_host.ts';
@@ -19,6 +22,7 @@ import { screenCopy } from './screen_copies.ts';
 import type { PhotoFile } from './photo_store.ts';
 import { ResultHandOff, type AdGate } from './hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, type PickedPhoto } from './photo_pictures.ts';
+import { fittingFor, noPersonText, type FindPerson, type PhotoMenuAction, type PhotoMenuOpener } from './photo_menu.ts';
 import type { EditorProject, EditorSession } from './session.ts';
 import { newSession, type SessionStart } from './session_start.ts';
 
@@ -42,6 +46,12 @@ export interface EditorServices {
   adManager(): Promise<AdGate>;
   /** The result screen's page for the captured bytes and the document they came from. */
   nextScreen(imageBytes: PngBytes, project: EditorProject): Promise<Route['page']>;
+  /** A frame picture's window in fractions of it (null: the whole frame); measured once per picture. */
+  measureWindow(frame: CanvasPicture): Promise<Rect | null>;
+  /** Finds the person in a photo; what does it is loaded on first use. */
+  findPerson: FindPerson;
+  /** The photo's menu; without it a still press on the photo opens nothing. */
+  readonly photoMenu?: PhotoMenuOpener;
 }
 
 export const appEditorServices: EditorServices = {
@@ -49,6 +59,8 @@ export const appEditorServices: EditorServices = {
   loadPhoto: loadPhotoPicture,
   adManager: async () => AdManager.instance,
   nextScreen: async (bytes, project) => (await loadResultScreen()).nextScreenPage(bytes, project),
+  measureWindow: frameWindow,
+  findPerson: async (photo) => (await import('../toolkit/person_finder.ts')).findPerson(photo),
 };
 
 /** How the capture of an editor goes. */
@@ -204,6 +216,33 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     return typeof createImageBitmap === 'function' ? screenCopy(this.session.draftId, file.hash) : Promise.resolve(null);
   }
 
+  /** Opens the photo's menu with `actions` at `at` (page coordinates), where the screen gave one. */
+  protected openPhotoMenu(at: Offset, actions: readonly PhotoMenuAction[], onChoose: (action: PhotoMenuAction) => void): void {
+    this.services.photoMenu?.showPhotoMenu(at, actions, onChoose);
+  }
+
+  /**
+   * A fitting action on a photo `picture` laid out at `laidOut` logical pixels, now at `angle`,
+   * in `window`: `place` makes the one edit. Finding nobody changes nothing and says so.
+   */
+  protected async fitPhoto(
+    action: Exclude<PhotoMenuAction, 'swap'>,
+    picture: CanvasPicture,
+    laidOut: Size,
+    angle: number,
+    window: Rect,
+    place: (fitted: Fitted) => void,
+  ): Promise<void> {
+    const say = (text: string) => this.say(text);
+    try {
+      const fitted = await fittingFor(action, laidOut, angle, window, () => this.services.findPerson(picture));
+      if (fitted) place(fitted);
+      else say(noPersonText);
+    } catch (error) {
+      reportFailure(error, 'Failed to find the person: ', say);
+    }
+  }
+
   /** The box a photo is decoded for, before and after layout. */
   protected abstract photoBox(): Size;
 
@@ -220,8 +259,10 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     this.followPhotos();
   }
 
-  /** Decodes the photos of the composition that the canvas does not show yet. */
-  private followPhotos(): void {
+  /** Decodes the photos of the composition that the canvas does not show yet; swapped ones change places. */
+  protected followPhotos(): void {
+    const [a, b] = this.kind.slots;
+    if (a !== undefined && b !== undefined) this.photos.exchangeIfCrossed(a, b, this.kind.photoIn(this.document.current, a), this.kind.photoIn(this.document.current, b));
     for (const slot of this.kind.slots) {
       void this.photos.follow(
         slot,

@@ -108,6 +108,21 @@ export class PhotoPictures<K> {
   }
 
   /**
+   * Where each of two slots is to show what the other shows (photos swapped, or a swap undone),
+   * they exchange their pictures without decoding; a decoding on its way for either is dropped.
+   */
+  exchangeIfCrossed(a: K, b: K, fileA: PhotoFile | null, fileB: PhotoFile | null): void {
+    const x = this.shown.get(a);
+    const y = this.shown.get(b);
+    if (x === y || (x?.file ?? null) !== fileB || (y?.file ?? null) !== fileA) return;
+    const put = (slot: K, photo: PickedPhoto | undefined) => (photo ? this.shown.set(slot, photo) : this.shown.delete(slot));
+    put(a, y);
+    put(b, x);
+    this.next(a);
+    this.next(b);
+  }
+
+  /**
    * Makes the slot show `file` (an undo, a redo, or a document opened): decodes it unless it
    * is shown already. `shown` applies the result in the editor's update step. `early` may give
    * a quicker picture of the same photo (a stored screen copy), shown until the decode is in.
