@@ -1,7 +1,7 @@
 // The couple editor's composition: the frame asset, and for each slot its photo and the matrix
 // it is drawn through. One immutable value; a matrix in it is never written to.
 
-import { storedPhoto, type DocumentKind } from '../editor_document/document_kind.ts';
+import { storedPhoto, type DocumentKind, type ReadOptions } from '../editor_document/document_kind.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { Reader } from '../editor_document/stored.ts';
 import { identity, type Matrix4 } from '../toolkit/matrix4.ts';
@@ -53,7 +53,7 @@ function applyCoupleEdit(c: CoupleComposition, edit: CoupleEdit): CoupleComposit
 }
 
 /** Checks a stored couple composition in full and finds its photos; throws before anything is applied. */
-async function readComposition(stored: unknown): Promise<CoupleComposition> {
+async function readComposition(stored: unknown, options?: ReadOptions): Promise<CoupleComposition> {
   const c = new Reader(stored, 'composition');
   const framePath = c.field('framePath').oneOf(framePaths, 'couple frame');
   const read = c
@@ -61,7 +61,7 @@ async function readComposition(stored: unknown): Promise<CoupleComposition> {
     .list((slot) => ({ hash: slot.field('photo').photoHash(true), matrix: Float64Array.from(slot.field('matrix').list((v) => v.number(), { exactly: 16 })) as Matrix4 }), {
       exactly: 2,
     });
-  const slots = await Promise.all(read.map(async ({ hash, matrix }) => ({ photo: await storedPhoto(hash), matrix })));
+  const slots = await Promise.all(read.map(async ({ hash, matrix }) => ({ photo: await storedPhoto(hash, options), matrix })));
   return { framePath, slots: [slots[0]!, slots[1]!] };
 }
 

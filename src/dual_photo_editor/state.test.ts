@@ -4,6 +4,7 @@ import type { AdService } from '../ads/interstitial_service.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import { mulberry32 } from '../../test_support/random.ts';
+import { unpainted } from '../../test_support/png.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { invertAffine, transformPoint, type Matrix4 } from '../toolkit/matrix4.ts';
 import { longPressMs } from '../toolkit/long_press.ts';
@@ -187,7 +188,7 @@ describe('_DualPhotoEditorState', () => {
       state.captureKey.attach({
         toImage: async (ratio) => {
           ratios.push(ratio);
-          return { width: 800, height: 1200, toPngBytes: async () => bytes };
+          return { width: 800, height: 1200, toPngBytes: async () => bytes, toBitmap: unpainted };
         },
       });
       state._onItemTapped(2);
@@ -207,7 +208,7 @@ describe('_DualPhotoEditorState', () => {
         toImage: async () => {
           const n = pending.length + 1;
           await new Promise<void>((resolve) => pending.push(resolve));
-          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137, n]) };
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137, n]), toBitmap: unpainted };
         },
       });
       state._onItemTapped(2);
@@ -227,7 +228,7 @@ describe('_DualPhotoEditorState', () => {
     ])('on %s logs and says what failed, and opens nothing', async (_name, permission, attached, logged, snacked) => {
       const { state, snacks, navigator } = editor();
       phone.permission = permission;
-      const toImage = vi.fn(async () => ({ width: 1, height: 1, toPngBytes: async () => new Uint8Array() }));
+      const toImage = vi.fn(async () => ({ width: 1, height: 1, toPngBytes: async () => new Uint8Array(), toBitmap: unpainted }));
       if (attached) state.captureKey.attach({ toImage });
       await state._saveImage(state.captureKey);
       expect(toImage).not.toHaveBeenCalled();
@@ -242,7 +243,7 @@ describe('_DualPhotoEditorState', () => {
       state.captureKey.attach({
         toImage: async () => {
           if (fail) throw new Error('The image source is detached');
-          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]) };
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]), toBitmap: unpainted };
         },
       });
       await state._saveImage(state.captureKey);

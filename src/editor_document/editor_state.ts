@@ -17,6 +17,9 @@ import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { CaptureUpdateAction, DocumentHost, type DispatchOptions } from './document_host.ts';
 import type { DocumentKind } from './document_kind.ts';
+import { draftPictureWidth, encodeDraftPicture, screenCopySize } from './draft_pictures.ts';
+import { screenCopy } from './screen_copies.ts';
+import type { PhotoFile } from './photo_store.ts';
 import { ResultHandOff, type AdGate } from './hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, type PickedPhoto } from './photo_pictures.ts';
 import { fittingFor, noPersonText, type FindPerson, type PhotoMenuAction, type PhotoMenuOpener } from './photo_menu.ts';
@@ -97,7 +100,7 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     this.context = context;
     this.services = services;
     this.photos = new PhotoPictures((file) => this.services.loadPhoto(file.path, this.photoBox()));
-    this.document = new DocumentHost(kind, composition, start, (text) => this.say(text));
+    this.document = new DocumentHost(kind, composition, start, (text) => this.say(text), { picture: () => this.draftPicture(), screenCopy: (hash) => this.screenCopy(hash) });
   }
 
   /** The draft, the note and the photo holds of this editing. */
@@ -189,6 +192,30 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     });
   }
 
+  /** The canvas painted small by the capture's painter, encoded in a worker; null while it is not on screen. */
+  private async draftPicture(): Promise<Uint8Array | null> {
+    const size = this.size;
+    if (!size || size.width <= 0 || !this.captureKey.attached) return null;
+    const image = await this.captureKey.render(draftPictureWidth / size.width, 'The canvas');
+    return encodeDraftPicture(await image.toBitmap());
+  }
+
+  /** The photo `hash` as the canvas shows it, resized and encoded in a worker for a reopening to show first. */
+  private async screenCopy(hash: string): Promise<{ bytes: Uint8Array; width: number; height: number } | null> {
+    const picture = this.photos.pictureWithHash(hash);
+    const size = this.size;
+    if (!picture || !size || typeof ImageBitmap === 'undefined' || !(picture.source instanceof ImageBitmap)) return null;
+    const target = screenCopySize(picture, size, window.devicePixelRatio || 1);
+    // Another reference to the same pixels, which the worker takes over.
+    const bytes = await encodeDraftPicture(await createImageBitmap(picture.source), target);
+    return { bytes, width: picture.width, height: picture.height };
+  }
+
+  /** The stored screen copy of `file` for this editing's draft, shown while the photo itself decodes. */
+  private earlyPicture(file: PhotoFile): Promise<CanvasPicture | null> {
+    return typeof createImageBitmap === 'function' ? screenCopy(this.session.draftId, file.hash) : Promise.resolve(null);
+  }
+
   /** Opens the photo's menu with `actions` at `at` (page coordinates), where the screen gave one. */
   protected openPhotoMenu(at: Offset, actions: readonly PhotoMenuAction[], onChoose: (action: PhotoMenuAction) => void): void {
     this.services.photoMenu?.showPhotoMenu(at, actions, onChoose);
@@ -242,6 +269,7 @@ export abstract class EditorState<C, E, K> extends ScreenState {
         this.kind.photoIn(this.document.current, slot),
         (apply) => this.setState(apply),
         (error) => reportFailure(error, this.photoFailedPrefix, (text) => this.say(text)),
+        (file) => this.earlyPicture(file),
       );
     }
   }
