@@ -4,10 +4,11 @@ import react from '@vitejs/plugin-react';
 import { offlineShell } from './scripts/offline_shell_plugin.ts';
 import { servingFiles } from './scripts/serving_plugin.ts';
 import { bundleBudget } from './scripts/bundle_budget_plugin.ts';
+import { segmentationFiles } from './scripts/segmentation_plugin.ts';
 
 // Settings are read at build time from VITE_* variables (see src/settings.ts).
 export default defineConfig({
-  plugins: [react(), offlineShell(), servingFiles(), bundleBudget()],
+  plugins: [react(), offlineShell(), segmentationFiles(), servingFiles(), bundleBudget()],
   publicDir: false,
   worker: { format: 'es' },
   build: {

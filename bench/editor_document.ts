@@ -69,7 +69,7 @@ async function pinchAndDraft(browser: Browser): Promise<void> {
           items: await load('/src/editor_screen/items.ts'),
         };
         m.sizes.Sizes.init(411);
-        m.device.setUpDevice(() => {});
+        m.device.setUpDevice(() => undefined);
         await m.fonts.fontsReady();
 
         // A 12 MP camera photo, stored as the editor stores a picked one.

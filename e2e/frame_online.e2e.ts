@@ -177,15 +177,38 @@ test('pull to refresh asks for the categories again and returns to the first cat
   await tabs(page).nth(2).click();
   await expectCategoryShown(page, 2, await frames(categories[2]!.cat_id));
 
-  const refreshed = page.waitForRequest('**/frame-service/categories.php');
+  // The answer waits, so the ring is seen however fast the service answers.
+  const held = await hold(page, '**/frame-service/categories.php');
   const cdp = await page.context().newCDPSession(page);
   const box = (await grid(page).boundingBox())!;
   await touchDrag(cdp, { x: 200, y: box.y + 20 }, { x: 200, y: box.y + 320 });
   await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
-  await refreshed;
+  await expect.poll(held.seen).toBe(1);
+  held.release();
   await expectCategoryShown(page, 0, await frames(categories[0]!.cat_id));
   await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   await expect(tabs(page).nth(0)).toHaveCSS('color', accent);
+});
+
+test('a pull lifted before its last move is drawn still refreshes, as on a slow phone', async ({ page }) => {
+  await catalogue(page);
+  await openBrowser(page);
+  await expect(tabs(page).first()).toBeVisible();
+  const held = await hold(page, '**/frame-service/categories.php');
+  // The whole pull in one task: nothing is rendered between the moves and the lift.
+  await grid(page).evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const at = (y: number) => [new Touch({ identifier: 1, target: list, clientX: box.left + 100, clientY: box.top + y })];
+    const send = (type: string, touches: Touch[]) =>
+      list.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: at(300) }));
+    send('touchstart', at(20));
+    for (let y = 40; y <= 300; y += 20) send('touchmove', at(y));
+    send('touchend', []);
+  });
+  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  await expect.poll(held.seen).toBe(1);
+  held.release();
+  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
 });
 
 test('frame taps: ignored while the preview downloads; taps one and two open at once, tap three through the ad', async ({ page }) => {

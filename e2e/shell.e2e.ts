@@ -361,7 +361,10 @@ test.describe('home screen', () => {
 
   test('home buttons follow the fractions of the width', async ({ page }) => {
     await openApp(page);
-    const box = await page.getByRole('button', { name: 'Couple Frame' }).boundingBox();
+    const button = page.getByRole('button', { name: 'Couple Frame' });
+    // Home may still be sliding in: measured once it stands where it ends.
+    await expect.poll(async () => (await button.boundingBox())?.x).toBeCloseTo(0.03 * 411, 0);
+    const box = await button.boundingBox();
     expect(box?.height).toBeCloseTo(0.4 * 411, 0);
     expect(box?.x).toBeCloseTo(0.03 * 411, 0);
     expect(box?.width).toBeCloseTo((411 - 3 * 0.03 * 411) / 2, 0);
@@ -676,6 +679,54 @@ test.describe('installed app', () => {
     await page.getByRole('button', { name: 'Couple Frame' }).click();
     await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
+  });
+
+  test('the person search is fetched on first use, not precached, and kept for offline use once it has run', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await page.goto(`${built.origin()}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cached = () =>
+      page.evaluate(async () => {
+        const lists = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)));
+        return lists.flat().filter((path) => path.startsWith('/segmentation/'));
+      });
+    expect(await cached()).toEqual([]);
+    // The app's worker for it, asked about a small photo: the mask of the photo's size comes back.
+    const search = () =>
+      page.evaluate(async () => {
+        const c = new OffscreenCanvas(96, 64);
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#f5f5f0';
+        g.fillRect(0, 0, 96, 64);
+        g.fillStyle = '#deaa8c';
+        g.fillRect(40, 10, 16, 20);
+        const picture = await createImageBitmap(c);
+        const worker = new Worker('segmentation/person_worker.js');
+        const reply = await new Promise<{ width?: number; height?: number; error?: string }>((resolve) => {
+          worker.onmessage = (e) => resolve(e.data as { width: number; height: number });
+          worker.onerror = (e) => resolve({ error: e.message });
+          worker.postMessage({ serial: 1, picture }, [picture]);
+        });
+        worker.terminate();
+        return reply;
+      });
+    expect(await search()).toMatchObject({ width: 96, height: 64 });
+    expect((await cached()).sort()).toEqual(
+      [
+        'person_worker.js',
+        'selfie_segmentation.binarypb',
+        'selfie_segmentation.js',
+        'selfie_segmentation.tflite',
+        'selfie_segmentation_solution_simd_wasm_bin.js',
+        'selfie_segmentation_solution_simd_wasm_bin.wasm',
+      ].map((name) => `/segmentation/${name}`),
+    );
+    // Only the service worker's cache may answer.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    expect(await search()).toMatchObject({ width: 96, height: 64 });
   });
 
   test('filters offline with the precached libdeflate module', async ({ page, context }) => {

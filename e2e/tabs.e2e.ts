@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { openApp, stallWrites } from './support/app.ts';
-import { addSticker, drafts, editorShown, photoCorner, pickPhoto, pushEditor, serveTestFrame, storedPhotos } from './support/drafts.ts';
+import { addSticker, draftContents, drafts, editorShown, photoCorner, pickPhoto, pushEditor, serveTestFrame, storedPhotos } from './support/drafts.ts';
 import { blue, green, red, screenPixel, testPhoto } from './support/editor.ts';
 import { rgbaPng } from '../test_support/png.ts';
 
@@ -13,21 +13,8 @@ test.beforeEach(({ context }) => serveTestFrame(context));
 const redCornerPhoto = Buffer.from(rgbaPng(200, 160, (x, y) => (x < 100 && y < 80 ? red : green)));
 
 /** The stickers of each draft (by number), by draft id. */
-function draftStickers(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(async () => {
-    const load = (url: string) => import(/* @vite-ignore */ url);
-    const [{ device }, { listDrafts }, { decodeStored }] = (await Promise.all([
-      load('/src/device/index.ts'),
-      load('/src/editor_document/drafts.ts'),
-      load('/src/editor_document/stored.ts'),
-    ])) as [typeof import('../src/device/index.ts'), typeof import('../src/editor_document/drafts.ts'), typeof import('../src/editor_document/stored.ts')];
-    const stickers: Record<string, number[]> = {};
-    for (const draft of await listDrafts()) {
-      const { composition } = decodeStored(await device().readFile(draft.path));
-      stickers[draft.id] = (composition as { stickers: { assetPath: string }[] }).stickers.map((s) => Number(/(\d+)\.png$/.exec(s.assetPath)![1]));
-    }
-    return stickers;
-  });
+async function draftStickers(page: Page): Promise<Record<string, number[]>> {
+  return Object.fromEntries(Object.entries(await draftContents(page)).map(([id, { stickers }]) => [id, stickers]));
 }
 
 /** The draft of the editor the tab has open. */

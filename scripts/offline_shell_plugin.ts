@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { segmentationDir } from '../src/toolkit/person_messages.ts';
 
 const ASSETS_DIR = resolve(import.meta.dirname, '..', 'assets');
 // Shown by the install sheet only, which is online: built beside the app, never precached.
@@ -87,19 +88,27 @@ export function offlineShell(): Plugin {
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
       // Files emitted here are not always in `bundle` yet: every picture of the app is listed by
       // name, so the installed app shows them all without a network.
-      const files = ['./', ...new Set([...Object.keys(bundle).filter((name) => !name.startsWith('screenshots/')), ...assets, 'manifest.webmanifest'])].map((name) =>
-        name === './' ? name : './' + name,
-      );
+      // The segmentation is fetched on first use only, and kept then (see the service worker).
+      const files = [
+        './',
+        ...new Set([...Object.keys(bundle).filter((name) => !name.startsWith('screenshots/') && !name.startsWith(segmentationDir)), ...assets, 'manifest.webmanifest']),
+      ].map((name) => (name === './' ? name : './' + name));
       const version = files.join('|').length.toString(36) + '-' + Date.now().toString(36);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version) });
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version, segmentationCache) });
     },
   };
 }
 
-function serviceWorkerSource(files: string[], version: string): string {
+/** Kept across the app's versions: the same library's files stay, whatever else changes. */
+const segmentationCache = `segmentation-${JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'node_modules', '@mediapipe', 'selfie_segmentation', 'package.json'), 'utf8')).version}`;
+
+function serviceWorkerSource(files: string[], version: string, kept: string): string {
   return `// Generated at build time: precaches the app shell so it starts offline.
 const CACHE = 'tessaline-${version}';
 const FILES = ${JSON.stringify(files)};
+// Fetched on first use, then kept for offline use.
+const KEPT = '${kept}';
+const KEPT_DIR = new URL('./${segmentationDir}', self.location.href).pathname;
 // A few files at a time, so the precache leaves the page a share of a slow link. All or none:
 // a file that fails empties the cache again, and the next visit installs afresh.
 const AT_ONCE = 3;
@@ -127,7 +136,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('tessaline-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => (k.startsWith('tessaline-') && k !== CACHE) || (k.startsWith('segmentation-') && k !== KEPT)).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
@@ -136,6 +145,18 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(KEPT_DIR)) {
+    event.respondWith(
+      caches.open(KEPT).then(async (cache) => {
+        const hit = await cache.match(request);
+        if (hit) return hit;
+        const response = await fetch(request);
+        if (response.ok) await cache.put(request, response.clone());
+        return response;
+      }),
+    );
+    return;
+  }
   // Only the shell is served from the cache; the frame service and ads always go to the network.
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {

@@ -4,7 +4,7 @@ import { _ContinueEditingState } from './continue_editing_state.ts';
 import type { MemoryDevice } from './device/memory_device.ts';
 import { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
 import { listDrafts, writeDraft } from './editor_document/drafts.ts';
-import { newestDraft } from './editor_document/opening.ts';
+import { offeredDrafts } from './editor_document/opening.ts';
 import { draftPage } from './reopen_editor.ts';
 import { collectUnusedPhotos } from './editor_document/photo_collection.ts';
 import { decodeStored, type StoredDocument } from './editor_document/stored.ts';
@@ -37,13 +37,13 @@ function home() {
   const snacks: string[] = [];
   const context = { navigator: { push: (r: Route) => pushed.push(r) } as unknown as NavigatorState, showSnackBar: (t: string) => snacks.push(t) } as BuildContext;
   // This tab's own opening: one loaded on first use would come from the module graph of the other tab.
-  const state = new _ContinueEditingState(context, { newestDraft, openDraft: draftPage, confirm: confirmDialog });
+  const state = new _ContinueEditingState(context, { offeredDrafts, openDraft: draftPage, confirm: confirmDialog });
   state.initState();
   return { state, pushed, snacks };
 }
 
 async function discard(state: _ContinueEditingState): Promise<void> {
-  const done = state._confirmDiscard();
+  const done = state._confirmDiscard(state.draft!);
   answer('Yes');
   await done;
 }
@@ -74,15 +74,15 @@ describe('"Continue editing" on the home screen', () => {
     await writeDraft('d', composition);
     const { state, pushed } = home();
     await vi.waitFor(() => expect(state.draft?.id).toBe('d'));
-    await state._continueEditing();
+    await state._continueEditing(state.draft!);
     const props = pushed[0]!.page.props as { framePath: string; start: { session: { origin: string; draftId: string } } };
     expect([props.framePath, props.start.session]).toEqual(['assets/f2.png', { origin: 'draft', draftId: 'd' }]);
 
-    let done = state._confirmDiscard();
+    let done = state._confirmDiscard(state.draft!);
     answer('No');
     await done;
     expect(await dev.fileExists('/documents/drafts/d.json')).toBe(true);
-    done = state._confirmDiscard();
+    done = state._confirmDiscard(state.draft!);
     answer('Yes');
     await done;
     expect(await dev.fileExists('/documents/drafts/d.json')).toBe(false);
@@ -95,9 +95,44 @@ describe('"Continue editing" on the home screen', () => {
     const { state, pushed, snacks } = home();
     await vi.waitFor(() => expect(state.draft?.id).toBe('d'));
     dev.seedFile('/documents/drafts/d.json', new TextEncoder().encode('{"format":"tessaline-document","vers'));
-    await state._continueEditing();
+    await state._continueEditing(state.draft!);
     expect([pushed, snacks]).toEqual([[], ['This draft cannot be opened: the file is incomplete or damaged']]);
     expect(await dev.fileExists('/documents/drafts/d.json')).toBe(true);
+    state.dispose();
+  });
+});
+
+// Before the tests of other tabs: an error class of a module graph loaded afresh is another class.
+describe('every offered draft', () => {
+  it('lists them newest first; one whose photo is gone opens without it (frame and other photo kept), a damaged one only says why', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1000);
+    await writeDraft('old', composition);
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const editor = editorOn(_DualPhotoEditorState, (await draftPage({ id: 'old', path: '/documents/drafts/old.json' })).page);
+    await pickInto(editor, 1, 'gone.jpg');
+    await pickInto(editor, 2, 'kept.jpg');
+    await editor.document.close();
+    dev.seedFile('/documents/drafts/damaged.json', new TextEncoder().encode('{"format":"tessaline-document","vers'));
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_000);
+    await writeDraft('newest', composition);
+    const [gone] = (await dev.listDirectory('/documents/photos')).filter((path) => path.endsWith('gone.jpg'));
+    await dev.deleteFile(gone!);
+
+    const { state, pushed } = home();
+    await vi.waitFor(() => expect(state.drafts.map((d) => d.id)).toEqual(['newest', 'old', 'damaged']));
+    expect(state.drafts.map(({ kind, withoutPhoto, problem }) => ({ kind, withoutPhoto, problem }))).toEqual([
+      { kind: 'couple', withoutPhoto: false, problem: null },
+      { kind: 'couple', withoutPhoto: true, problem: 'its photo is missing' },
+      // When it was written cannot be read either: it comes last.
+      { kind: null, withoutPhoto: false, problem: 'the file is incomplete or damaged' },
+    ]);
+    expect(state.hasMore).toBe(true);
+    await state._continueEditing(state.drafts[1]!);
+    const reopened = editorOn(_DualPhotoEditorState, pushed[0]!.page);
+    expect(reopened.document.current.framePath).toBe('assets/f2.png');
+    expect(reopened.document.current.slots.map((slot) => slot.photo?.path.endsWith('kept.jpg') ?? null)).toEqual([null, true]);
+    await reopened.document.close();
     state.dispose();
   });
 });
@@ -153,7 +188,7 @@ describe('a draft open in another tab', () => {
     const there = await editedInAnotherTab();
     const { state, pushed, snacks } = home();
     await vi.waitFor(() => expect(state.draft?.id).toBe('d'));
-    await state._continueEditing();
+    await state._continueEditing(state.draft!);
     expect(snacks).toEqual(['This draft is open in another tab: editing a copy of it']);
     const { session } = (pushed[0]!.page.props as { start: NonNullable<EditorStart> }).start;
     expect(session.origin).toBe('copy');
@@ -212,7 +247,7 @@ describe('a draft that cannot be opened', () => {
     await collectUnusedPhotos();
     const { state, pushed, snacks } = home();
     await vi.waitFor(() => expect(state.draft).toMatchObject({ id: 'newer', kind: null, problem: 'it has version 3, and this app reads up to version 2' }));
-    await state._continueEditing();
+    await state._continueEditing(state.draft!);
     expect([pushed, snacks]).toEqual([[], ['This draft cannot be opened: it has version 3, and this app reads up to version 2']]);
     expect(await dev.listDirectory('/documents/photos')).toHaveLength(1);
     await discard(state);

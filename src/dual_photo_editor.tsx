@@ -17,6 +17,7 @@ import { useComeBackToDraft } from './editor_document/come_back.tsx';
 import type { EditorStart } from './editor_document/editor_state.ts';
 import type { OpenedEditor } from './editor_document/opening.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
+import { photoMenu } from './editor_document/photo_menu_view.tsx';
 import { screenTitles } from './screen_titles.ts';
 
 export { _DualPhotoEditorState } from './dual_photo_editor/state.ts';
@@ -32,7 +33,7 @@ const bottomItems = [
 
 /** The couple editor: two photos in the halves of a couple frame; `start` reopens a document. */
 export function DualPhotoEditor({ framePath, start }: { framePath: string; start?: EditorStart<CoupleComposition> }) {
-  const state = useScreenState(() => new _DualPhotoEditorState(framePath, undefined, undefined, start));
+  const state = useScreenState(() => new _DualPhotoEditorState(framePath, undefined, { photoMenu }, start));
   useComeBackToDraft(state.session, pageOfDraft);
   return (
     <Scaffold
@@ -50,7 +51,7 @@ function pageOfDraft({ opened, session }: OpenedEditor): ReactElement {
 }
 
 /** The couple editor's canvas parts: the slots' gestures, the painter of the slot and frame canvases, and the capture. */
-function canvasParts(state: _DualPhotoEditorState, layers: () => DualLayers, host: CanvasHost): CanvasParts {
+function canvasParts(state: _DualPhotoEditorState, layers: () => DualLayers, host: CanvasHost): CanvasParts & { readonly router: SlotGestures } {
   return {
     router: new SlotGestures(state, host.origin),
     surface: () => {
@@ -87,7 +88,7 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
     holders: [holder1.current!, holder2.current!],
     frame: frameRef.current!,
   });
-  const { ref, handlers } = useCanvasHost<HTMLDivElement, CanvasParts>(state, (host) => canvasParts(state, layers, host));
+  const { ref, handlers, parts } = useCanvasHost<HTMLDivElement, ReturnType<typeof canvasParts>>(state, (host) => canvasParts(state, layers, host));
 
   const layer = { position: 'absolute', inset: 0, display: 'block', width: '100%', height: '100%', pointerEvents: 'none' } as const;
   // Sized and placed by the painter; the compositor moves them.
@@ -100,6 +101,9 @@ function DualCanvas({ state }: { state: _DualPhotoEditorState }) {
       aria-label="Couple frame with two photos"
       style={{ position: 'absolute', inset: 0, touchAction: 'none', overflow: 'hidden' }}
       {...handlers}
+      // A long press is the photo menu's, not the browser's; the lifting finger taps nothing under the menu.
+      onContextMenu={(e) => e.preventDefault()}
+      onTouchEnd={(e) => parts.router.openedMenu && e.preventDefault()}
     >
       <canvas ref={slot1} data-layer="slot1" style={layer} />
       <canvas ref={slot2} data-layer="slot2" style={layer} />

@@ -13,6 +13,16 @@ import { retryingImport } from './toolkit/retrying_import.ts';
 /** The pages that reopen an editor, with the editors' code behind them. */
 export const loadReopenEditor = retryingImport(() => import('./reopen_editor.ts'));
 
+/** While the splash shows: the code of the editor that comes back is fetched ahead of it. */
+export function prepareAfterReload(reopened: Promise<OpenedEditor | null>): void {
+  reopened
+    .then(async (opened) => {
+      if (opened) (await loadReopenEditor()).preloadEditor(opened.opened.kind);
+    })
+    // A failure to open is said once the home screen shows; one to fetch, when the page is built.
+    .catch(() => undefined);
+}
+
 /**
  * Right after the splash has handed over to the home screen: the editor open before a reload
  * comes back over it, so back still leads home. A broken one says why and stays stored.

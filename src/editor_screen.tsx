@@ -9,6 +9,7 @@ import { pageOf } from './toolkit/route.ts';
 import { useComeBackToDraft } from './editor_document/come_back.tsx';
 import type { OpenedEditor } from './editor_document/opening.ts';
 import { UndoRedoButtons } from './editor_document/undo_redo.tsx';
+import { photoMenu } from './editor_document/photo_menu_view.tsx';
 import { buildAddPictureBar, buildStickerControlBar, buildStickerPicker } from './editor_screen/bottom_bars.tsx';
 import { EditorCanvas } from './editor_screen/editor_canvas.tsx';
 import { showItemMenu } from './editor_screen/item_menu.tsx';
@@ -55,7 +56,7 @@ function pageOfDraft({ opened, session }: OpenedEditor): ReactElement {
 
 /** The single-frame editor: one photo under the frame at `frameUrl`, with texts and stickers; `start` reopens a document. */
 export function PhotoEditorScreen({ frameUrl, start }: { frameUrl: string; start?: EditorStart<PhotoEditorComposition> }) {
-  const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs }, start));
+  const state = useScreenState(() => new _PhotoEditorScreenState(frameUrl, undefined, { dialogs: editorDialogs, photoMenu }, start));
   useComeBackToDraft(state.session, pageOfDraft);
   return (
     <Scaffold

@@ -15,6 +15,11 @@ export function editorPage(opened: OpenedComposition, session: SessionStart): Re
   return pageOf(DualPhotoEditor, { framePath: opened.composition.framePath, start: { session, document: opened.composition } });
 }
 
+/** Fetches the code of the editor of `kind` ahead of its page. */
+export function preloadEditor(kind: OpenedComposition['kind']): void {
+  (kind === 'single' ? PhotoEditorScreen : DualPhotoEditor).preload();
+}
+
 /** An editor page to push, and what to say once it shows. */
 export interface EditorPage {
   readonly page: ReactElement;
@@ -26,9 +31,9 @@ function pageOfOpened({ opened, session, notice }: OpenedEditor): EditorPage {
   return { page: editorPage(opened, session), notice };
 }
 
-/** The editor of a draft (or of its copy, when another tab has it open). */
-export async function draftPage(draft: DraftFile): Promise<EditorPage> {
-  return pageOfOpened(await openDraft(draft));
+/** The editor of a draft (or of its copy, when another tab has it open); one whose only fault is its missing photo opens without it. */
+export async function draftPage(draft: DraftFile & { readonly withoutPhoto?: boolean }): Promise<EditorPage> {
+  return pageOfOpened(await openDraft(draft, { withoutMissingPhotos: draft.withoutPhoto === true }));
 }
 
 /** The editor of a saved picture's project ("Edit again"). */

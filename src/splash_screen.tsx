@@ -1,7 +1,7 @@
 import { HomeScreen, preloadHomeScreen } from './home_screen.tsx';
 import { AdManager } from './ads_helper.ts';
 import { editorBeforeReload } from './editor_document/opening.ts';
-import { comeBackAfterReload } from './editor_reopening.ts';
+import { comeBackAfterReload, prepareAfterReload } from './editor_reopening.ts';
 import { appContext, type BuildContext } from './toolkit/context.ts';
 import { PageRoute, pageOf, type Route } from './toolkit/route.ts';
 import { ScreenState } from './toolkit/screen_state.ts';
@@ -23,6 +23,7 @@ export class _SplashScreenState extends ScreenState {
     void AdManager.instance.loadInterstitialAd();
     // Read while the splash shows; a reload comes back to the editor it left.
     const reopened = editorBeforeReload();
+    prepareAfterReload(reopened);
     // Never cancelled; when it fires after the splash has gone, there is nothing to replace.
     setTimeout(() => {
       if (!this.mounted) return;

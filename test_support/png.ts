@@ -131,3 +131,6 @@ export function quads(pixels: Uint32Array): number[][] {
 export function wordOf([r, g, b, a]: readonly number[]): number {
   return ((a! << 24) | (b! << 16) | (g! << 8) | r!) >>> 0;
 }
+
+/** A rendered picture's pixels, for tests whose captures only ever ask for PNG bytes. */
+export const unpainted = (): Promise<ImageBitmap> => Promise.reject(new Error('Only PNG bytes are asked for here'));

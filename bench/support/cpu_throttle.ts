@@ -31,8 +31,9 @@ function slowThread(tid: number, rate: number): Promise<void> {
         rmdirSync(group);
       }
     } catch (error) {
-      // A thread that ended meanwhile is no failure.
-      if (!['ESRCH', 'ENOENT'].includes((error as NodeJS.ErrnoException).code ?? '')) return Promise.reject(error);
+      // A thread that ended meanwhile is no failure; nor a group the kernel still counts busy
+      // just after its thread left (it goes with the spent groups at the end).
+      if (!['ESRCH', 'ENOENT', 'EBUSY'].includes((error as NodeJS.ErrnoException).code ?? '')) return Promise.reject(error);
     }
     return Promise.resolve();
   }

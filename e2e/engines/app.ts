@@ -107,16 +107,20 @@ export class EngineApp {
 }
 
 /** In the page: the centre of the named control when a click there would reach it. */
-function findUncovered({ name, within }: { name: string; within: string | undefined }): Point | null {
-  const centre = (window as unknown as EngineWindow).engine.centre(name, within);
+async function findUncovered({ name, within }: { name: string; within: string | undefined }): Promise<Point | null> {
+  const hooks = (window as unknown as EngineWindow).engine;
+  if (!(await hooks.stillInFrame(hooks.control(name, within)))) return null;
+  const centre = hooks.centre(name, within);
   if (!centre) return null;
   const named = (e: Element | null): boolean => !!e && ((e.getAttribute('aria-label') ?? e.textContent ?? '').trim() === name || named(e.parentElement));
   return named(document.elementFromPoint(centre.x, centre.y)) ? centre : null;
 }
 
 /** In the page: the centre of the first element `selector` on the top layer. */
-function findElement(selector: string): Point | null {
+async function findElement(selector: string): Promise<Point | null> {
   const layers = [...document.querySelectorAll('.tk-route')].filter((e) => !e.closest('[inert]'));
-  const box = (layers.at(-1) ?? document).querySelector(selector)?.getBoundingClientRect();
+  const element = (layers.at(-1) ?? document).querySelector(selector);
+  if (!(await (window as unknown as EngineWindow).engine.stillInFrame(element))) return null;
+  const box = element?.getBoundingClientRect();
   return box && box.width > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
 }

@@ -6,8 +6,18 @@ export interface EngineHooks {
   chooser: HTMLInputElement | null;
   /** The app's debug log lines of this page. */
   log: string[];
-  /** The centre of the visible control or heading named `name` on the top layer (inside `within`), or null. */
+  /** The visible control or heading named `name` on the top layer (inside `within`), or null. */
+  control(name: string, within?: string): Element | null;
+  /** The centre of `control(name, within)`, or null. */
   centre(name: string, within?: string): { x: number; y: number } | null;
+  /**
+   * Waits for the next rendering frame, then tells whether `e` stands still. WebKit answers
+   * geometry from its last frame: read after a long task, a page still sliding in looks still
+   * (or somewhere between its start and end) though it has moved on, and a click there lands on
+   * whatever has come under that point since (the couple editor's "Done" for its "Select Image 1").
+   * So the looks are taken in a frame, and nothing under a running animation counts as still.
+   */
+  stillInFrame(e: Element | null | undefined): Promise<boolean>;
   /** The text of the top layer's visible headings and of every visible snack bar and alert. */
   shown(): string[];
 }
@@ -28,16 +38,28 @@ export function pageSetup(): void {
   const hooks: EngineHooks = {
     chooser: null,
     log: [],
-    centre(name, within) {
+    control(name, within) {
       const scope = within ? topLayer().querySelector(within) : topLayer();
       const candidates = [...(scope?.querySelectorAll('button, [role=button], [role=tab], h1, a') ?? [])];
-      const found = candidates.find((e) => nameOf(e) === name && visible(e));
+      return candidates.find((e) => nameOf(e) === name && visible(e)) ?? null;
+    },
+    centre(name, within) {
+      const found = hooks.control(name, within);
       if (!found) return null;
       const box = found.getBoundingClientRect();
       const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       // As a person scrolls to what is below the fold; the next look finds it in place.
       if (centre.y < 0 || centre.y > innerHeight) found.scrollIntoView({ block: 'center' });
       return centre;
+    },
+    async stillInFrame(e) {
+      await new Promise<void>((frame) => {
+        requestAnimationFrame(() => frame());
+        // A page the engine does not render gets no frame.
+        setTimeout(frame, 200);
+      });
+      for (let at = e; at; at = at.parentElement) if (at.getAnimations().some((a) => a.playState === 'running')) return false;
+      return !!e;
     },
     shown() {
       const messages = [...document.querySelectorAll('[role=status], [role=alert], [role=alertdialog]')];

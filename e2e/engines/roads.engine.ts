@@ -146,6 +146,8 @@ test('a reload mid-edit brings the editor back with its photo and its sticker', 
   await new Promise((r) => setTimeout(r, 1500));
   await app.page.reload();
   await app.see('Single Frame Editor', 20_000);
+  // The photo may show while the editor still slides in: where it stays is measured once it is in place.
+  await app.until('the editor in place', (selector) => document.querySelector(selector)?.getBoundingClientRect().left === 0, canvas);
   const restored = await shownPatch(app, canvas, photoColour, 'the photo is back');
   expect([restored.left, restored.top].map(Math.round)).toEqual([placed.left, placed.top].map(Math.round));
   await selectSticker(app);

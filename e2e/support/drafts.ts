@@ -50,3 +50,22 @@ export async function drafts(page: Page): Promise<string[]> {
 export async function storedPhotos(page: Page): Promise<string[]> {
   return (await onDevice<boolean>(page, 'directoryExists', '/documents/photos')) ? onDevice<string[]>(page, 'listDirectory', '/documents/photos') : [];
 }
+
+/** The single-frame drafts by id: the photo each names and the numbers of its stickers. */
+export function draftContents(page: Page): Promise<Record<string, { photo: string | null; stickers: number[] }>> {
+  return page.evaluate(async () => {
+    const load = (url: string) => import(/* @vite-ignore */ url);
+    const [{ device }, { listDrafts }, { decodeStored }] = (await Promise.all([
+      load('/src/device/index.ts'),
+      load('/src/editor_document/drafts.ts'),
+      load('/src/editor_document/stored.ts'),
+    ])) as [typeof import('../../src/device/index.ts'), typeof import('../../src/editor_document/drafts.ts'), typeof import('../../src/editor_document/stored.ts')];
+    const contents: Record<string, { photo: string | null; stickers: number[] }> = {};
+    for (const draft of await listDrafts()) {
+      const { composition } = decodeStored(await device().readFile(draft.path));
+      const { photo, stickers } = composition as { photo: string | null; stickers: { assetPath: string }[] };
+      contents[draft.id] = { photo, stickers: stickers.map((s) => Number(/(\d+)\.png$/.exec(s.assetPath)![1])) };
+    }
+    return contents;
+  });
+}

@@ -1,5 +1,5 @@
-import type { DeviceServices, ImageSource, PermissionStatus } from './device_services.ts';
-import { openFileStore, type FileStore } from './file_store.ts';
+import type { DeviceServices, FileStore, ImageSource, PermissionStatus } from './device_services.ts';
+import { openFileStore } from './file_store.ts';
 import { lastSegment, mimeTypeForPath } from './mime.ts';
 import { documentsRoot, storedSegments, temporaryRoot } from './stored_paths.ts';
 import type { TabLocks } from './tab_locks.ts';

@@ -50,3 +50,9 @@ export interface DeviceServices {
    */
   readonly locks: TabLocks | null;
 }
+
+/** The file operations of the device services, on paths under the app's two roots. */
+export interface FileStore extends Pick<DeviceServices, 'directoryExists' | 'createDirectory' | 'listDirectory' | 'writeFile' | 'readBlob' | 'fileExists' | 'deleteFile'> {
+  /** Removes what writes cut off by a reload or a closed tab left behind. */
+  removeUnfinishedWrites(): Promise<void>;
+}

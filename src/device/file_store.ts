@@ -1,15 +1,9 @@
 // Where the app's files live in the browser: the private file system where it works, otherwise
 // IndexedDB with the same meaning of every operation. Chosen once, by trying a real write.
-import type { DeviceServices } from './device_services.ts';
+import type { FileStore } from './device_services.ts';
 import { IndexedDbStore } from './indexeddb_store.ts';
 import { OpfsStore } from './opfs_store.ts';
 import type { TabLocks } from './tab_locks.ts';
-
-/** The file operations of the device services, on paths under the app's two roots. */
-export interface FileStore extends Pick<DeviceServices, 'directoryExists' | 'createDirectory' | 'listDirectory' | 'writeFile' | 'readBlob' | 'fileExists' | 'deleteFile'> {
-  /** Removes what writes cut off by a reload or a closed tab left behind. */
-  removeUnfinishedWrites(): Promise<void>;
-}
 
 /**
  * The store to use: the one that already holds the app's documents, so work saved on a phone

@@ -2,7 +2,7 @@
 // cannot write a file whole (private windows, Safari 17 and 18 in some builds). One record per
 // entry, keyed by its path: a directory, or a file and its bytes as a Blob. Each operation is one
 // transaction, so a write is all or nothing and a reload in the middle keeps the old content.
-import type { FileStore } from './file_store.ts';
+import type { FileStore } from './device_services.ts';
 import { storedSegments } from './stored_paths.ts';
 
 const databaseName = 'tessaline-files';

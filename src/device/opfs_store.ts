@@ -1,5 +1,5 @@
 // The app's files in the Origin Private File System.
-import type { FileStore } from './file_store.ts';
+import type { FileStore } from './device_services.ts';
 import { isMissing, storedSegments } from './stored_paths.ts';
 import { heldLockNames, type TabLocks } from './tab_locks.ts';
 import { WorkerWriter } from './worker_write.ts';

@@ -1,7 +1,7 @@
 // The couple editor's composition: the frame asset, and for each slot its photo and the matrix
 // it is drawn through. One immutable value; a matrix in it is never written to.
 
-import { storedPhoto, type DocumentKind } from '../editor_document/document_kind.ts';
+import { storedPhoto, type DocumentKind, type ReadOptions } from '../editor_document/document_kind.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { Reader } from '../editor_document/stored.ts';
 import { identity, type Matrix4 } from '../toolkit/matrix4.ts';
@@ -20,7 +20,9 @@ export interface CoupleComposition {
 
 /** Every change of the composition, as the one door takes it. */
 export type CoupleEdit =
-  { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile } | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 };
+  | { readonly kind: 'pickPhoto'; readonly slot: Slot; readonly photo: PhotoFile }
+  | { readonly kind: 'moveSlot'; readonly slot: Slot; readonly matrix: Matrix4 }
+  | { readonly kind: 'swapPhotos' };
 
 /** The frame alone, both slots empty. */
 export function emptyCouple(framePath: string): CoupleComposition {
@@ -37,8 +39,12 @@ function sameMatrix(a: Matrix4, b: Matrix4): boolean {
   return a === b || a.every((v, i) => v === b[i]);
 }
 
-/** A new photo starts untransformed; a move keeps the slot's photo. */
+/** A new photo starts untransformed; a move keeps the slot's photo; a swap exchanges photos and placements. */
 function applyCoupleEdit(c: CoupleComposition, edit: CoupleEdit): CoupleComposition {
+  if (edit.kind === 'swapPhotos') {
+    const [a, b] = c.slots;
+    return a.photo === b.photo && sameMatrix(a.matrix, b.matrix) ? c : { ...c, slots: [b, a] };
+  }
   const i = edit.slot - 1;
   const slot = c.slots[i]!;
   const next: SlotDocument = edit.kind === 'pickPhoto' ? { photo: edit.photo, matrix: identity() } : { photo: slot.photo, matrix: edit.matrix };
@@ -47,7 +53,7 @@ function applyCoupleEdit(c: CoupleComposition, edit: CoupleEdit): CoupleComposit
 }
 
 /** Checks a stored couple composition in full and finds its photos; throws before anything is applied. */
-async function readComposition(stored: unknown): Promise<CoupleComposition> {
+async function readComposition(stored: unknown, options?: ReadOptions): Promise<CoupleComposition> {
   const c = new Reader(stored, 'composition');
   const framePath = c.field('framePath').oneOf(framePaths, 'couple frame');
   const read = c
@@ -55,7 +61,7 @@ async function readComposition(stored: unknown): Promise<CoupleComposition> {
     .list((slot) => ({ hash: slot.field('photo').photoHash(true), matrix: Float64Array.from(slot.field('matrix').list((v) => v.number(), { exactly: 16 })) as Matrix4 }), {
       exactly: 2,
     });
-  const slots = await Promise.all(read.map(async ({ hash, matrix }) => ({ photo: await storedPhoto(hash), matrix })));
+  const slots = await Promise.all(read.map(async ({ hash, matrix }) => ({ photo: await storedPhoto(hash, options), matrix })));
   return { framePath, slots: [slots[0]!, slots[1]!] };
 }
 

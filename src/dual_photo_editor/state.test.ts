@@ -4,8 +4,11 @@ import type { AdService } from '../ads/interstitial_service.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import { mulberry32 } from '../../test_support/random.ts';
+import { unpainted } from '../../test_support/png.ts';
 import type { BuildContext } from '../toolkit/context.ts';
-import { transformPoint, type Matrix4 } from '../toolkit/matrix4.ts';
+import { invertAffine, transformPoint, type Matrix4 } from '../toolkit/matrix4.ts';
+import { longPressMs } from '../toolkit/long_press.ts';
+import type { PhotoMenuAction } from '../editor_document/photo_menu.ts';
 import { NavigatorState } from '../toolkit/navigator.ts';
 import { PageRoute, type Route } from '../toolkit/route.ts';
 import type { EditorServices } from '../editor_document/editor_state.ts';
@@ -185,7 +188,7 @@ describe('_DualPhotoEditorState', () => {
       state.captureKey.attach({
         toImage: async (ratio) => {
           ratios.push(ratio);
-          return { width: 800, height: 1200, toPngBytes: async () => bytes };
+          return { width: 800, height: 1200, toPngBytes: async () => bytes, toBitmap: unpainted };
         },
       });
       state._onItemTapped(2);
@@ -205,7 +208,7 @@ describe('_DualPhotoEditorState', () => {
         toImage: async () => {
           const n = pending.length + 1;
           await new Promise<void>((resolve) => pending.push(resolve));
-          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137, n]) };
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137, n]), toBitmap: unpainted };
         },
       });
       state._onItemTapped(2);
@@ -225,7 +228,7 @@ describe('_DualPhotoEditorState', () => {
     ])('on %s logs and says what failed, and opens nothing', async (_name, permission, attached, logged, snacked) => {
       const { state, snacks, navigator } = editor();
       phone.permission = permission;
-      const toImage = vi.fn(async () => ({ width: 1, height: 1, toPngBytes: async () => new Uint8Array() }));
+      const toImage = vi.fn(async () => ({ width: 1, height: 1, toPngBytes: async () => new Uint8Array(), toBitmap: unpainted }));
       if (attached) state.captureKey.attach({ toImage });
       await state._saveImage(state.captureKey);
       expect(toImage).not.toHaveBeenCalled();
@@ -240,7 +243,7 @@ describe('_DualPhotoEditorState', () => {
       state.captureKey.attach({
         toImage: async () => {
           if (fail) throw new Error('The image source is detached');
-          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]) };
+          return { width: 1, height: 1, toPngBytes: async () => new Uint8Array([137]), toBitmap: unpainted };
         },
       });
       await state._saveImage(state.captureKey);
@@ -349,5 +352,161 @@ describe('undo and redo in the couple editor', () => {
       while (state.document.history.canRedo) state._redo();
       expect(doc().matrices).toEqual(docs.at(-1)!.matrices);
     }
+  });
+});
+
+describe('the photo menu in the couple editor', () => {
+  function withMenu(services: Partial<EditorServices> = {}) {
+    const menus: { at: { x: number; y: number }; actions: readonly PhotoMenuAction[]; choose: (action: PhotoMenuAction) => void }[] = [];
+    let decoded = 0;
+    const made = editor({
+      loadPhoto: async () => (decoded++, widePhoto()),
+      photoMenu: { showPhotoMenu: (at, actions, choose) => void menus.push({ at, actions, choose }) },
+      ...services,
+    });
+    const press = (x: number, y: number) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        gestures(made.state).pointerDown(1, x, y, 0);
+        vi.advanceTimersByTime(longPressMs);
+        gestures(made.state).pointerUp(1, x, y, longPressMs);
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+    return { ...made, menus, press, decoded: () => decoded };
+  }
+
+  /** Two fingers 60 apart about `at` turning by `angle` and spreading by `spread`. */
+  function turn(state: _DualPhotoEditorState, at: { x: number; y: number }, angle: number, spread = 1): void {
+    const g = gestures(state);
+    g.pointerDown(1, at.x - 30, at.y, 0);
+    g.pointerDown(2, at.x + 30, at.y, 0);
+    for (let i = 1; i <= 4; i++) {
+      const a = (angle * i) / 4;
+      const r = 30 * (1 + ((spread - 1) * i) / 4);
+      g.pointerMove(1, at.x - r * Math.cos(a), at.y - r * Math.sin(a));
+      g.pointerMove(2, at.x + r * Math.cos(a), at.y + r * Math.sin(a));
+    }
+    g.pointerUp(1, at.x, at.y, 100);
+    g.pointerUp(2, at.x, at.y, 100);
+  }
+
+  /** Where the slot's picture (200 x 100, fitted as 400 x 200 at (0, 50)) has its corners now, in slot coordinates. */
+  const cornersOf = (m: Matrix4) =>
+    [
+      { x: 0, y: 50 },
+      { x: 400, y: 50 },
+      { x: 0, y: 250 },
+      { x: 400, y: 250 },
+    ].map((p) => transformPoint(m, p));
+
+  it("a finger held still on a slot's picture opens the menu with the four actions; on an empty slot nothing opens", async () => {
+    const { state, menus, press } = withMenu();
+    press(200, 150);
+    expect(menus).toHaveLength(0);
+    await pick(state, 1);
+    press(200, 150);
+    expect(menus.map((m) => [m.at, m.actions])).toEqual([[{ x: 200, y: 150 }, ['fill', 'whole', 'person', 'swap']]]);
+    // The touch was the menu's: the photo has not moved.
+    expect(moved(state.matrix1)).toEqual({ x: 0, y: 0 });
+  });
+
+  it('a finger that moves before half a second drags the photo and opens no menu', async () => {
+    const { state, menus } = withMenu();
+    await pick(state, 1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      gestures(state).pointerDown(1, 200, 150, 0);
+      gestures(state).pointerMove(1, 230, 150);
+      vi.advanceTimersByTime(2 * longPressMs);
+      gestures(state).pointerUp(1, 230, 150, 2 * longPressMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(menus).toHaveLength(0);
+    expect(moved(state.matrix1)).toEqual({ x: 30, y: 0 });
+  });
+
+  it('"Fill the window" covers the slot, centred, the angle kept, in one step; the next gesture carries on from there', async () => {
+    const { state, menus, press } = withMenu();
+    await pick(state, 2);
+    turn(state, { x: 200, y: 450 }, 0.4);
+    const angle = Math.atan2(state.matrix2[1]!, state.matrix2[0]!);
+    expect(angle).toBeCloseTo(0.4);
+    const before = state.document.current;
+    press(200, 450);
+    await state._onPhotoMenu(2, 'fill');
+    expect(menus).toHaveLength(1);
+    expect(Math.atan2(state.matrix2[1]!, state.matrix2[0]!)).toBeCloseTo(angle);
+    const inverse = invertAffine(state.matrix2)!;
+    for (const corner of [
+      { x: 0, y: 0 },
+      { x: 400, y: 0 },
+      { x: 0, y: 300 },
+      { x: 400, y: 300 },
+    ]) {
+      const local = transformPoint(inverse, corner);
+      expect(local.x).toBeGreaterThanOrEqual(-1e-9);
+      expect(local.x).toBeLessThanOrEqual(400 + 1e-9);
+      expect(local.y).toBeGreaterThanOrEqual(50 - 1e-9);
+      expect(local.y).toBeLessThanOrEqual(250 + 1e-9);
+    }
+    const fitted = state.matrix2;
+    drag(state, { x: 200, y: 450 }, 10, 0);
+    expect(transformPoint(state.matrix2, { x: 200, y: 150 }).x).toBeCloseTo(transformPoint(fitted, { x: 200, y: 150 }).x + 10);
+    state._undo();
+    state._undo();
+    expect(state.document.current).toBe(before);
+  });
+
+  it('"Show whole photo" puts all of the picture inside the slot, touching it', async () => {
+    const { state } = withMenu();
+    await pick(state, 1);
+    turn(state, { x: 200, y: 150 }, -0.3, 1.5);
+    await state._onPhotoMenu(1, 'whole');
+    const corners = cornersOf(state.matrix1);
+    for (const c of corners) {
+      expect(c.x).toBeGreaterThanOrEqual(-1e-9);
+      expect(c.x).toBeLessThanOrEqual(400 + 1e-9);
+      expect(c.y).toBeGreaterThanOrEqual(-1e-9);
+      expect(c.y).toBeLessThanOrEqual(300 + 1e-9);
+    }
+    const xs = corners.map((c) => c.x);
+    const ys = corners.map((c) => c.y);
+    expect(Math.max(Math.max(...xs) - Math.min(...xs), (Math.max(...ys) - Math.min(...ys)) * (400 / 300))).toBeCloseTo(400);
+  });
+
+  it('"Swap photos" exchanges photos and placements without decoding again, and undo gives both back', async () => {
+    const { state, decoded } = withMenu();
+    await pick(state, 1);
+    await pick(state, 2);
+    drag(state, { x: 200, y: 150 }, 30, 0);
+    const [first, second] = [state.image1, state.image2];
+    const [picture1, picture2] = [state.picture1, state.picture2];
+    const [matrix1, matrix2] = [state.matrix1, state.matrix2];
+    const decodes = decoded();
+    await state._onPhotoMenu(1, 'swap');
+    expect([state.image1, state.image2]).toEqual([second, first]);
+    expect([state.matrix1, state.matrix2]).toEqual([matrix2, matrix1]);
+    expect([state.picture1, state.picture2]).toEqual([picture2, picture1]);
+    // The swapped slots' gestures carry on from their new matrices.
+    drag(state, { x: 200, y: 450 }, 15, 0);
+    expect(moved(state.matrix2)).toEqual({ x: 45, y: 0 });
+    state._undo();
+    state._undo();
+    expect([state.image1, state.image2]).toEqual([first, second]);
+    expect([state.matrix1, state.matrix2]).toEqual([matrix1, matrix2]);
+    expect([state.picture1, state.picture2]).toEqual([picture1, picture2]);
+    expect(decoded()).toBe(decodes);
+  });
+
+  it('"Centre on the person" with nobody found says so and changes nothing', async () => {
+    const { state, snacks } = withMenu({ findPerson: async () => null });
+    await pick(state, 1);
+    const before = state.document.current;
+    await state._onPhotoMenu(1, 'person');
+    expect(snacks).toEqual(['No person found in this photo']);
+    expect(state.document.current).toBe(before);
   });
 });

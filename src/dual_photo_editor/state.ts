@@ -17,6 +17,8 @@ import { hitsContent, MatrixGestureArea, type GestureFrame } from '../toolkit/ma
 import { coupleKind, emptyCouple, type CoupleComposition, type CoupleEdit } from './document.ts';
 import { buildDualScene, type DualScene } from './scene.ts';
 import { slotRect, type Slot } from './slots.ts';
+import { matrixAngle, slotMatrix, slotWindow } from './slot_fit.ts';
+import type { PhotoMenuAction } from '../editor_document/photo_menu.ts';
 
 export interface MediaPicker {
   pickPhoto(source: ImageSource): Promise<string | null>;
@@ -101,6 +103,26 @@ export class _DualPhotoEditorState extends EditorState<CoupleComposition, Couple
   }
 
   // The gestures in each half, as the slot gestures route them (slot coordinates).
+
+  /** A long press on a slot's picture opens the photo's menu over it; with no photo shown, nothing. */
+  _onSlotLongPress(slot: Slot, at: Offset): void {
+    if (!this.scene().slots[slot - 1]!.picture) return;
+    this.openPhotoMenu(at, ['fill', 'whole', 'person', 'swap'], (action) => void this._onPhotoMenu(slot, action));
+  }
+
+  /** One step: the slot's photo fitted to the slot, its angle kept; or the two slots swapped. */
+  async _onPhotoMenu(slot: Slot, action: PhotoMenuAction): Promise<void> {
+    if (action === 'swap') {
+      this._edit({ kind: 'swapPhotos' }, () => this.restored());
+      return this.followPhotos();
+    }
+    const { picture, fit, matrix, rect } = this.scene().slots[slot - 1]!;
+    if (!picture || !fit) return;
+    await this.fitPhoto(action, picture, fit, matrixAngle(matrix), slotWindow(rect), (fitted) => {
+      // Another photo picked or swapped in meanwhile keeps its own placement.
+      if (this.scene().slots[slot - 1]!.picture === picture) this._edit({ kind: 'moveSlot', slot, matrix: slotMatrix(fit, fitted) }, () => this.restored());
+    });
+  }
 
   /** Whether a gesture starting at `point` lands on the slot's picture as drawn. */
   _slotTakesGestureAt(slot: Slot, point: Offset): boolean {

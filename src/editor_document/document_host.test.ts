@@ -1,21 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pairs } from '../../test_support/pairs.ts';
 import { dropWebStorages, usePhone } from '../../test_support/tabs.ts';
 import type { MemoryDevice } from '../device/memory_device.ts';
 import { CaptureUpdateAction, DocumentHost } from './document_host.ts';
-import type { DocumentKind } from './document_kind.ts';
 import { decodeStored } from './stored.ts';
-
-// The one door over a composition of two numbers, the way an editor kind describes one.
-type Pair = { readonly a: number; readonly b: number };
-type SetField = { readonly field: 'a' | 'b'; readonly to: number };
-const pairs: DocumentKind<Pair, SetField, never> = {
-  kind: 'single',
-  apply: (pair, { field, to }) => (pair[field] === to ? pair : { ...pair, [field]: to }),
-  slots: [],
-  photoIn: () => null,
-  stored: (pair) => pair,
-  read: async (stored) => stored as Pair,
-};
 
 let phone: MemoryDevice;
 beforeEach(async () => {

@@ -6,7 +6,7 @@
 import type { DocumentKind } from './document_kind.ts';
 import { photosOf, storedDocument } from './document_kind.ts';
 import { EditHistory } from './history.ts';
-import { EditorSession } from './session.ts';
+import { EditorSession, type BesideDraft } from './session.ts';
 import type { SessionStart } from './session_start.ts';
 
 /** How a change is captured in the history. */
@@ -48,6 +48,7 @@ export class DocumentHost<C, E, K> {
     composition: C,
     start: SessionStart,
     say: (text: string) => void,
+    beside?: BesideDraft,
   ) {
     this.value = composition;
     this.session = new EditorSession<C>({
@@ -57,6 +58,7 @@ export class DocumentHost<C, E, K> {
       stored: (c) => storedDocument(kind, c),
       photosOf: (c) => photosOf(kind, c),
       say,
+      beside,
     });
   }
 

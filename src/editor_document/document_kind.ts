@@ -22,8 +22,16 @@ export interface DocumentKind<C, E, K> {
    * Checks a stored composition (in today's form: older ones are upgraded first) in full and
    * finds its photos; throws `BrokenDocumentError` before any of it is used.
    */
-  read(stored: unknown): Promise<C>;
+  read(stored: unknown, options?: ReadOptions): Promise<C>;
 }
+
+export interface ReadOptions {
+  /** A photo that is gone leaves its slot empty instead of breaking the document. */
+  readonly withoutMissingPhotos?: boolean;
+}
+
+/** A document whose only fault is a photo that is gone: it opens without it when asked. */
+export class MissingPhotoError extends BrokenDocumentError {}
 
 /** The content hashes of the photos a composition shows. */
 export function photosOf<C, K>(kind: DocumentKind<C, never, K>, composition: C): string[] {
@@ -39,10 +47,10 @@ export function storedDocument<C, K>(kind: DocumentKind<C, never, K>, compositio
   return { kind: kind.kind, photos: photosOf(kind, composition), composition: kind.stored(composition) };
 }
 
-/** The stored photo a document names, or null for none; a photo that is gone breaks the document. */
-export async function storedPhoto(hash: string | null): Promise<PhotoFile | null> {
+/** The stored photo a document names, or null for none; a photo that is gone breaks the document unless `options` let it go. */
+export async function storedPhoto(hash: string | null, options: ReadOptions = {}): Promise<PhotoFile | null> {
   if (hash === null) return null;
   const photo = await findPhoto(hash);
-  if (photo === null) throw new BrokenDocumentError('its photo is missing');
+  if (photo === null && !options.withoutMissingPhotos) throw new MissingPhotoError('its photo is missing');
   return photo;
 }

@@ -14,6 +14,8 @@ export const brokenDraftPrefix = 'This draft cannot be opened: ';
 export const brokenProjectPrefix = 'This picture cannot be edited again: ';
 
 export const draftsFolder = '/drafts';
+/** What is kept beside the drafts: their small pictures and their photos' screen copies, named after the draft. */
+export const besideFolder = '/draft_pictures';
 export const projectsFolder = '/projects';
 
 class StoredDocuments extends ChangeNotifier {
@@ -71,8 +73,49 @@ export async function writeDraftFile(id: string, bytes: Uint8Array): Promise<voi
   storedDocuments.changed();
 }
 
+/** A draft's small picture, beside it: what the drafts lists show. */
+export async function draftPicturePath(id: string): Promise<string> {
+  return `${await documentsPath(besideFolder)}/${id}${pictureSuffix}`;
+}
+
+const pictureSuffix = '.picture';
+const copySuffix = '.copy';
+
+/** Writes the draft's picture; called by the holder of the draft's claim, once the draft is written. */
+export async function writeDraftPicture(id: string, bytes: Uint8Array): Promise<void> {
+  await writeInto(besideFolder, `${id}${pictureSuffix}`, bytes);
+  storedDocuments.changed();
+}
+
+/** A screen-sized copy of one of a draft's photos, shown while the photo itself decodes; `width` x `height` is the photo's own size. */
+export interface ScreenCopy {
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The screen copies of the draft's photos, by photo hash. */
+export async function screenCopiesOf(id: string): Promise<Map<string, ScreenCopy>> {
+  const copies = new Map<string, ScreenCopy>();
+  for (const { path } of (await besideDraftFiles()).filter((file) => file.id === id && file.path.endsWith(copySuffix))) {
+    const [, hash, size] = lastSegment(path).split('.');
+    const [width, height] = (size ?? '').split('x').map(Number);
+    if (hash && width && height) copies.set(hash, { path, width, height });
+  }
+  return copies;
+}
+
+/** Writes a screen copy of the photo `hash` of draft `id`, for a photo of `width` x `height`. */
+export async function writeScreenCopy(id: string, hash: string, width: number, height: number, bytes: Uint8Array): Promise<void> {
+  await writeInto(besideFolder, `${id}.${hash}.${width}x${height}${copySuffix}`, bytes);
+}
+
+/** The draft, its picture and its photos' copies go together. */
 export async function deleteDraft(id: string): Promise<void> {
-  if (await deleteIfThere(await draftPath(id))) storedDocuments.changed();
+  const draft = await deleteIfThere(await draftPath(id));
+  let beside = false;
+  for (const file of await besideDraftFiles()) if (file.id === id) beside = (await deleteIfThere(file.path)) || beside;
+  if (draft || beside) storedDocuments.changed();
 }
 
 /** Deletes a draft the user discards; refused while an editor in another tab has it open. */
@@ -93,6 +136,23 @@ export interface DraftFile {
 
 export async function listDrafts(): Promise<DraftFile[]> {
   return (await listFolder(draftsFolder)).map((path) => ({ id: lastSegment(path).slice(0, -'.json'.length), path }));
+}
+
+/**
+ * The files kept beside the drafts (their pictures, their photos' screen copies), each with
+ * the id of its draft. One outlives its draft only while a write of it was under way.
+ */
+export async function besideDraftFiles(): Promise<DraftFile[]> {
+  const dir = await documentsPath(besideFolder);
+  if (!(await device().directoryExists(dir))) return [];
+  return (await device().listDirectory(dir))
+    .filter((path) => path.endsWith(pictureSuffix) || path.endsWith(copySuffix))
+    .map((path) => ({ id: lastSegment(path).slice(0, lastSegment(path).indexOf('.')), path }));
+}
+
+/** The ids of the drafts that have a picture. */
+export async function listDraftPictures(): Promise<Set<string>> {
+  return new Set((await besideDraftFiles()).filter((file) => file.path.endsWith(pictureSuffix)).map((file) => file.id));
 }
 
 /** The project file of a saved picture: its file name with ".json", in the projects folder. */

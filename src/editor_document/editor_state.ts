@@ -8,14 +8,21 @@ import { device, type ImageSource } from '../device/index.ts';
 import { CaptureKey, type PngBytes } from '../toolkit/capture.ts';
 import type { BuildContext } from '../toolkit/context.ts';
 import { reportFailure } from '../toolkit/failure.ts';
-import type { Size } from '../toolkit/geometry.ts';
+import type { Fitted } from '../toolkit/fit.ts';
+import { frameWindow } from '../toolkit/frame_window.ts';
+import type { Rect, Size } from '../toolkit/geometry.ts';
 import { loadFrameImage, type CanvasPicture } from '../toolkit/images.ts';
+import type { Offset } from '../toolkit/matrix4.ts';
 import type { Route } from '../toolkit/route.ts';
 import { ScreenState } from '../toolkit/screen_state.ts';
 import { CaptureUpdateAction, DocumentHost, type DispatchOptions } from './document_host.ts';
 import type { DocumentKind } from './document_kind.ts';
+import { draftPictureWidth, encodeDraftPicture, screenCopySize } from './draft_pictures.ts';
+import { screenCopy } from './screen_copies.ts';
+import type { PhotoFile } from './photo_store.ts';
 import { ResultHandOff, type AdGate } from './hand_off.ts';
 import { loadPhotoPicture, PhotoPictures, type PickedPhoto } from './photo_pictures.ts';
+import { fittingFor, noPersonText, type FindPerson, type PhotoMenuAction, type PhotoMenuOpener } from './photo_menu.ts';
 import type { EditorProject, EditorSession } from './session.ts';
 import { newSession, type SessionStart } from './session_start.ts';
 
@@ -39,6 +46,12 @@ export interface EditorServices {
   adManager(): Promise<AdGate>;
   /** The result screen's page for the captured bytes and the document they came from. */
   nextScreen(imageBytes: PngBytes, project: EditorProject): Promise<Route['page']>;
+  /** A frame picture's window in fractions of it (null: the whole frame); measured once per picture. */
+  measureWindow(frame: CanvasPicture): Promise<Rect | null>;
+  /** Finds the person in a photo; what does it is loaded on first use. */
+  findPerson: FindPerson;
+  /** The photo's menu; without it a still press on the photo opens nothing. */
+  readonly photoMenu?: PhotoMenuOpener;
 }
 
 export const appEditorServices: EditorServices = {
@@ -46,6 +59,8 @@ export const appEditorServices: EditorServices = {
   loadPhoto: loadPhotoPicture,
   adManager: async () => AdManager.instance,
   nextScreen: async (bytes, project) => (await loadResultScreen()).nextScreenPage(bytes, project),
+  measureWindow: frameWindow,
+  findPerson: async (photo) => (await import('../toolkit/person_finder.ts')).findPerson(photo),
 };
 
 /** How the capture of an editor goes. */
@@ -85,7 +100,7 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     this.context = context;
     this.services = services;
     this.photos = new PhotoPictures((file) => this.services.loadPhoto(file.path, this.photoBox()));
-    this.document = new DocumentHost(kind, composition, start, (text) => this.say(text));
+    this.document = new DocumentHost(kind, composition, start, (text) => this.say(text), { picture: () => this.draftPicture(), screenCopy: (hash) => this.screenCopy(hash) });
   }
 
   /** The draft, the note and the photo holds of this editing. */
@@ -181,6 +196,57 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     });
   }
 
+  /** The canvas painted small by the capture's painter, encoded in a worker; null while it is not on screen. */
+  private async draftPicture(): Promise<Uint8Array | null> {
+    const size = this.size;
+    if (!size || size.width <= 0 || !this.captureKey.attached) return null;
+    const image = await this.captureKey.render(draftPictureWidth / size.width, 'The canvas');
+    return encodeDraftPicture(await image.toBitmap());
+  }
+
+  /** The photo `hash` as the canvas shows it, resized and encoded in a worker for a reopening to show first. */
+  private async screenCopy(hash: string): Promise<{ bytes: Uint8Array; width: number; height: number } | null> {
+    const picture = this.photos.pictureWithHash(hash);
+    const size = this.size;
+    if (!picture || !size || typeof ImageBitmap === 'undefined' || !(picture.source instanceof ImageBitmap)) return null;
+    const target = screenCopySize(picture, size, window.devicePixelRatio || 1);
+    // Another reference to the same pixels, which the worker takes over.
+    const bytes = await encodeDraftPicture(await createImageBitmap(picture.source), target);
+    return { bytes, width: picture.width, height: picture.height };
+  }
+
+  /** The stored screen copy of `file` for this editing's draft, shown while the photo itself decodes. */
+  private earlyPicture(file: PhotoFile): Promise<CanvasPicture | null> {
+    return typeof createImageBitmap === 'function' ? screenCopy(this.session.draftId, file.hash) : Promise.resolve(null);
+  }
+
+  /** Opens the photo's menu with `actions` at `at` (page coordinates), where the screen gave one. */
+  protected openPhotoMenu(at: Offset, actions: readonly PhotoMenuAction[], onChoose: (action: PhotoMenuAction) => void): void {
+    this.services.photoMenu?.showPhotoMenu(at, actions, onChoose);
+  }
+
+  /**
+   * A fitting action on a photo `picture` laid out at `laidOut` logical pixels, now at `angle`,
+   * in `window`: `place` makes the one edit. Finding nobody changes nothing and says so.
+   */
+  protected async fitPhoto(
+    action: Exclude<PhotoMenuAction, 'swap'>,
+    picture: CanvasPicture,
+    laidOut: Size,
+    angle: number,
+    window: Rect,
+    place: (fitted: Fitted) => void,
+  ): Promise<void> {
+    const say = (text: string) => this.say(text);
+    try {
+      const fitted = await fittingFor(action, laidOut, angle, window, () => this.services.findPerson(picture));
+      if (fitted) place(fitted);
+      else say(noPersonText);
+    } catch (error) {
+      reportFailure(error, 'Failed to find the person: ', say);
+    }
+  }
+
   /** The box a photo is decoded for, before and after layout. */
   protected abstract photoBox(): Size;
 
@@ -197,14 +263,17 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     this.followPhotos();
   }
 
-  /** Decodes the photos of the composition that the canvas does not show yet. */
-  private followPhotos(): void {
+  /** Decodes the photos of the composition that the canvas does not show yet; swapped ones change places. */
+  protected followPhotos(): void {
+    const [a, b] = this.kind.slots;
+    if (a !== undefined && b !== undefined) this.photos.exchangeIfCrossed(a, b, this.kind.photoIn(this.document.current, a), this.kind.photoIn(this.document.current, b));
     for (const slot of this.kind.slots) {
       void this.photos.follow(
         slot,
         this.kind.photoIn(this.document.current, slot),
         (apply) => this.setState(apply),
         (error) => reportFailure(error, this.photoFailedPrefix, (text) => this.say(text)),
+        (file) => this.earlyPicture(file),
       );
     }
   }

@@ -4,8 +4,8 @@
 import { editedImagesFolder } from '../detail_screen/picture_actions.ts';
 import { device } from '../device/index.ts';
 import { lastSegment } from '../device/mime.ts';
-import { listDrafts, listProjects } from './drafts.ts';
-import { heldPhotos } from './editor_claims.ts';
+import { besideDraftFiles, draftPath, listDrafts, listProjects } from './drafts.ts';
+import { claimDraft, heldPhotos } from './editor_claims.ts';
 import { foldPendingDrafts, pendingPhotos } from './pending_drafts.ts';
 import { collectPhotos } from './photo_store.ts';
 import { looseEnvelope } from './stored.ts';
@@ -36,9 +36,28 @@ async function withoutPicture(projects: Iterable<string>): Promise<string[]> {
   return orphans;
 }
 
-/** Deletes the stored photos that nothing holds; returns their hashes. */
+/**
+ * Deletes the files kept beside a draft that is gone (one was being written as it went). Those
+ * of a draft that an editor in any tab holds stay: that editor may be writing them.
+ */
+async function collectLoneFiles(): Promise<void> {
+  const drafts = new Set((await listDrafts()).map((draft) => draft.id));
+  for (const { id, path } of await besideDraftFiles()) {
+    if (drafts.has(id)) continue;
+    const claim = await claimDraft(id);
+    if (!claim) continue;
+    try {
+      if (!(await device().fileExists(await draftPath(id)))) await device().deleteFile(path);
+    } finally {
+      await claim.release();
+    }
+  }
+}
+
+/** Deletes the stored photos, and the files beside drafts, that nothing holds; returns the photos' hashes. */
 export async function collectUnusedPhotos(): Promise<string[]> {
   await foldPendingDrafts();
+  await collectLoneFiles();
   return collectPhotos(async () => {
     const projects = await listProjects();
     for (const orphan of await withoutPicture(projects)) {

@@ -101,19 +101,70 @@ export class PhotoPictures<K> {
     if (replaced && replaced.picture !== photo?.picture) closePicture(replaced.picture);
   }
 
+  /** The picture shown of the photo with content hash `hash`, in any slot. */
+  pictureWithHash(hash: string): CanvasPicture | null {
+    for (const { file, picture } of this.shown.values()) if (file.hash === hash) return picture;
+    return null;
+  }
+
+  /**
+   * Where each of two slots is to show what the other shows (photos swapped, or a swap undone),
+   * they exchange their pictures without decoding; a decoding on its way for either is dropped.
+   */
+  exchangeIfCrossed(a: K, b: K, fileA: PhotoFile | null, fileB: PhotoFile | null): void {
+    const x = this.shown.get(a);
+    const y = this.shown.get(b);
+    if (x === y || (x?.file ?? null) !== fileB || (y?.file ?? null) !== fileA) return;
+    const put = (slot: K, photo: PickedPhoto | undefined) => (photo ? this.shown.set(slot, photo) : this.shown.delete(slot));
+    put(a, y);
+    put(b, x);
+    this.next(a);
+    this.next(b);
+  }
+
   /**
    * Makes the slot show `file` (an undo, a redo, or a document opened): decodes it unless it
-   * is shown already. `shown` applies the result in the editor's update step.
+   * is shown already. `shown` applies the result in the editor's update step. `early` may give
+   * a quicker picture of the same photo (a stored screen copy), shown until the decode is in.
    */
-  async follow(slot: K, file: PhotoFile | null, shown: (apply: () => void) => void, report: (error: unknown) => void): Promise<void> {
+  async follow(
+    slot: K,
+    file: PhotoFile | null,
+    shown: (apply: () => void) => void,
+    report: (error: unknown) => void,
+    early?: (file: PhotoFile) => Promise<CanvasPicture | null>,
+  ): Promise<void> {
     if (this.shown.get(slot)?.file === file) return;
     const serial = this.next(slot);
     if (file === null) return shown(() => this.show(slot, null));
+    let decoded = false;
+    if (early) void this.showEarly(slot, serial, file, early, () => decoded, shown);
     try {
       const photo = await this.decodeLatest(slot, serial, file);
+      decoded = true;
       if (photo) shown(() => this.show(slot, photo));
     } catch (error) {
+      decoded = true;
       report(error);
+    }
+  }
+
+  private async showEarly(
+    slot: K,
+    serial: number,
+    file: PhotoFile,
+    early: (file: PhotoFile) => Promise<CanvasPicture | null>,
+    decoded: () => boolean,
+    shown: (apply: () => void) => void,
+  ): Promise<void> {
+    try {
+      const picture = await early(file);
+      if (!picture) return;
+      if (decoded() || serial !== this.serials.get(slot) || this.disposed) return closePicture(picture);
+      shown(() => this.show(slot, { file, picture }));
+    } catch (error) {
+      // The photo itself still comes.
+      logFailure(error);
     }
   }
 

@@ -3,7 +3,8 @@
 
 import { device } from '../device/index.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { deleteDraft, deleteProject, writeDraft, writeProject } from './drafts.ts';
+import { draftPictureIntervalMs, Throttle } from './draft_pictures.ts';
+import { deleteDraft, deleteProject, draftPath, screenCopiesOf, writeDraft, writeDraftPicture, writeProject, writeScreenCopy } from './drafts.ts';
 import { adoptClaim, whileClosing, type EditorClaim } from './editor_claims.ts';
 import type { EditHistory } from './history.ts';
 import { KeepFailures } from './keep_failures.ts';
@@ -34,6 +35,16 @@ export interface SessionOptions<S> {
   readonly photosOf: (state: S) => Iterable<string>;
   /** Shows that the work cannot be kept (once for each run of failed writes). */
   readonly say: (text: string) => void;
+  /** What the editor paints for the files kept beside the draft. */
+  readonly beside?: BesideDraft;
+}
+
+/** What an editor paints for the files kept beside its draft. */
+export interface BesideDraft {
+  /** The draft's small picture as the composition shows now; null while it cannot be painted. */
+  picture(): Promise<Uint8Array | null>;
+  /** A screen-sized copy of the photo `hash` as the editor shows it, with the photo's own size; null while it shows none. */
+  screenCopy(hash: string): Promise<{ readonly bytes: Uint8Array; readonly width: number; readonly height: number } | null>;
 }
 
 /**
@@ -55,6 +66,9 @@ export class EditorSession<S> {
   private writing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastWrite = -Infinity;
+  // The draft's files are written and deleted one after another: no picture outlives its draft.
+  private files: Promise<unknown> = Promise.resolve();
+  private readonly pictures: Throttle;
   private markClosed = () => {};
   /** Settles once the editor has closed and its draft holds its last change. */
   readonly closed = new Promise<void>((resolve) => (this.markClosed = resolve));
@@ -88,6 +102,7 @@ export class EditorSession<S> {
     this.options = options;
     this.draftId = options.start.draftId;
     this.keeping = new KeepFailures(options.say);
+    this.pictures = new Throttle(() => this.writePicture(), draftPictureIntervalMs);
   }
 
   /** Starts the session on the document as it is now. */
@@ -112,6 +127,7 @@ export class EditorSession<S> {
       try {
         await this.flush();
         forgetPendingDraft(this.draftId);
+        await this.pictures.finish();
       } finally {
         await (await this.claiming()).release();
       }
@@ -182,7 +198,8 @@ export class EditorSession<S> {
     // Only the holder of the draft's lock writes it.
     const task = this.claiming().then(async (claim) => {
       if (this.storing.size > 0) await Promise.all(this.storing);
-      await (stored ? writeDraft(this.draftId, stored) : deleteDraft(this.draftId));
+      await this.inOrder(() => (stored ? writeDraft(this.draftId, stored) : deleteDraft(this.draftId)));
+      if (stored) this.pictures.want();
       // Once the draft names what it does now, the hold lets go of the rest.
       await claim.holdOnly(this.photosHeld()).catch((error: unknown) => logFailure(error));
     });
@@ -196,6 +213,36 @@ export class EditorSession<S> {
         if (this.dirty) this.changed();
       });
     return this.writing;
+  }
+
+  private inOrder<T>(task: () => Promise<T>): Promise<T> {
+    const done = this.files.then(task);
+    this.files = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Paints and writes the draft's picture, and a screen copy of each photo it names that has
+   * none yet, while the draft is there to have them; copies of photos it no longer names go.
+   */
+  private async writePicture(): Promise<void> {
+    const beside = this.options.beside;
+    if (!beside) return;
+    await this.claiming();
+    const whileDrafted = (write: () => Promise<void>) =>
+      this.inOrder(async () => {
+        if (await device().fileExists(await draftPath(this.draftId))) await write();
+      });
+    const bytes = await beside.picture();
+    if (bytes) await whileDrafted(() => writeDraftPicture(this.draftId, bytes));
+    const named = new Set(this.options.photosOf(this.options.current()));
+    const copies = await screenCopiesOf(this.draftId);
+    for (const hash of named) {
+      if (copies.has(hash)) continue;
+      const copy = await beside.screenCopy(hash);
+      if (copy) await whileDrafted(() => writeScreenCopy(this.draftId, hash, copy.width, copy.height, copy.bytes));
+    }
+    for (const [hash, { path }] of copies) if (!named.has(hash)) await this.inOrder(() => device().deleteFile(path));
   }
 }
 

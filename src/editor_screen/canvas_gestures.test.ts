@@ -21,7 +21,7 @@ const noDialogs: EditorDialogs = { showColorDialog: refuse, showEditTextDialog: 
 const origin = { x: 0, y: 50 };
 const size = { width: 400, height: 600 };
 const picture: CanvasPicture = { source: {} as CanvasImageSource, width: 100, height: 100, tainted: false };
-const measure = (_f: string, _s: number, text: string) => ({ width: text.length * 10, ascent: 30, descent: 10 });
+const measure = (_f: string, text: string) => ({ width: text.length * 10, ascent: 30, descent: 10 });
 
 function setUp(stickerAt = { x: 20, y: 20 }) {
   const menus: { at: { x: number; y: number }; choose: (action: ItemMenuAction) => void }[] = [];

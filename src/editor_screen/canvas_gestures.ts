@@ -1,20 +1,20 @@
 // Routes the canvas's pointers to the editor: a gesture that begins on a sticker or a text
 // item acts on it (topmost first), anything else on the photo. A finger held still on an item
-// for `longPressMs` opens the item's menu instead. A touch taken away takes its gesture back.
+// for `longPressMs` opens the item's menu instead, and on the photo the photo's menu. A touch
+// taken away takes its gesture back.
 
-import type { Offset } from '../toolkit/matrix4.ts';
+import { hitsBox, type Offset } from '../toolkit/matrix4.ts';
+import { LongPress } from '../toolkit/long_press.ts';
 import { ScaleGestureRecognizer } from '../toolkit/scale_gesture.ts';
 import type { PointerRouter } from '../toolkit/use_canvas_host.ts';
 import { hitTestScene, type Scene, type SceneHit } from './scene.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
 
-/** How long a finger rests on an item, without moving, to open its menu. */
-export const longPressMs = 500;
+export { longPressMs } from '../toolkit/long_press.ts';
 
 export class CanvasGestures implements PointerRouter {
   private target: SceneHit = null;
-  private longPress: ReturnType<typeof setTimeout> | null = null;
-  private longPressed = false;
+  private readonly longPress = new LongPress();
   private lastTranslation: Offset = { x: 0, y: 0 };
   private running = false;
   private readonly recognizer: ScaleGestureRecognizer;
@@ -55,18 +55,22 @@ export class CanvasGestures implements PointerRouter {
 
   /** True from a long press until the next touch: the touch's end must not tap what the menu covers. */
   get openedMenu(): boolean {
-    return this.longPressed;
+    return this.longPress.fired;
   }
 
   /** Screen coordinates (clientX/clientY). Every pointer is taken: what misses the items moves the photo. */
   pointerDown(id: number, x: number, y: number, timeMs?: number): boolean {
     if (!this.recognizer.active) {
-      this.longPressed = false;
       const scene = this.scene();
       const o = this.origin();
-      this.target = scene ? hitTestScene(scene, { x: x - o.x, y: y - o.y }) : null;
+      const point = { x: x - o.x, y: y - o.y };
+      this.target = scene ? hitTestScene(scene, point) : null;
       const t = this.target;
-      if (t) this.longPress = setTimeout(() => this.onLongPress(t, { x, y }), longPressMs);
+      const photo = scene?.photo;
+      if (t) this.longPress.start(() => this.onLongPress(() => this.state._onItemLongPress(t.item, { x, y })));
+      else if (photo && hitsBox(photo.matrix, photo.size.width, photo.size.height, point))
+        this.longPress.start(() => this.onLongPress(() => this.state._onPhotoLongPress({ x, y })));
+      else this.longPress.forget();
     } else {
       this.cancelLongPress();
     }
@@ -89,16 +93,13 @@ export class CanvasGestures implements PointerRouter {
   }
 
   private cancelLongPress(): void {
-    if (this.longPress !== null) clearTimeout(this.longPress);
-    this.longPress = null;
+    this.longPress.cancel();
   }
 
-  private onLongPress(target: NonNullable<SceneHit>, at: Offset): void {
-    this.longPress = null;
-    this.longPressed = true;
+  private onLongPress(open: () => void): void {
     // The rest of this touch belongs to the menu: no drag, no tap.
     this.recognizer.reset();
-    this.state._onItemLongPress(target.item, at);
+    open();
   }
 
   private onStart(focalPoint: Offset): void {

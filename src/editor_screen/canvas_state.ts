@@ -8,13 +8,15 @@ import { EditorState, type EditorServices, type EditorStart } from '../editor_do
 import { unknownBoxSize } from '../editor_document/photo_pictures.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import type { BuildContext } from '../toolkit/context.ts';
-import type { Size } from '../toolkit/geometry.ts';
-import { frameImage, stickerImage } from '../toolkit/images.ts';
+import { logFailure } from '../toolkit/failure.ts';
+import type { Rect, Size } from '../toolkit/geometry.ts';
+import { frameImage, stickerImage, type CanvasPicture } from '../toolkit/images.ts';
 import type { Offset } from '../toolkit/matrix4.ts';
 import type { ScaleUpdateDetails } from '../toolkit/scale_gesture.ts';
 import { emptyComposition, freeItemId, singleFrameKind, type PhotoEditorComposition, type PhotoEditorEdit } from './document.ts';
 import { maxOverlayItems, type ItemId, type StickerItem, type TextItem } from './items.ts';
 import { buildScene, type MeasureText, type Scene } from './scene.ts';
+import { windowOnCanvas } from './photo_fit.ts';
 
 /** What the editor says when a text or sticker would go past `maxOverlayItems`. */
 const fullText = `A picture holds at most ${maxOverlayItems} texts and stickers`;
@@ -33,6 +35,8 @@ export abstract class PhotoCanvasState extends EditorState<PhotoEditorCompositio
   selectedStickerId: ItemId | null = null;
 
   readonly frameUrl: string;
+  /** The frame picture once it is in; null when it failed. */
+  private frame: Promise<CanvasPicture | null> = Promise.resolve(null);
   // Ids go up and are never given twice: an id undone away never comes back as another item.
   private nextItemId: ItemId;
 
@@ -87,7 +91,24 @@ export abstract class PhotoCanvasState extends EditorState<PhotoEditorCompositio
   /** Starts loading the frame picture; the spinner goes once it has arrived or failed. */
   _loadNetworkImage(url: string): void {
     const settled = () => this.setState(() => (this.isFrameLoading = false));
-    this.services.loadFrame(url).then(settled, settled);
+    const loading = this.services.loadFrame(url);
+    loading.then(settled, settled);
+    this.frame = loading.catch(() => null);
+  }
+
+  /**
+   * The window the photo menu fits the photo to, on a canvas of `size`: once the frame is in,
+   * its see-through box (measured once per frame picture, so asking early costs nothing later).
+   */
+  protected async photoWindow(size: Size): Promise<Rect> {
+    const frame = await this.frame;
+    const window = frame
+      ? await this.services.measureWindow(frame).catch((error: unknown) => {
+          logFailure(error);
+          return null;
+        })
+      : null;
+    return windowOnCanvas(size, frame, window);
   }
 
   /** Picks a photo; it takes the canvas once decoded, with the placement of the previous one. Picker errors propagate. */

@@ -3,7 +3,7 @@
 // into the next value, sharing whatever the edit left alone.
 
 import type { Offset } from '../toolkit/matrix4.ts';
-import { storedPhoto, type DocumentKind } from '../editor_document/document_kind.ts';
+import { storedPhoto, type DocumentKind, type ReadOptions } from '../editor_document/document_kind.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import { BrokenDocumentError, Reader } from '../editor_document/stored.ts';
 import { fontFamilies, maxOverlayItems, maxTextLength, stickerAssets, type ItemId, type StickerFields, type StickerItem, type TextFields, type TextItem } from './items.ts';
@@ -179,7 +179,7 @@ function readSticker(r: Reader): StickerItem {
 }
 
 /** Checks a stored single-frame composition in full and finds its photo; throws before anything is applied. */
-async function readComposition(stored: unknown): Promise<PhotoEditorComposition> {
+async function readComposition(stored: unknown, options?: ReadOptions): Promise<PhotoEditorComposition> {
   const c = new Reader(stored, 'composition');
   const frameUrl = c.field('frameUrl').string();
   // Relative to the app, or on the web; never another kind of address.
@@ -197,7 +197,7 @@ async function readComposition(stored: unknown): Promise<PhotoEditorComposition>
     if (ids.has(item.id)) throw new BrokenDocumentError(`composition names the item ${item.id} twice`);
     ids.add(item.id);
   }
-  return { frameUrl, photo: await storedPhoto(hash), placement, texts, stickers };
+  return { frameUrl, photo: await storedPhoto(hash, options), placement, texts, stickers };
 }
 
 export const singleFrameKind: DocumentKind<PhotoEditorComposition, PhotoEditorEdit, 'photo'> = {

@@ -41,7 +41,7 @@ describe('transforms', () => {
 });
 
 describe('scene and hit tests', () => {
-  const measure = (_font: string, spacing: number, text: string) => ({ width: text.length * (10 + spacing), ascent: 30, descent: 10 });
+  const measure = (_font: string, text: string) => ({ width: text.length * 10, ascent: 30, descent: 10 });
   const picture = (width: number, height: number): CanvasPicture => ({ source: {} as CanvasImageSource, width, height, tainted: false });
 
   /** A scene of these items, with a photo or without. */

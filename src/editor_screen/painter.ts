@@ -106,16 +106,18 @@ function paintText(ctx: Context2D, t: SceneText): void {
   if (t.selected) paintBorder(ctx, t.size.width, t.size.height);
   ctx.font = t.font;
   ctx.textBaseline = 'alphabetic';
+  // Each run's left edge at its x, whichever way it reads. The runs carry the letter spacing,
+  // so the context's own stays at 0.
   ctx.textAlign = 'left';
-  setLetterSpacing(ctx, t.letterSpacing);
-  if (t.fill !== null) {
-    ctx.fillStyle = t.fill;
-    ctx.fillText(t.text, t.baseline.x, t.baseline.y);
-  } else if (t.stroke) {
+  if (t.stroke) {
     ctx.strokeStyle = t.stroke.color;
     ctx.lineWidth = t.stroke.width;
     ctx.lineJoin = 'miter';
-    ctx.strokeText(t.text, t.baseline.x, t.baseline.y);
+  } else if (t.fill !== null) ctx.fillStyle = t.fill;
+  for (const run of t.runs) {
+    ctx.direction = run.direction;
+    if (t.stroke) ctx.strokeText(run.text, t.baseline.x + run.x, t.baseline.y);
+    else if (t.fill !== null) ctx.fillText(run.text, t.baseline.x + run.x, t.baseline.y);
   }
   ctx.restore();
 }
@@ -144,11 +146,6 @@ function paintBorder(ctx: Context2D, width: number, height: number): void {
   ctx.strokeRect(1, 1, Math.max(0, width - 2), Math.max(0, height - 2));
 }
 
-function setLetterSpacing(ctx: Context2D, spacing: number): void {
-  // Chromium and Safari 17+ space letters in the canvas itself.
-  if ('letterSpacing' in ctx) ctx.letterSpacing = `${spacing}px`;
-}
-
 /** A circular spinner 36 across with a 4-wide arc, turning once every 1.4 s. */
 export function paintSpinner(ctx: Context2D, cx: number, cy: number, timeMs: number): void {
   const radius = 16;
@@ -169,12 +166,11 @@ export function canvasTextMeasurer(): MeasureText {
   const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
   const ctx = canvas.getContext('2d') as Context2D;
   const cache = new Map<string, TextMetrics>();
-  return (font, letterSpacing, text) => {
-    const key = `${font}|${letterSpacing}|${text}`;
+  return (font, text) => {
+    const key = `${font}|${text}`;
     const known = cache.get(key);
     if (known) return known;
     ctx.font = font;
-    setLetterSpacing(ctx, letterSpacing);
     const m = ctx.measureText(text);
     // The font's line box, not the ink of these letters, so the box does not jump while typing.
     const measured = { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };

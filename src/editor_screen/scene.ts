@@ -10,6 +10,7 @@ import type { CanvasPicture } from '../toolkit/images.ts';
 import { stickerBoxSize, type ItemId, type StickerItem, type TextItem } from './items.ts';
 import type { PhotoEditorComposition } from './document.ts';
 import { cssColor } from '../toolkit/palette.ts';
+import { layoutLine, type TextLine, type TextRun } from './text_line.ts';
 
 export interface TextMetrics {
   readonly width: number;
@@ -17,8 +18,8 @@ export interface TextMetrics {
   readonly descent: number;
 }
 
-/** Measures one line of text in a CSS font with letter spacing (logical pixels). */
-export type MeasureText = (font: string, letterSpacing: number, text: string) => TextMetrics;
+/** Measures text in a CSS font, drawn whole with no letter spacing (logical pixels). */
+export type MeasureText = (font: string, text: string) => TextMetrics;
 
 /** Where the scene finds its pictures; a missing one is simply not drawn yet. */
 export interface ScenePictures {
@@ -43,7 +44,8 @@ export interface ScenePhoto {
 export interface SceneText extends PlacedBox<TextItem> {
   readonly text: string;
   readonly font: string;
-  readonly letterSpacing: number;
+  /** What to draw, each piece at `baseline` + its x. */
+  readonly runs: readonly TextRun[];
   /** Where the line's baseline starts inside the box (border inset included). */
   readonly baseline: Offset;
   readonly fill: string | null;
@@ -103,20 +105,38 @@ export function buildScene(composition: PhotoEditorComposition, view: SceneView,
 function sceneText(item: TextItem, selected: boolean, measure: MeasureText): SceneText {
   const inset = selected ? selectionBorder : 0;
   const font = cssFont(item);
-  const m = measure(font, item.letterSpacing, item.text);
+  const m = measure(font, item.text);
+  const line = lineOf(item, font, m.width, measure);
   const stroked = item.strokeWidth > 0;
   return {
     target: item,
     matrix: textMatrix(item),
-    size: { width: m.width + 2 * inset, height: m.ascent + m.descent + 2 * inset },
+    size: { width: line.width + 2 * inset, height: m.ascent + m.descent + 2 * inset },
     text: item.text,
     font,
-    letterSpacing: item.letterSpacing,
+    runs: line.runs,
     baseline: { x: inset, y: inset + m.ascent },
     fill: stroked ? null : cssColor(item.color),
     stroke: stroked ? { color: cssColor(item.strokeColor), width: item.strokeWidth } : null,
     selected,
   };
+}
+
+// Laying a line out (its bidirectional levels and clusters) costs far more than drawing it, and
+// the scene is built on every frame of a gesture: each measurer keeps the lines it laid out.
+const laidOut = new WeakMap<MeasureText, Map<string, TextLine>>();
+
+function lineOf(item: TextItem, font: string, width: number, measure: MeasureText): TextLine {
+  let lines = laidOut.get(measure);
+  if (!lines) laidOut.set(measure, (lines = new Map()));
+  const key = `${font}|${item.letterSpacing}|${item.text}`;
+  let line = lines.get(key);
+  if (!line) {
+    line = layoutLine(item.text, item.letterSpacing, (text) => (text === item.text ? width : measure(font, text).width));
+    if (lines.size > 200) lines.clear();
+    lines.set(key, line);
+  }
+  return line;
 }
 
 /** Where the item with `id` stands in drawing order (texts, then stickers), or null. */

@@ -24,7 +24,7 @@ const sceneLayers: readonly SceneLayer[] = ['photo', 'frame', 'below', 'active',
 export type Moving = 'photo' | 'item' | null;
 
 function itemKey(item: ReturnType<typeof overlayItems>[number]): string {
-  if ('text' in item) return JSON.stringify([Array.from(item.matrix), item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
+  if ('text' in item) return JSON.stringify([Array.from(item.matrix), item.size, item.font, item.runs, item.fill, item.stroke, item.selected]);
   return JSON.stringify([Array.from(item.matrix), idOf(item.picture), item.imageRect, item.selected]);
 }
 
@@ -203,7 +203,7 @@ type Item = SceneText | SceneSticker;
 
 /** What an item looks like, wherever it stands. */
 function lookKey(item: Item): string {
-  if ('text' in item) return JSON.stringify([item.size, item.text, item.font, item.letterSpacing, item.fill, item.stroke, item.selected]);
+  if ('text' in item) return JSON.stringify([item.size, item.font, item.runs, item.fill, item.stroke, item.selected]);
   return JSON.stringify([idOf(item.picture), item.imageRect, item.selected]);
 }
 

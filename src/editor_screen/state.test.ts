@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sizes } from '../Sizes.ts';
 import { mulberry32 } from '../../test_support/random.ts';
+import { unpainted } from '../../test_support/png.ts';
 import { setDeviceServices } from '../device/index.ts';
 import { MemoryDevice } from '../device/memory_device.ts';
 import type { BuildContext } from '../toolkit/context.ts';
@@ -383,7 +384,7 @@ describe('_PhotoEditorScreenState', () => {
         toImage: async (ratio) => {
           ratios.push(ratio);
           if (fail) throw fail;
-          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89, 0x50]) };
+          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89, 0x50]), toBitmap: unpainted };
         },
       });
       return ratios;
@@ -436,7 +437,7 @@ describe('_PhotoEditorScreenState', () => {
         toImage: async () => {
           const n = pending.length + 1;
           await new Promise<void>((resolve) => pending.push(resolve));
-          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89, n]) };
+          return { width: 3, height: 3, toPngBytes: async () => new Uint8Array([0x89, n]), toBitmap: unpainted };
         },
       });
       const first = state._saveAndNavigateToNextScreen();

@@ -14,6 +14,8 @@ import { textPanelFlags, type NumericPanel, type TextPanelFlag } from './adjustm
 import { noDialogs, type EditorDialogs, type ItemMenuAction, type PhotoEditorServices } from './editor_dialogs.ts';
 import { PhotoCanvasState } from './canvas_state.ts';
 import { captureRatio } from './painter.ts';
+import type { PhotoMenuAction } from '../editor_document/photo_menu.ts';
+import { laidOutSize, placementFor } from './photo_fit.ts';
 
 type Flag = 'showAddPictureBar' | 'showTextToolbar' | 'showStickerPicker' | TextPanelFlag | 'showStickerControls';
 const textPanelsOff = { showSizePanel: false, showSpacingPanel: false, showFontPanel: false, showStrokeWidthPanel: false } as const;
@@ -74,6 +76,27 @@ export class _PhotoEditorScreenState extends PhotoCanvasState {
 
   _onTextTap(item: Pick<TextItem, 'id'>): void {
     this.setFlags({ showSizePanel: false, showSpacingPanel: false, showFontPanel: false, showStickerPicker: false }, () => (this.selectedTextId = item.id));
+  }
+
+  /** A long press on the photo opens the photo's menu over it; with no photo shown, nothing. */
+  _onPhotoLongPress(at: Offset): void {
+    if (!this.photos.pictureOf('photo', this.photoFile)) return;
+    // The window is measured while the menu is read.
+    if (this.canvasSize) void this.photoWindow(this.canvasSize);
+    this.openPhotoMenu(at, ['fill', 'whole', 'person'], (action) => void this._fitPhoto(action));
+  }
+
+  /** Fits the photo to the frame's window as `action` says: one step, its angle kept. */
+  async _fitPhoto(action: PhotoMenuAction): Promise<void> {
+    const size = this.canvasSize;
+    const file = this.photoFile;
+    const picture = this.photos.pictureOf('photo', file);
+    if (!size || !picture || action === 'swap') return;
+    const window = await this.photoWindow(size);
+    await this.fitPhoto(action, picture, laidOutSize(picture, size), this.photoRotation, window, (fitted) => {
+      // Another photo picked meanwhile keeps its own placement.
+      if (this.photoFile === file) this._edit({ kind: 'placePhoto', placement: placementFor(picture, size, fitted) });
+    });
   }
 
   /** A long press on a text or sticker opens its menu over it. */

@@ -330,7 +330,7 @@ describe('undo and redo in the single-frame editor', () => {
 
 /** The scene as the painter gets it, with its pictures named by their photo. */
 function sceneOf(state: _PhotoEditorScreenState) {
-  const measure = (font: string, spacing: number, text: string) => ({ width: text.length * (10 + spacing) + font.length, ascent: 30, descent: 10 });
+  const measure = (font: string, text: string) => ({ width: text.length * 10 + font.length, ascent: 30, descent: 10 });
   const shown = { source: 'photo' as unknown as CanvasImageSource, width: 200, height: 100, tainted: false };
   const scene = buildScene(
     state.document.current,

@@ -12,6 +12,8 @@ export interface RenderedImage {
   readonly width: number;
   readonly height: number;
   toPngBytes(): Promise<PngBytes>;
+  /** The pixels, for encoding elsewhere (a worker). */
+  toBitmap(): Promise<ImageBitmap>;
 }
 
 /** What a view puts behind a capture key: a region that can render itself. */
@@ -25,9 +27,18 @@ export class CaptureKey {
 
   /** Renders the marked region at `pixelRatio` and encodes it as PNG; `region` names it when it is off screen. */
   async capturePng(pixelRatio: number, region: string): Promise<PngBytes> {
-    if (!this.boundary) throw new Error(`${region} is not on screen`);
-    const image = await this.boundary.toImage(pixelRatio);
-    return image.toPngBytes();
+    return (await this.render(pixelRatio, region)).toPngBytes();
+  }
+
+  /** Renders the marked region at `pixelRatio`, not encoded yet. */
+  render(pixelRatio: number, region: string): Promise<RenderedImage> {
+    if (!this.boundary) return Promise.reject(new Error(`${region} is not on screen`));
+    return this.boundary.toImage(pixelRatio);
+  }
+
+  /** Whether the region is on screen to be rendered. */
+  get attached(): boolean {
+    return this.boundary !== null;
   }
 
   attach(boundary: RepaintBoundary): () => void {
@@ -68,7 +79,13 @@ export function renderToImage(
     const off = offThread && 'transferToImageBitmap' in canvas ? encodePngOffThread(() => canvas.transferToImageBitmap()) : null;
     return off ?? new Uint8Array(await (await encodePng(canvas)).arrayBuffer());
   };
-  return { width, height, toPngBytes: () => (png ??= encode()) };
+  return {
+    width,
+    height,
+    toPngBytes: () => (png ??= encode()),
+    // One or the other: each takes the canvas's pixels.
+    toBitmap: () => ('transferToImageBitmap' in canvas ? Promise.resolve(canvas.transferToImageBitmap()) : createImageBitmap(canvas)),
+  };
 }
 
 function createCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {

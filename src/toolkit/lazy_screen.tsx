@@ -21,7 +21,11 @@ export interface WaitingAppBar {
  * the code arrives, then the screen. Later pages of it draw at once. A failed fetch is said on
  * the page and in the log, and the next page of the screen tries again.
  */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf: (module: M) => ComponentType<P>, appBar: WaitingAppBar): ComponentType<P> {
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  screenOf: (module: M) => ComponentType<P>,
+  appBar: WaitingAppBar,
+): ComponentType<P> & { readonly preload: () => void } {
   const importScreen = retryingImport(load);
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -44,7 +48,7 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf
     const Loaded = fetched ? use(fetched) : loaded!;
     return <Loaded {...props} />;
   }
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     // One fetch per page: a page whose fetch failed keeps saying so; the next one tries again.
     const [fetched] = useState(() => (loaded ? null : fetchScreen()));
     return (
@@ -52,7 +56,9 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, screenOf
         <Screen fetched={fetched} props={props} />
       </Suspense>
     );
-  };
+  }
+  // Fetches the code ahead of the first page (a page known to come soon).
+  return Object.assign(LazyScreen, { preload: () => void fetchScreen() });
 }
 
 function WaitingBar({ appBar }: { appBar: WaitingAppBar }) {

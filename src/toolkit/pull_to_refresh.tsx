@@ -19,8 +19,6 @@ type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 
 export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5 }: { onRefresh: () => Promise<unknown>; children: ReactNode; color: string; strokeWidth?: number }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
-  const phaseRef = useRef<Phase>(phase);
-  phaseRef.current = phase;
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
   const mounted = useRef(true);
@@ -35,11 +33,16 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5 }:
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    let tracking: { id: number; x: number; y: number; pulling: boolean } | null = null;
+    // What the finger did is kept here, not read back from the rendered phase: a finger lifted
+    // before the last move was rendered still refreshes (a slow phone renders late).
+    let tracking: { id: number; x: number; y: number; pulling: boolean; distance: number } | null = null;
+    let refreshing = false;
 
     const start = () => {
+      refreshing = true;
       setPhase({ kind: 'refreshing' });
       const settle = () => {
+        refreshing = false;
         if (mounted.current) setPhase({ kind: 'idle' });
       };
       onRefreshRef.current().then(settle, settle);
@@ -47,11 +50,11 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5 }:
 
     const onTouchStart = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (e.touches.length !== 1 || !touch || phaseRef.current.kind === 'refreshing' || !atTop(e.target, root)) {
+      if (e.touches.length !== 1 || !touch || refreshing || !atTop(e.target, root)) {
         tracking = null;
         return;
       }
-      tracking = { id: touch.identifier, x: touch.clientX, y: touch.clientY, pulling: false };
+      tracking = { id: touch.identifier, x: touch.clientX, y: touch.clientY, pulling: false, distance: 0 };
     };
 
     const onTouchMove = (e: TouchEvent) => {
@@ -71,21 +74,22 @@ export function PullToRefresh({ onRefresh, children, color, strokeWidth = 2.5 }:
         } else return;
       }
       if (e.cancelable) e.preventDefault();
-      setPhase({ kind: 'pulling', distance: Math.min(maxPull, Math.max(0, dy - touchSlop) * 0.5) });
+      tracking.distance = Math.min(maxPull, Math.max(0, dy - touchSlop) * 0.5);
+      setPhase({ kind: 'pulling', distance: tracking.distance });
     };
 
     const onTouchEnd = () => {
       if (!tracking) return;
-      const wasPulling = tracking.pulling;
+      const { pulling, distance } = tracking;
       tracking = null;
-      const current = phaseRef.current;
-      if (wasPulling && current.kind === 'pulling' && current.distance >= refreshTriggerDistance) start();
-      else if (current.kind === 'pulling') setPhase({ kind: 'idle' });
+      if (pulling && distance >= refreshTriggerDistance) start();
+      else if (pulling) setPhase({ kind: 'idle' });
     };
 
     const cancel = () => {
+      const pulling = tracking?.pulling ?? false;
       tracking = null;
-      if (phaseRef.current.kind === 'pulling') setPhase({ kind: 'idle' });
+      if (pulling) setPhase({ kind: 'idle' });
     };
 
     root.addEventListener('touchstart', onTouchStart, { passive: true });
