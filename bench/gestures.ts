@@ -1,30 +1,31 @@
 // Gestures as a phone user feels them, touch in and pixels out: the built app in headless
 // Chromium under phone emulation (411 x 823, DSF 2.625, touch), the CPU throttled 4x and not at
-// all, touches sent through the DevTools protocol, 60 moves 16 ms apart. Per case it prints the
-// frame intervals the page's requestAnimationFrame sees from the first touch to just after the
-// fingers lift, and the long tasks (over 50 ms) from the first touch to a second after the lift.
+// all (the page's thread and its workers alike), touches sent through the DevTools protocol, 60
+// moves 16 ms apart. Per case it gives the frame intervals the page's requestAnimationFrame sees
+// from the first touch to just after the fingers lift, the long tasks (over 50 ms) from the
+// first touch to a second after the lift, and the page thread's task time in that window (what
+// the page's thread did; what the base does there and this tree does not was moved off it).
 // Cases: a photo pinch, a text drag and a sticker drag in the single-frame editor with a 12 MP
 // photo; a photo pinch in a slot of the couple editor with two 12 MP photos placed.
+// This tree and main (or BENCH_BASE) are built and measured in the same run, alternated round by
+// round, and printed side by side (median and range over the rounds).
 // Prints figures, asserts nothing.
-// Run: npx tsx bench/gestures.ts [--gestures N] [--rates 4,1] [--profile] [--no-minify]
+// Run: npx tsx bench/gestures.ts [--rounds 3] [--gestures N] [--rates 4,1] [--profile] [--no-minify]
 //   --profile   also records a trace and a JavaScript profile of one gesture per case at the
-//               first rate, and prints where the main thread's time went
+//               first rate, in this tree's build, and prints where the main thread's time went
 //   --no-minify builds the app with readable function names (for --profile)
 //   --trace-dir D writes those traces to D, one file per case, for the Performance panel
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { CDPSession, Page } from '@playwright/test';
-import { build } from 'vite';
-import { createAppServer, staticApp } from '../server/app.ts';
-import { createFrameService } from '../server/frame_service/index.ts';
-import { builtOrigins, contentSecurityPolicy } from '../server/security_headers.ts';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchChromium } from '../scripts/chromium.ts';
 import { alphaAt, boxOf, cameraPhoto, pickInto, singleFrameEditorWithPhoto, sleep, waitForAlpha, type Point } from './support/app_road.ts';
+import { baseTree, serveBuild, workingTree, type ServedBuild } from './support/builds.ts';
+import { CpuThrottle } from './support/cpu_throttle.ts';
+import { median, p90 } from './support/figures.ts';
+import { alternate, sideBySide, type Figures } from './support/side_by_side.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const phone = { viewport: { width: 411, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true } as const;
 const moves = 60;
 const moveMs = 16;
@@ -33,13 +34,15 @@ const afterMs = 1000;
 
 const { values: args } = parseArgs({
   options: {
-    gestures: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '3' },
+    gestures: { type: 'string', default: '5' },
     rates: { type: 'string', default: '4,1' },
     profile: { type: 'boolean', default: false },
     'no-minify': { type: 'boolean', default: false },
     'trace-dir': { type: 'string' },
   },
 });
+const rounds = Number(args.rounds);
 const gesturesPerCase = Number(args.gestures);
 const rates = args.rates.split(',').map(Number);
 
@@ -57,6 +60,8 @@ interface Recorded {
 interface CaseResult {
   intervals: number[];
   tasks: { duration: number; at: 'start' | 'during' | 'end'; gesture: number }[];
+  /** The page thread's task time from the touch to a second after the lift, per gesture. */
+  taskTime: number[];
 }
 
 // Watches the page: long tasks always, frames and pointer times while a gesture is recorded.
@@ -128,7 +133,7 @@ function measure(r: Recorded, gesture: number): CaseResult {
   const tasks = r.tasks
     .filter((t) => t.start + t.duration >= r.down && t.start <= r.up + afterMs)
     .map((t) => ({ duration: t.duration, at: t.start < r.secondMove ? ('start' as const) : t.start < r.up ? ('during' as const) : ('end' as const), gesture }));
-  return { intervals, tasks };
+  return { intervals, tasks, taskTime: [] };
 }
 
 function pinch(centre: Point, radius: number, scale: number, angle: number): Fingers {
@@ -151,52 +156,55 @@ interface Case {
   readonly name: string;
   readonly page: Page;
   readonly next: (i: number) => Fingers;
+  /** Sends the touches and reads the metrics. */
+  readonly cdp: CDPSession;
+  /** Throttles the page's thread and its workers. */
+  readonly throttle: CpuThrottle;
+}
+
+type CaseOf = Omit<Case, 'cdp' | 'throttle'>;
+
+/** The page thread's task time so far (DevTools' metric, in ms). */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /** Runs every case `gesturesPerCase` times at one CPU rate, one case after the other. */
-async function runCases(cases: Case[], rate: number, cdps: Map<Page, CDPSession>): Promise<Map<string, CaseResult>> {
+async function runCases(cases: Case[], rate: number): Promise<Map<string, CaseResult>> {
   const results = new Map<string, CaseResult>();
   for (const c of cases) {
-    const cdp = cdps.get(c.page)!;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const all: CaseResult = { intervals: [], tasks: [] };
+    await c.throttle.set(rate);
+    const all: CaseResult = { intervals: [], tasks: [], taskTime: [] };
     for (let i = 0; i < gesturesPerCase; i++) {
       await sleep(1500); // the previous gesture's draft written, the page at rest
       await startRecording(c.page);
       await sleep(100);
-      await sendGesture(cdp, c.next(i));
+      const before = await taskTime(c.cdp);
+      await sendGesture(c.cdp, c.next(i));
       await sleep(afterMs);
+      const after = await taskTime(c.cdp);
       const one = measure(await stopRecording(c.page), i + 1);
       all.intervals.push(...one.intervals);
       all.tasks.push(...one.tasks);
+      all.taskTime.push(after - before);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await c.throttle.set(1);
     results.set(c.name, all);
   }
   return results;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)] ?? NaN;
-const ms = (v: number, width = 6) => `${v.toFixed(1).padStart(width)} ms`;
-
-function report(rate: number, results: Map<string, CaseResult>): void {
-  console.log(`CPU ${rate}x, ${gesturesPerCase} gestures per case of ${moves} moves ${moveMs} ms apart:`);
+/** One round's figures of one build, by case and rate. */
+function figuresOf(rate: number, results: Map<string, CaseResult>): Figures {
+  const figures: Figures = {};
   for (const [name, r] of results) {
-    const count = (at: string) => r.tasks.filter((t) => t.at === at).length;
-    const longest = Math.max(0, ...r.tasks.map((t) => t.duration));
-    console.log(
-      `  ${name.padEnd(22)} frame interval median ${ms(median(r.intervals), 5)}, p90 ${ms(p90(r.intervals), 5)}, max ${ms(Math.max(...r.intervals))} | ` +
-        `long tasks ${String(r.tasks.length).padStart(3)} (start ${count('start')}, during ${count('during')}, end ${count('end')}), longest ${longest > 0 ? ms(longest) : '   none'}`,
-    );
-    if (r.tasks.length > 0 && r.tasks.length <= 12)
-      console.log(`  ${''.padEnd(22)} the long tasks: ${r.tasks.map((t) => `${t.duration.toFixed(0)} ms (gesture ${t.gesture}, ${t.at})`).join(', ')}`);
+    figures[`${rate}x ${name}: long tasks per ${gesturesPerCase}`] = r.tasks.length;
+    figures[`${rate}x ${name}: longest long task`] = Math.max(0, ...r.tasks.map((t) => t.duration));
+    figures[`${rate}x ${name}: frame interval p90`] = p90(r.intervals);
+    figures[`${rate}x ${name}: page task time per gesture`] = median(r.taskTime);
   }
+  return figures;
 }
 
 /** Alternates a drag of an item back and forth by `by`, starting from its centre `at`. */
@@ -205,7 +213,7 @@ function dragBackAndForth(at: Point, by: Point): (i: number) => Fingers {
 }
 
 /** The single-frame editor with a 12 MP photo, a text and a sticker, opened from the frame browser. */
-async function singleFrameEditor(page: Page, photo: Buffer): Promise<Case[]> {
+async function singleFrameEditor(page: Page, photo: Buffer): Promise<CaseOf[]> {
   const box = await singleFrameEditorWithPhoto(page, photo);
   // A text at (100, 100) and a sticker at (bottom bar height, same), moved apart by their drags.
   await page.getByRole('button', { name: 'Add Text' }).click();
@@ -226,7 +234,7 @@ async function singleFrameEditor(page: Page, photo: Buffer): Promise<Case[]> {
 }
 
 /** The couple editor of frame 1 with a 12 MP photo in each slot. */
-async function coupleEditor(page: Page, photos: [Buffer, Buffer]): Promise<Case[]> {
+async function coupleEditor(page: Page, photos: [Buffer, Buffer]): Promise<CaseOf[]> {
   await page.getByRole('button', { name: 'Couple Frame' }).click();
   await page.getByRole('button', { name: 'Frame 1', exact: true }).click();
   await page.getByRole('heading', { name: 'Dual Frame Editor' }).waitFor();
@@ -286,8 +294,9 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-async function profileGesture(c: Case, rate: number, cdp: CDPSession): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+async function profileGesture(c: Case, rate: number): Promise<void> {
+  const cdp = c.cdp;
+  await c.throttle.set(rate);
   await sleep(1500);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -301,7 +310,7 @@ async function profileGesture(c: Case, rate: number, cdp: CDPSession): Promise<v
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Tracing.end');
   await done;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await c.throttle.set(1);
 
   if (args['trace-dir']) writeFileSync(join(args['trace-dir'], `${c.name.replace(/\W+/g, '-')}-${rate}x.json`), JSON.stringify({ traceEvents: events }));
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((f) => f.pid === e.pid && f.name === 'EventDispatch'));
@@ -360,44 +369,60 @@ async function profileGesture(c: Case, rate: number, cdp: CDPSession): Promise<v
   }
 }
 
+/** One build's editors, opened with their photos, and its cases. */
+async function openBuild(browser: Browser, served: ServedBuild, photos: [Buffer, Buffer]): Promise<{ name: string; cases: Case[]; throttles: CpuThrottle[] }> {
+  const open = async () => {
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    await context.addInitScript('window.__name = (f) => f');
+    await context.addInitScript(recorder);
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    return { page, cdp, throttle: await CpuThrottle.of(browser, context, page) };
+  };
+  const single = await open();
+  const couple = await open();
+  const cases = [
+    ...(await singleFrameEditor(single.page, photos[0])).map((c) => ({ ...c, ...single })),
+    ...(await coupleEditor(couple.page, photos)).map((c) => ({ ...c, ...couple })),
+  ];
+  return { name: served.name, cases, throttles: [single.throttle, couple.throttle] };
+}
+
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tessaline-gestures-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'tessaline-gestures-data-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: !args['no-minify'] } });
-  process.env.AD_FILL = 'none';
-  const frames = await createFrameService({ dataDir, basePath: '/frame-service/', databaseUrl: null });
-  const server = createAppServer({ services: [frames.handle], app: staticApp(outDir, contentSecurityPolicy(builtOrigins(outDir))) });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const trees = [baseTree(), workingTree()];
+  const builds: ServedBuild[] = [];
   const browser = await launchChromium();
   try {
+    for (const tree of trees) builds.push(await serveBuild(tree, { minify: !args['no-minify'] }));
     const photos: [Buffer, Buffer] = [await cameraPhoto(browser, 20), await cameraPhoto(browser, 200)];
-    const open = async () => {
-      const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-      await context.addInitScript('window.__name = (f) => f');
-      await context.addInitScript(recorder);
-      const page = await context.newPage();
-      await page.goto(base);
-      await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
-      return page;
-    };
-    const single = await open();
-    const couple = await open();
-    const cases = [...(await singleFrameEditor(single, photos[0])), ...(await coupleEditor(couple, photos))];
-    const cdps = new Map<Page, CDPSession>();
-    for (const page of [single, couple]) cdps.set(page, await page.context().newCDPSession(page));
-    console.log(`built app, ${phone.viewport.width} x ${phone.viewport.height} at DSF ${phone.deviceScaleFactor}, 12 MP photos${args['no-minify'] ? ', not minified' : ''}`);
-    for (const rate of rates) report(rate, await runCases(cases, rate, cdps));
+    const subjects = [];
+    for (const served of builds) subjects.push(await openBuild(browser, served, photos));
+    const samples = await alternate(subjects, rounds, async (subject) => {
+      const figures: Figures = {};
+      for (const rate of rates) Object.assign(figures, figuresOf(rate, await runCases(subject.cases, rate)));
+      return figures;
+    });
+    console.log(
+      `Gestures, built app, ${phone.viewport.width} x ${phone.viewport.height} at DSF ${phone.deviceScaleFactor}, 12 MP photos, Chromium ${browser.version()}${args['no-minify'] ? ', not minified' : ''}, ` +
+        `${rounds} alternated rounds of ${gesturesPerCase} gestures per case (${moves} moves ${moveMs} ms apart), page and workers throttled alike; median (range) over the rounds:`,
+    );
+    // Counts apart from times.
+    const part = (counts: boolean) => new Map([...samples].map(([name, figures]) => [name, new Map([...figures].filter(([f]) => f.includes('long tasks per') === counts))]));
+    console.log(sideBySide(part(true), { digits: 1, unit: '' }));
+    console.log(sideBySide(part(false), { digits: 1 }));
+    const mine = subjects.at(-1)!;
     if (args.profile) {
-      console.log('where the time goes (one gesture per case):');
-      for (const c of cases) await profileGesture(c, rates[0]!, cdps.get(c.page)!);
+      console.log(`where the time goes in ${mine.name} (one gesture per case):`);
+      for (const c of mine.cases) await profileGesture(c, rates[0]!);
     }
+    for (const s of subjects) for (const t of s.throttles) await t.stop();
   } finally {
     await browser.close();
-    server.close();
-    await frames.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const b of builds) await b.close();
+    for (const t of trees) t.dispose();
   }
 }
 

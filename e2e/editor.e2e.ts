@@ -149,6 +149,37 @@ test('after a pinch of the photo and a drag of a sticker the canvas shows what a
   }
 });
 
+test('after a pinch the photo at rest is painted off the page: the page paints no layer of the canvas size', async ({ page }) => {
+  await openEditor(page);
+  await pickPhoto(page);
+  const box = await canvasBox(page);
+  const canvas = '[data-testid="editor-canvas"]';
+  const before = await settledDigest(page, canvas);
+  // The sizes of the surfaces the page paints from now on.
+  await page.evaluate(() => {
+    const w = window as unknown as { painted: string[] };
+    w.painted = [];
+    const getContext = OffscreenCanvas.prototype.getContext as (this: OffscreenCanvas, ...a: unknown[]) => unknown;
+    OffscreenCanvas.prototype.getContext = function (this: OffscreenCanvas, ...a: unknown[]) {
+      w.painted.push(`${this.width}x${this.height}`);
+      return getContext.apply(this, a);
+    } as typeof OffscreenCanvas.prototype.getContext;
+  });
+  const fingers = await Fingers.on(page);
+  await fingers.pinch({ x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, 40, 1.6, 0.4);
+  // The photo layer at rest is shown, the moving photo let go.
+  const layer = (name: string) => page.locator(`${canvas} canvas[data-layer="${name}"]`);
+  await expect(layer('movingPhoto')).toHaveCSS('visibility', 'hidden');
+  await expect(layer('photo')).toHaveCSS('visibility', 'visible');
+  const { painted, full, dpr } = await page.evaluate(() => {
+    const photo = document.querySelector<HTMLCanvasElement>('canvas[data-layer="photo"]')!;
+    return { painted: (window as unknown as { painted: string[] }).painted, full: `${photo.width}x${photo.height}`, dpr: devicePixelRatio };
+  });
+  expect(full).toBe(`${Math.ceil(box.width * dpr)}x${Math.ceil(box.height * dpr)}`);
+  expect(painted).not.toContain(full);
+  expect(await settledDigest(page, canvas)).not.toBe(before);
+});
+
 test('a sticker is added, dragged by one finger, selected by a tap, and the capture holds its border', async ({ page }) => {
   const log = collectLog(page);
   await openEditor(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test.ts';
 import { openApp, pushScreen } from './support/app.ts';
+import { readScreen } from './support/screen.ts';
 
 // The text tools on a real editor: the bar and its scroll hint, the dialogs, the panels, and
 // what the canvas and a capture then show.
@@ -80,13 +81,12 @@ const tool = (page: Page, label: string) => page.getByRole('toolbar', { name: 'T
 
 /** Ink of one colour on the screen's canvas, its layers composed as they are seen. */
 function canvasInk(page: Page, rgb: Rgb): Promise<Ink> {
-  return page.evaluate((rgb) => {
-    const layers = [...document.querySelectorAll<HTMLCanvasElement>('.tk-route:last-child canvas')];
-    const first = layers[0]!;
-    const ctx = new OffscreenCanvas(first.width, first.height).getContext('2d')!;
-    for (const layer of layers) ctx.drawImage(layer, 0, 0);
-    return window.inkOf!(ctx.getImageData(0, 0, first.width, first.height), rgb, window.devicePixelRatio);
-  }, rgb);
+  return readScreen(
+    page,
+    '.tk-route:last-child [data-testid="editor-canvas"]',
+    (ctx, rgb) => window.inkOf!(ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height), rgb, window.devicePixelRatio),
+    rgb,
+  );
 }
 
 /** Ink of one colour in a capture at pixel ratio 3, the ratio of the finish button. */

@@ -55,7 +55,7 @@ function canvasParts(state: _DualPhotoEditorState, layers: () => DualLayers, hos
   return {
     router: new SlotGestures(state, host.origin),
     surface: () => {
-      const painter = new DualCanvasPainter(layers());
+      const painter = new DualCanvasPainter(layers(), host.requestPaint);
       return {
         paint: (ratio) => {
           const [a, b] = state.gestureAreas;

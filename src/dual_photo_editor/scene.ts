@@ -2,6 +2,7 @@ import { fitContain, type Rect, type Size } from '../toolkit/geometry.ts';
 import type { CanvasPicture } from '../toolkit/images.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
 import { sourceSize } from '../toolkit/layer_canvas.ts';
+import { drawPlaced, type Placement } from '../toolkit/placed_picture.ts';
 import type { PhotoFile } from '../editor_document/photo_store.ts';
 import type { CoupleComposition } from './document.ts';
 import { slotRect, type Slot } from './slots.ts';
@@ -63,20 +64,35 @@ export function paintDualScene(ctx: Context2D, scene: DualScene): void {
  */
 export function paintSlot(
   ctx: Context2D,
-  { rect, picture, fit, matrix }: SlotScene,
+  slot: SlotScene,
   source: (picture: CanvasPicture, w: number, h: number) => CanvasImageSource = (p) => p.source,
   quality: ImageSmoothingQuality = 'high',
 ): void {
-  if (!picture || !fit) return;
+  const { rect } = slot;
   const t = ctx.getTransform();
-  const from = sourceSize(fit, matrix, Math.hypot(t.a, t.b));
+  const placement = slotPlacement(slot);
+  const drawn = slotSource(slot, Math.hypot(t.a, t.b), source);
+  if (!placement || !drawn) return;
   ctx.save();
   ctx.beginPath();
   ctx.rect(rect.x, rect.y, rect.width, rect.height);
   ctx.clip();
-  ctx.translate(rect.x, rect.y);
-  ctx.transform(...toAffine(matrix));
-  ctx.imageSmoothingQuality = quality;
-  ctx.drawImage(source(picture, from.width, from.height), fit.x, fit.y, fit.width, fit.height);
+  drawPlaced(ctx, drawn, placement, quality);
   ctx.restore();
+}
+
+/** Where a slot's picture lands: its fitted box through the slot's matrix, about the slot's top-left corner. */
+export function slotPlacement({ rect, fit, matrix }: SlotScene): Placement | null {
+  return fit && { place: [[1, 0, 0, 1, rect.x, rect.y], toAffine(matrix)], rect: fit };
+}
+
+/** What a slot's picture is drawn from at `ratio` device pixels per logical pixel (null: it has none). */
+export function slotSource(
+  { picture, fit, matrix }: SlotScene,
+  ratio: number,
+  source: (picture: CanvasPicture, w: number, h: number) => CanvasImageSource,
+): CanvasImageSource | null {
+  if (!picture || !fit) return null;
+  const from = sourceSize(fit, matrix, ratio);
+  return source(picture, from.width, from.height);
 }

@@ -142,9 +142,13 @@ export abstract class EditorState<C, E, K> extends ScreenState {
     this.restoreWith(() => this.document.redo());
   }
 
-  /** The fingers lifted: the gesture becomes one entry, and the view, not rebuilt by its frames, is. */
+  /**
+   * The fingers lifted: the gesture becomes one entry. Its frames changed only what the canvas
+   * paints, and the undo controls follow the history themselves, so the rest of the view is
+   * not rebuilt: at the lift the page's thread has the layers at rest to show.
+   */
   _onGestureEnd(): void {
-    this.setState(() => this.document.endGesture());
+    this.setState(() => this.document.endGesture(), true);
   }
 
   /** The touch was taken away (by the browser or the system): the gesture is taken back whole. */

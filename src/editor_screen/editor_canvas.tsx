@@ -2,10 +2,11 @@ import { useEffect, useRef } from 'react';
 import { fontsReady } from '../fonts.ts';
 import { renderToImage } from '../toolkit/capture.ts';
 import { logFailure } from '../toolkit/failure.ts';
-import { loadStickerImage } from '../toolkit/images.ts';
+import { loadStickerImage, type CanvasPicture } from '../toolkit/images.ts';
+import { startPngEncoder } from '../filters/png_off_thread.ts';
 import { useCanvasHost, type CanvasHost, type CanvasParts } from '../toolkit/use_canvas_host.ts';
 import { CanvasGestures } from './canvas_gestures.ts';
-import { canvasTextMeasurer, paintScene } from './painter.ts';
+import { captureRatio, canvasTextMeasurer, paintScene, photoCaptureCopy } from './painter.ts';
 import { drawingIndex, type MeasureText } from './scene.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
 import type { _PhotoEditorScreenState } from './state.ts';
@@ -22,7 +23,8 @@ function canvasParts(state: _PhotoEditorScreenState, canvases: Partial<Record<La
   return {
     router,
     surface: () => {
-      const painter = new LayeredCanvasPainter(canvases as Record<LayerName, HTMLCanvasElement>);
+      const painter = new LayeredCanvasPainter(canvases as Record<LayerName, HTMLCanvasElement>, host.requestPaint);
+      startPngEncoder();
       void fontsReady().then(() => {
         measure = canvasTextMeasurer();
         painter.invalidate();
@@ -33,7 +35,10 @@ function canvasParts(state: _PhotoEditorScreenState, canvases: Partial<Record<La
           const scene = state.scene(size(), measure);
           const target = router.lastTarget;
           const active = target && drawingIndex(state.document.current, target.item.id);
-          painter.paint(scene, ratio, performance.now(), active, router.movingPhoto ? 'photo' : router.movingItem ? 'item' : null);
+          const moving = router.movingPhoto ? 'photo' : router.movingItem ? 'item' : null;
+          painter.paint(scene, ratio, performance.now(), active, moving);
+          // What the capture draws is made ahead of the tap, off the page's thread.
+          if (moving === null && scene.photo) void photoCaptureCopy(scene.photo, captureRatio);
           // The spinner turns.
           return scene.spinner;
         },
@@ -44,7 +49,10 @@ function canvasParts(state: _PhotoEditorScreenState, canvases: Partial<Record<La
       await fontsReady();
       const scene = state.scene(size(), measure ?? canvasTextMeasurer());
       if (scene.frame?.picture.tainted) throw new Error('The frame picture comes from a server that does not allow it to be captured (no CORS)');
-      return renderToImage(scene.size, pixelRatio, (ctx) => paintScene(ctx, scene, performance.now()));
+      const photo = scene.photo;
+      const copy = photo && (await photoCaptureCopy(photo, pixelRatio));
+      const source = (picture: CanvasPicture) => (picture === photo?.picture && copy ? copy : picture.source);
+      return renderToImage(scene.size, pixelRatio, (ctx) => paintScene(ctx, scene, performance.now(), { source }), { offThread: true });
     },
   };
 }

@@ -3,9 +3,10 @@
 
 import { accentColor } from '../Sizes.ts';
 import { toAffine, type Matrix4 } from '../toolkit/matrix4.ts';
-import type { CanvasPicture } from '../toolkit/images.ts';
+import { madeCopy, type CanvasPicture } from '../toolkit/images.ts';
 import { sourceSize, zoomLevel } from '../toolkit/layer_canvas.ts';
-import type { MeasureText, Scene, SceneSticker, SceneText, TextMetrics } from './scene.ts';
+import { drawPlaced, type Placement } from '../toolkit/placed_picture.ts';
+import type { MeasureText, Scene, ScenePhoto, SceneSticker, SceneText, TextMetrics } from './scene.ts';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -54,16 +55,11 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
     ctx.clip();
   }
   ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = options.quality ?? 'high';
+  const quality = options.quality ?? 'high';
+  ctx.imageSmoothingQuality = quality;
 
   const photo = scene.photo;
-  if (layers.photo && photo) {
-    ctx.save();
-    apply(ctx, photo.matrix);
-    const from = sourceSize(photo.size, photo.matrix, ratio);
-    ctx.drawImage(source(photo.picture, from.width, from.height), 0, 0, photo.size.width, photo.size.height);
-    ctx.restore();
-  }
+  if (layers.photo && photo) drawPlaced(ctx, photoSource(photo, ratio, source), photoPlacement(photo), quality);
   if (layers.frame && scene.frame) {
     const r = scene.frame.rect;
     ctx.drawImage(source(scene.frame.picture, r.width * ratio, r.height * ratio), r.x, r.y, r.width, r.height);
@@ -79,6 +75,29 @@ export function paintScene(ctx: Context2D, scene: Scene, timeMs: number, options
     }
   }
   ctx.restore();
+}
+
+/** Where the scene's photo lands: its box through its matrix (within the scene's edge). */
+export function photoPlacement(photo: ScenePhoto): Placement {
+  return { place: [toAffine(photo.matrix)], rect: { x: 0, y: 0, ...photo.size } };
+}
+
+/** What the photo is drawn from at `ratio` device pixels per logical pixel. */
+export function photoSource(photo: ScenePhoto, ratio: number, source: NonNullable<PaintOptions['source']> = ownSource): CanvasImageSource {
+  const from = sourceSize(photo.size, photo.matrix, ratio);
+  return source(photo.picture, from.width, from.height);
+}
+
+/** The pixel ratio of the capture. */
+export const captureRatio = 3;
+
+/**
+ * The photo's copy made for a capture at `ratio`, once made (asked for at once): the capture
+ * draws it rather than the whole decoded photo, which takes the page's thread for long.
+ */
+export function photoCaptureCopy(photo: ScenePhoto, ratio: number): Promise<CanvasImageSource> {
+  const from = sourceSize(photo.size, photo.matrix, ratio);
+  return madeCopy(photo.picture, from.width, from.height, 'capture');
 }
 
 function paintText(ctx: Context2D, t: SceneText): void {

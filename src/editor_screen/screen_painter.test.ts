@@ -9,6 +9,8 @@ import { PhotoFile } from '../editor_document/photo_store.ts';
 import type { PhotoPlacement } from './geometry.ts';
 import { buildScene } from './scene.ts';
 import { LayeredCanvasPainter, layerNames, type LayerName } from './screen_painter.ts';
+import { paintLayerBitmap } from '../toolkit/placed_picture.ts';
+import type { LayerPainter } from '../toolkit/worker_layer.ts';
 
 // Off-screen surfaces that record what is drawn, and layer canvases that show what they are handed.
 interface Drawn {
@@ -45,7 +47,7 @@ class FakeSurface {
     };
   }
   transferToImageBitmap(): Bitmap {
-    const bitmap = { width: this.width, height: this.height, draws: this.draws };
+    const bitmap = { width: this.width, height: this.height, draws: this.draws, close() {} };
     this.draws = [];
     return bitmap;
   }
@@ -78,9 +80,9 @@ const scene = (change: Partial<PhotoPlacement> = {}) =>
     () => ({ width: 0, ascent: 0, descent: 0 }),
   );
 
-function setUp() {
+function setUp(layerPainter?: LayerPainter) {
   const canvases = Object.fromEntries(layerNames.map((l) => [l, fakeCanvas()])) as Record<LayerName, ReturnType<typeof fakeCanvas>>;
-  return { painter: new LayeredCanvasPainter(canvases as unknown as Record<LayerName, HTMLCanvasElement>), canvases };
+  return { painter: new LayeredCanvasPainter(canvases as unknown as Record<LayerName, HTMLCanvasElement>, undefined, layerPainter), canvases };
 }
 
 /** The CSS transform's matrix of a moving canvas, as the affine map it is. */
@@ -171,5 +173,66 @@ describe('LayeredCanvasPainter while a gesture moves an item', () => {
     expect([after.x - corner.x, after.y - corner.y].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([30, -10]);
     expect(painter.paint(scene(), dpr, 0, 0)).toEqual(['active']);
     expect([active.style.visibility, movingItem.style.visibility, movingItem.shown]).toEqual(['', 'hidden', null]);
+  });
+});
+
+describe('LayeredCanvasPainter with the photo layer painted off the page', () => {
+  it('keeps the moving photo until the layer at rest has come, and drops a layer that comes for a state gone meanwhile', async () => {
+    // Each layer comes when the test lets it.
+    const waiting: (() => void)[] = [];
+    const layerPainter: LayerPainter = (job, _picture, source) => new Promise((resolve) => waiting.push(() => resolve(paintLayerBitmap(job, source))));
+    const { painter, canvases } = setUp(layerPainter);
+    const { photo, movingPhoto } = canvases;
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    expect(painter.paint(scene(), dpr, 0)).toContain('photo');
+    expect(photo.shown).toBeNull();
+    waiting.shift()!();
+    await settle();
+    const first = photo.shown;
+    expect(first?.draws.map((d) => d.source)).toEqual([picture.source]);
+
+    // A pinch that keeps the zoom: its copy is there when the fingers lift.
+    const moved = scene({ offset: { x: 0, y: 30 } });
+    painter.paint(moved, dpr, 0, null, 'photo');
+    expect(painter.paint(moved, dpr, 0)).toEqual(['photo']);
+    expect([photo.style.visibility, movingPhoto.style.visibility, photo.shown]).toEqual(['hidden', '', first]);
+    waiting.shift()!();
+    await settle();
+    expect(painter.paint(moved, dpr, 0)).toEqual([]);
+    expect([photo.style.visibility, movingPhoto.style.visibility, movingPhoto.shown]).toEqual(['', 'hidden', null]);
+    const atRest = photo.shown;
+    expect(atRest).not.toBe(first);
+
+    // Another pinch starts before the layer of the last one has come: that layer is not shown.
+    const again = scene({ offset: { x: 0, y: 60 } });
+    painter.paint(again, dpr, 0, null, 'photo');
+    painter.paint(again, dpr, 0);
+    painter.paint(scene({ offset: { x: 0, y: 90 } }), dpr, 0, null, 'photo');
+    waiting.shift()!();
+    await settle();
+    expect(photo.shown).toBe(atRest);
+    expect([photo.style.visibility, movingPhoto.style.visibility]).toEqual(['hidden', '']);
+  });
+});
+
+describe('LayeredCanvasPainter item layers', () => {
+  it('holds only the pixels its items reach, standing where they are', () => {
+    const { painter, canvases } = setUp();
+    sticker = { ...sticker, position: { x: 100, y: 200 } };
+    painter.paint(scene(), dpr, 0, 0);
+    const { active, below, above } = canvases;
+    // The 100 x 100 sticker box and its margin of 2 at the device pixel ratio, rounded out.
+    const side = Math.ceil(104 * dpr) + 1;
+    expect(active.shown!.width).toBeGreaterThanOrEqual(side - 2);
+    expect(active.shown!.width).toBeLessThanOrEqual(side);
+    expect(active.shown!.height).toBeLessThanOrEqual(side);
+    const [x, y] = active.style.transform
+      .slice('translate('.length, -1)
+      .split(',')
+      .map((v) => parseFloat(v) * dpr);
+    expect([Math.round(x!), Math.round(y!)]).toEqual([Math.floor(98 * dpr), Math.floor(198 * dpr)]);
+    expect(parseFloat(active.style.width) * dpr).toBeCloseTo(active.shown!.width, 6);
+    // Nothing below or above it: a pixel, shown at no size.
+    expect([below.shown!.width, above.shown!.width, below.style.width]).toEqual([1, 1, '0px']);
   });
 });

@@ -10,7 +10,8 @@ import { transformPoint } from '../toolkit/matrix4.ts';
 import type { Rect } from '../toolkit/geometry.ts';
 import { MovingCanvas, movingPicture, screenSource, showPainted, sourceSize, type MovingContent } from '../toolkit/layer_canvas.ts';
 import { idOf } from '../toolkit/object_ids.ts';
-import { overlayItems, paintScene, type Layers } from './painter.ts';
+import { overlayItems, paintScene, photoPlacement, photoSource, type Layers } from './painter.ts';
+import { paintOffThread, WorkerLayer, type LayerPainter } from '../toolkit/worker_layer.ts';
 import type { Scene, SceneSticker, SceneText } from './scene.ts';
 
 type SceneLayer = 'photo' | 'frame' | 'below' | 'active' | 'above';
@@ -60,9 +61,16 @@ export class LayeredCanvasPainter {
   private readonly drawn: Record<SceneLayer, Set<object>> = { photo: new Set(), frame: new Set(), below: new Set(), active: new Set(), above: new Set() };
   private readonly hidden: Record<SceneLayer, boolean | null> = { photo: null, frame: null, below: null, active: null, above: null };
   private readonly moving: Record<MovingName, MovingCanvas>;
+  private readonly photoLayer: WorkerLayer;
 
-  constructor(private readonly canvases: Record<LayerName, HTMLCanvasElement>) {
+  /** `arrived` is told when the photo layer, painted off the page's thread by `layerPainter`, has come: paint again. */
+  constructor(
+    private readonly canvases: Record<LayerName, HTMLCanvasElement>,
+    arrived: () => void = () => {},
+    layerPainter: LayerPainter = paintOffThread,
+  ) {
     this.moving = { movingPhoto: new MovingCanvas(canvases.movingPhoto), movingItem: new MovingCanvas(canvases.movingItem) };
+    this.photoLayer = new WorkerLayer(canvases.photo, arrived, layerPainter);
   }
 
   /**
@@ -71,6 +79,7 @@ export class LayeredCanvasPainter {
    */
   invalidate(copyOf: object | null = null): void {
     for (const l of sceneLayers) if (copyOf === null || this.drawn[l].has(copyOf)) this.painted[l] = null;
+    if (copyOf === null || this.drawn.photo.has(copyOf)) this.photoLayer.forget();
     if (copyOf !== null) return;
     this.moving.movingPhoto.invalidate();
     this.moving.movingItem.invalidate();
@@ -79,42 +88,68 @@ export class LayeredCanvasPainter {
   /**
    * Paints the changed layers, with the item at `active` (drawing order) alone on its layer.
    * What `moving` names is shown on its moving canvas instead of its layer, which keeps its
-   * pixels, hidden, until the first paint after the gesture redraws it.
+   * pixels, hidden, until the first paint after the gesture redraws it. The photo layer at rest
+   * is painted off the page's thread: the moving photo stays until it has come.
    */
   paint(scene: Scene, devicePixelRatio: number, timeMs: number, active: number | null = null, moving: Moving = null): LayerName[] {
     const dpr = devicePixelRatio;
     const w = Math.ceil(scene.size.width * dpr);
     const h = Math.ceil(scene.size.height * dpr);
-    const item = moving === 'item' && active !== null ? (overlayItems(scene)[active] ?? null) : null;
+    const items = overlayItems(scene);
+    const item = moving === 'item' && active !== null ? (items[active] ?? null) : null;
     const repainted: LayerName[] = [];
     const { movingPhoto, movingItem } = this.moving;
+    const plan = layerPlan(scene, active);
     const p = scene.photo;
     const photoContent = p && movingPicture(movingPhoto, p.picture, { x: 0, y: 0, ...p.size }, p.matrix, dpr);
-    const held = moving !== 'photo' && p && photoContent && movingPhoto.holdsUntilCopy(photoContent, p.picture, sourceSize(p.size, p.matrix, dpr));
-    const photo = moving === 'photo' || held ? p : null;
+    const atRest = moving !== 'photo' && !(p && photoContent && movingPhoto.holdsUntilCopy(photoContent, p.picture, sourceSize(p.size, p.matrix, dpr)));
+    const photoKey = `${w}x${h}@${dpr}|${plan.photo.key}`;
+    if (moving === 'photo') this.photoLayer.cancel();
+    else if (atRest && this.paintPhoto(scene, photoKey, w, h, dpr)) repainted.push('photo');
+    const waiting = atRest && photoContent !== null && movingPhoto.ratioFor(photoContent.look) !== null && !this.photoLayer.shows(photoKey);
+    const photo = !atRest || waiting ? p : null;
     if (movingPhoto.show(photo && photoContent)) repainted.push('movingPhoto');
+    // At rest, the moving picture of the next gesture on the photo is painted ahead.
+    else if (photo === null && photoContent && this.photoLayer.shows(photoKey)) movingPhoto.prepare(photoContent);
     if (movingItem.show(item && active !== null ? movingItemContent(scene, item, active, { width: w, height: h }, dpr, timeMs) : null)) repainted.push('movingItem');
 
-    const plan = layerPlan(scene, active);
     for (const l of sceneLayers) {
       const canvas = this.canvases[l];
       const off = (l === 'photo' && photo !== null) || (l === 'active' && item !== null);
       this.hide(l, off);
-      if (off) continue;
+      if (off || l === 'photo') continue;
       const { layers, key } = plan[l];
       const sized = `${w}x${h}@${dpr}|${key}`;
       if (this.painted[l] === sized) continue;
       const drawn = this.drawn[l];
       drawn.clear();
       const source = (picture: CanvasPicture, pw: number, ph: number) => (drawn.add(picture), screenSource(picture, pw, ph));
-      showPainted(canvas, w, h, (ctx) => {
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      // Item layers hold only the pixels their items reach.
+      const r = layers.items ? itemsBounds(items.slice(layers.items.from, layers.items.to), dpr, { x: 0, y: 0, width: w, height: h }) : null;
+      showPainted(canvas, r?.width ?? w, r?.height ?? h, (ctx) => {
+        ctx.setTransform(dpr, 0, 0, dpr, -(r?.x ?? 0), -(r?.y ?? 0));
         paintScene(ctx, scene, timeMs, { layers, source, quality: 'low' });
       });
+      if (r) placeAt(canvas, r, dpr);
       this.painted[l] = sized;
       repainted.push(l);
     }
     return repainted;
+  }
+
+  /** Asks for the photo layer at rest; returns whether a paint was asked for. */
+  private paintPhoto(scene: Scene, key: string, w: number, h: number, dpr: number): boolean {
+    const p = scene.photo;
+    if (!p) {
+      this.photoLayer.clear();
+      return false;
+    }
+    return this.photoLayer.paint(key, () => {
+      this.drawn.photo.clear();
+      this.drawn.photo.add(p.picture);
+      const job = { width: w, height: h, base: [dpr, 0, 0, dpr, 0, 0] as const, clip: { x: 0, y: 0, ...scene.size }, ...photoPlacement(p) };
+      return { job, picture: p.picture, source: photoSource(p, dpr, screenSource) };
+    });
   }
 
   private hide(l: SceneLayer, hidden: boolean): void {
@@ -122,6 +157,32 @@ export class LayeredCanvasPainter {
     this.hidden[l] = hidden;
     this.canvases[l].style.visibility = hidden ? 'hidden' : '';
   }
+}
+
+/** Stands a layer canvas of `r` (device pixels) where those pixels are. */
+function placeAt(canvas: HTMLCanvasElement, r: Rect, dpr: number): void {
+  const style = canvas.style;
+  const [width, height, transform] = [`${r.width / dpr}px`, `${r.height / dpr}px`, `translate(${r.x / dpr}px, ${r.y / dpr}px)`];
+  if (style.width !== width) style.width = width;
+  if (style.height !== height) style.height = height;
+  if (style.transform !== transform) style.transform = transform;
+}
+
+/** The device pixels within `canvas` that the items reach (empty when they reach none). */
+function itemsBounds(items: readonly Item[], dpr: number, canvas: Rect): Rect {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const item of items) {
+    const b = intersect(itemBounds(item, dpr), canvas);
+    if (b.width <= 0 || b.height <= 0) continue;
+    x0 = Math.min(x0, b.x);
+    y0 = Math.min(y0, b.y);
+    x1 = Math.max(x1, b.x + b.width);
+    y1 = Math.max(y1, b.y + b.height);
+  }
+  return x0 < x1 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : { x: 0, y: 0, width: 0, height: 0 };
 }
 
 /** The moving item, painted whole where it stands (within reach of the canvas), at the device pixel ratio. */

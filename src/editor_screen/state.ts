@@ -13,6 +13,7 @@ import type { PhotoEditorComposition } from './document.ts';
 import { textPanelFlags, type NumericPanel, type TextPanelFlag } from './adjustment_panels.ts';
 import { noDialogs, type EditorDialogs, type ItemMenuAction, type PhotoEditorServices } from './editor_dialogs.ts';
 import { PhotoCanvasState } from './canvas_state.ts';
+import { captureRatio } from './painter.ts';
 import type { PhotoMenuAction } from '../editor_document/photo_menu.ts';
 import { laidOutSize, placementFor } from './photo_fit.ts';
 
@@ -269,7 +270,7 @@ export class _PhotoEditorScreenState extends PhotoCanvasState {
 
   /** Asks for the storage permission, captures the canvas at pixel ratio 3 and opens the result screen. */
   async _saveAndNavigateToNextScreen(): Promise<void> {
-    await this.captureAndHandOff({ pixelRatio: 3.0, region: 'The canvas', opened: () => print('Navigating to next screen...') });
+    await this.captureAndHandOff({ pixelRatio: captureRatio, region: 'The canvas', opened: () => print('Navigating to next screen...') });
   }
 
   /** The text panel flags, for the text tools that switch between them. */

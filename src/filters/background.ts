@@ -27,7 +27,7 @@ export interface FilterWorkerModule {
 let libdeflate: Promise<WebAssembly.Module | null> | null = null;
 
 /** libdeflate compiled once for the page; each fresh worker gets the compiled module. */
-function libdeflateModule(): Promise<WebAssembly.Module | null> {
+export function libdeflateModule(): Promise<WebAssembly.Module | null> {
   libdeflate ??= fetchLibdeflate().catch(() => null);
   return libdeflate;
 }

@@ -1,6 +1,7 @@
 // The repaint-boundary side of a capture: a key that a view attaches its drawing surface to,
 // and the offscreen rendering that turns a paint function into PNG bytes at a pixel ratio.
 
+import { encodePngOffThread } from '../filters/png_off_thread.ts';
 import type { PngBytes } from '../png_bytes.ts';
 import type { Size } from './geometry.ts';
 
@@ -55,9 +56,16 @@ export function pixelSize(size: Size, pixelRatio: number): Size {
 
 /**
  * Renders `paint` (drawing in logical pixels) onto a fresh transparent canvas of the region's
- * pixel size. The caller's paint gets the context already scaled by the pixel ratio.
+ * pixel size. The caller's paint gets the context already scaled by the pixel ratio. The PNG is
+ * encoded by the browser, or `offThread` by libdeflate in a worker, which leaves the page's
+ * thread free.
  */
-export function renderToImage(size: Size, pixelRatio: number, paint: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void): RenderedImage {
+export function renderToImage(
+  size: Size,
+  pixelRatio: number,
+  paint: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void,
+  { offThread = false } = {},
+): RenderedImage {
   const { width, height } = pixelSize(size, pixelRatio);
   if (width <= 0 || height <= 0) throw new Error(`Cannot capture an empty region (${size.width} x ${size.height})`);
   const canvas = createCanvas(width, height);
@@ -65,10 +73,17 @@ export function renderToImage(size: Size, pixelRatio: number, paint: (ctx: Canva
   if (!ctx) throw new Error('No 2D canvas available');
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   paint(ctx);
+  let png: Promise<PngBytes> | null = null;
+  const encode = async () => {
+    // Where it can be; the canvas hands its pixels over once.
+    const off = offThread && 'transferToImageBitmap' in canvas ? encodePngOffThread(() => canvas.transferToImageBitmap()) : null;
+    return off ?? new Uint8Array(await (await encodePng(canvas)).arrayBuffer());
+  };
   return {
     width,
     height,
-    toPngBytes: async () => new Uint8Array(await (await encodePng(canvas)).arrayBuffer()),
+    toPngBytes: () => (png ??= encode()),
+    // One or the other: each takes the canvas's pixels.
     toBitmap: () => ('transferToImageBitmap' in canvas ? Promise.resolve(canvas.transferToImageBitmap()) : createImageBitmap(canvas)),
   };
 }

@@ -7,7 +7,8 @@ import { errorMessage } from './failure.ts';
 import { headerBytes, orientedSize, readImageHeader, type ImageHeader } from './image_header.ts';
 import { maxPictureBytes, maxShownPixels } from './picture_download.ts';
 import type { Size } from './geometry.ts';
-import { heldPictures, type ResizeReply, type ResizeRequest } from './resize_messages.ts';
+import type { PictureLayerJob } from './placed_picture.ts';
+import { heldPictures, type LayerRequest, type ResizeReply, type ResizeRequest } from './resize_messages.ts';
 import { idOf } from './object_ids.ts';
 
 export interface CanvasPicture {
@@ -238,31 +239,34 @@ async function bound(bitmap: ImageBitmap, shown: Size, canvas: Size): Promise<Ca
   return { source: smaller, ...shown, tainted: false };
 }
 
-type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null; pending: boolean };
-const copies = new WeakMap<object, Copy>();
+/** What a resized copy is for: the screen, or the capture; each keeps one copy of a picture. */
+export type CopyUse = 'screen' | 'capture';
+type Copy = { readonly width: number; readonly height: number; bitmap: ImageBitmap | null; previous: ImageBitmap | null; pending: boolean; ready: Promise<void> };
+const copies: Record<CopyUse, WeakMap<object, Copy>> = { screen: new WeakMap(), capture: new WeakMap() };
 
 /**
  * A copy of the picture resized (with high quality) to `width` x `height` device pixels, for
  * painting the screen: drawing a large picture scaled down on every frame is slow and aliased.
  * Until the copy is ready the previous copy, or the picture itself, is given.
  */
-export function displaySource(picture: Pick<CanvasPicture, 'source'>, width: number, height: number): CanvasImageSource {
+export function displaySource(picture: Pick<CanvasPicture, 'source'>, width: number, height: number, use: CopyUse = 'screen'): CanvasImageSource {
   const source = picture.source;
   const w = Math.max(1, Math.ceil(width));
   const h = Math.max(1, Math.ceil(height));
   if (imageSize(source).width <= w * 1.25 || typeof createImageBitmap !== 'function') return source;
-  const known = copies.get(picture);
+  const known = copies[use].get(picture);
   if (known && known.width === w && known.height === h) return known.bitmap ?? known.previous ?? source;
-  const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null, pending: true };
-  copies.set(picture, copy);
-  resized(source, w, h).then(
+  const copy: Copy = { width: w, height: h, bitmap: null, previous: known?.bitmap ?? known?.previous ?? null, pending: true, ready: Promise.resolve() };
+  copies[use].set(picture, copy);
+  copy.ready = resized(source, w, h).then(
     (bitmap) => {
       copy.pending = false;
-      if (copies.get(picture) !== copy) return bitmap.close();
+      if (copies[use].get(picture) !== copy) return bitmap.close();
       copy.bitmap = bitmap;
       copy.previous?.close();
       copy.previous = null;
-      settled(picture);
+      // The screen paints what draws it anew; a capture waits for its copy.
+      if (use === 'screen') settled(picture);
     },
     // What stands in for it stays for good.
     () => void (copy.pending = false),
@@ -270,55 +274,94 @@ export function displaySource(picture: Pick<CanvasPicture, 'source'>, width: num
   return copy.previous ?? source;
 }
 
+/** The copy `displaySource` gives for w x h and `use`, once it has been made (asking for it now if it was not asked for). */
+export async function madeCopy(picture: Pick<CanvasPicture, 'source'>, width: number, height: number, use: CopyUse): Promise<CanvasImageSource> {
+  displaySource(picture, width, height, use);
+  await copies[use].get(picture)?.ready;
+  return displaySource(picture, width, height, use);
+}
+
 /** True while `displaySource` for w x h gives a stand-in for a copy on its way (asking for it if it was not asked for). */
 export function copyPending(picture: Pick<CanvasPicture, 'source'>, width: number, height: number): boolean {
   displaySource(picture, width, height);
-  const copy = copies.get(picture);
+  const copy = copies.screen.get(picture);
   return copy !== undefined && copy.width === Math.max(1, Math.ceil(width)) && copy.height === Math.max(1, Math.ceil(height)) && copy.pending;
 }
 
 /** The pictures the resize worker holds, oldest first. */
 const sent = new Set<CanvasImageSource>();
 
-let resizer: { worker: Worker; serial: number; waiting: Map<number, (reply: ResizeReply) => void> } | null | undefined;
+type Resizer = { worker: Worker; serial: number; waiting: Map<number, (reply: ResizeReply) => void> };
+let resizer: Resizer | null | undefined;
 
-/** A copy of `source` resized to w x h: made in a worker when the source is a bitmap, else here. */
-async function resized(source: CanvasImageSource, w: number, h: number): Promise<ImageBitmap> {
-  const here = () => createImageBitmap(source as ImageBitmapSource, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
-  if (!(typeof ImageBitmap === 'function' && source instanceof ImageBitmap) || typeof Worker !== 'function' || resizer === null) return here();
-  if (!resizer) {
-    const worker = new Worker(new URL('./resize_worker.ts', import.meta.url), { type: 'module', name: 'resize' });
-    const started = { worker, serial: 0, waiting: new Map<number, (reply: ResizeReply) => void>() };
-    worker.addEventListener('message', (event: MessageEvent<ResizeReply>) => {
-      started.waiting.get(event.data.serial)?.(event.data);
-      started.waiting.delete(event.data.serial);
-    });
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      // From now on copies are made here; what waits is answered with an error and made here too.
-      resizer = null;
-      for (const [serial, answer] of started.waiting) answer({ serial, error: event.message || 'The resize worker failed' });
-      started.waiting.clear();
-    });
-    resizer = started;
-  }
-  const r = resizer;
-  const ask = async (send: boolean) => {
+const isBitmap = (source: CanvasImageSource): source is ImageBitmap => typeof ImageBitmap === 'function' && source instanceof ImageBitmap;
+
+/** The resize worker, started on first use; null where there is none or it failed. */
+function resizeWorker(): Resizer | null {
+  if (resizer !== undefined) return resizer;
+  if (typeof Worker !== 'function') return (resizer = null);
+  const worker = new Worker(new URL('./resize_worker.ts', import.meta.url), { type: 'module', name: 'resize' });
+  const started: Resizer = { worker, serial: 0, waiting: new Map() };
+  worker.addEventListener('message', (event: MessageEvent<ResizeReply>) => {
+    started.waiting.get(event.data.serial)?.(event.data);
+    started.waiting.delete(event.data.serial);
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    // From now on copies and layers are made here; what waits is answered with an error and made here too.
+    resizer = null;
+    for (const [serial, answer] of started.waiting) answer({ serial, error: event.message || 'The resize worker failed' });
+    started.waiting.clear();
+  });
+  return (resizer = started);
+}
+
+/**
+ * Sends the worker `request`, with the pixels of `source` when the worker may not hold them,
+ * and again with them when it says it does not (null: it needs none of the page's pixels).
+ */
+async function ask(r: Resizer, source: ImageBitmap | null, request: (serial: number, picture: ImageBitmap | null) => ResizeRequest | LayerRequest): Promise<ResizeReply> {
+  const once = async (send: boolean) => {
     const serial = ++r.serial;
     // Another reference to the same pixels, which the worker takes over.
-    const picture = send ? await createImageBitmap(source) : null;
+    const picture = send && source ? await createImageBitmap(source) : null;
     return new Promise<ResizeReply>((resolve) => {
       r.waiting.set(serial, resolve);
-      r.worker.postMessage({ serial, id: idOf(source), picture, width: w, height: h } satisfies ResizeRequest, picture ? [picture] : []);
+      r.worker.postMessage(request(serial, picture), picture ? [picture] : []);
     });
   };
+  if (!source) return once(false);
   // Kept in the order the worker keeps them: the most recently asked for last.
   const known = sent.delete(source);
   sent.add(source);
   while (sent.size > heldPictures) sent.delete(sent.values().next().value!);
-  let reply = await ask(!known);
-  if ('missing' in reply) reply = await ask(true);
+  const reply = await once(!known);
+  return 'missing' in reply ? once(true) : reply;
+}
+
+/** A copy of `source` resized to w x h: made in a worker when the source is a bitmap, else here. */
+async function resized(source: CanvasImageSource, w: number, h: number): Promise<ImageBitmap> {
+  const here = () => createImageBitmap(source as ImageBitmapSource, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+  const r = isBitmap(source) ? resizeWorker() : null;
+  if (!r || !isBitmap(source)) return here();
+  const reply = await ask(r, source, (serial, picture) => ({ serial, id: idOf(source), picture, width: w, height: h }) satisfies ResizeRequest);
   return 'copy' in reply ? reply.copy : here();
+}
+
+/**
+ * Paints `job` in the resize worker from its own pixels of `drawn`, which is `picture` (sent
+ * once) or the screen's copy of it (which the worker made). Null when the worker can hold no
+ * such pixels (the promise too, when it no longer does): the layer is painted elsewhere.
+ */
+export function paintInResizeWorker(job: PictureLayerJob, picture: Pick<CanvasPicture, 'source'>, drawn: CanvasImageSource): Promise<ImageBitmap | null> | null {
+  const source = picture.source;
+  const copy = copies.screen.get(picture);
+  const ofCopy = copy?.bitmap === drawn ? { width: copy.width, height: copy.height } : null;
+  if (!isBitmap(source) || (!ofCopy && drawn !== source)) return null;
+  const r = resizeWorker();
+  if (!r) return null;
+  const request = (serial: number, pixels: ImageBitmap | null) => ({ serial, id: idOf(source), copy: ofCopy, picture: pixels, job }) satisfies LayerRequest;
+  return ask(r, ofCopy ? null : source, request).then((reply) => ('layer' in reply ? reply.layer : null));
 }
 
 function imageSize(source: CanvasImageSource): { width: number; height: number } {

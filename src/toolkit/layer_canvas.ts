@@ -7,7 +7,8 @@
 // the gesture ends the screen paints the content at rest on its own layer and lets the moving
 // canvas go.
 
-import { copyPending, displaySource } from './images.ts';
+import { copyPending, displaySource, paintInResizeWorker, type CanvasPicture } from './images.ts';
+import { drawPlaced, type Placement } from './placed_picture.ts';
 import { idOf } from './object_ids.ts';
 import type { Rect, Size } from './geometry.ts';
 import { invertAffine, multiply, toAffine, translation, type Matrix4 } from './matrix4.ts';
@@ -24,6 +25,8 @@ export interface MovingContent {
   readonly rect: Rect;
   readonly ratio: number;
   readonly paint: (ctx: OffscreenCanvasRenderingContext2D) => void;
+  /** The same painting as one placed picture, which can be painted ahead off the page's thread. */
+  readonly placed?: { readonly picture: Pick<CanvasPicture, 'source'>; readonly source: () => CanvasImageSource; readonly placement: Placement };
 }
 
 /** Paints `width` x `height` pixels off screen and hands them to `canvas`, which shows them at its box. */
@@ -32,15 +35,16 @@ export function showPainted(canvas: HTMLCanvasElement, width: number, height: nu
   const ctx = surface.getContext('2d');
   if (!ctx) throw new Error('No 2D context for an off-screen canvas');
   paint(ctx);
-  show(canvas, surface.transferToImageBitmap());
+  showBitmap(canvas, surface.transferToImageBitmap());
 }
 
 /** Lets the pixels of `canvas` go: one clear pixel, read as clear everywhere. */
 function showNothing(canvas: HTMLCanvasElement): void {
-  show(canvas, null);
+  showBitmap(canvas, null);
 }
 
-function show(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): void {
+/** Hands `bitmap` to `canvas` to show (null: one clear pixel). */
+export function showBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap | null): void {
   const ctx = canvas.getContext('bitmaprenderer');
   if (!ctx) throw new Error('This canvas already draws in another way');
   // Sized first: a new size clears what it shows.
@@ -69,6 +73,9 @@ interface Shown {
 export class MovingCanvas {
   private shown: Shown | null = null;
   private stale = false;
+  /** What was painted ahead for the next gesture, and what is being painted. */
+  private prepared: { readonly key: string; readonly bitmap: ImageBitmap } | null = null;
+  private preparing: string | null = null;
 
   constructor(readonly canvas: HTMLCanvasElement) {
     canvas.style.visibility = 'hidden';
@@ -91,6 +98,33 @@ export class MovingCanvas {
   /** Paints it anew at the next `show` (a picture it draws from arrived). */
   invalidate(): void {
     this.stale = true;
+    this.drop();
+  }
+
+  /**
+   * Has `content` painted ahead in the worker that holds its picture, while nothing moves: a
+   * gesture that moves it then starts by showing it, and paints nothing on the page's thread.
+   */
+  prepare(content: MovingContent): void {
+    const key = `${content.look}@${content.ratio}`;
+    const placed = content.placed;
+    if (!placed || this.shown || this.prepared?.key === key || this.preparing === key) return;
+    const { rect, ratio } = content;
+    const job = { width: rect.width, height: rect.height, base: [ratio, 0, 0, ratio, -rect.x, -rect.y] as const, clip: null, ...placed.placement };
+    const painting = paintInResizeWorker(job, placed.picture, placed.source());
+    if (!painting) return;
+    this.preparing = key;
+    painting.then((bitmap) => {
+      if (this.preparing !== key) return bitmap?.close();
+      this.drop();
+      if (bitmap) this.prepared = { key, bitmap };
+    });
+  }
+
+  private drop(): void {
+    this.prepared?.bitmap.close();
+    this.prepared = null;
+    this.preparing = null;
   }
 
   /** Shows `content` (null: nothing, and the canvas is let go). Returns whether it painted. */
@@ -110,12 +144,17 @@ export class MovingCanvas {
     let painted = false;
     let shown = this.shown;
     if (shown?.key !== key || this.stale) {
-      showPainted(canvas, rect.width, rect.height, (ctx) => {
-        ctx.setTransform(ratio, 0, 0, ratio, -rect.x, -rect.y);
-        ctx.imageSmoothingEnabled = true;
-        ctx.imageSmoothingQuality = 'low';
-        content.paint(ctx);
-      });
+      const ahead = this.prepared?.key === key ? this.prepared.bitmap : null;
+      this.prepared = null;
+      this.drop();
+      if (ahead) showBitmap(canvas, ahead);
+      else
+        showPainted(canvas, rect.width, rect.height, (ctx) => {
+          ctx.setTransform(ratio, 0, 0, ratio, -rect.x, -rect.y);
+          ctx.imageSmoothingEnabled = true;
+          ctx.imageSmoothingQuality = 'low';
+          content.paint(ctx);
+        });
       shown = { key, look: content.look, ratio, inverse: content.ownBox ? null : invertAffine(content.matrix), at: { x: rect.x / ratio, y: rect.y / ratio } };
       this.shown = shown;
       this.stale = false;
@@ -168,13 +207,15 @@ export function movingPicture(moving: MovingCanvas, picture: { readonly source: 
   const from = sourceSize(box, matrix, dpr);
   const fit = Math.min(1, Math.sqrt(movingPixels / Math.max(1, box.width * box.height * wanted * wanted)));
   const ratio = moving.ratioFor(look) ?? wanted * fit;
+  // Asked for only when painted, so that a zoom reached while the gesture runs asks for no other copy.
+  const placed = { picture, source: () => screenSource(picture, from.width, from.height), placement: { place: [], rect: { x: 0, y: 0, width: box.width, height: box.height } } };
   return {
     look,
     matrix: multiply(matrix, translation(box.x, box.y)),
     ownBox: true,
     rect: { x: 0, y: 0, width: Math.ceil(box.width * ratio), height: Math.ceil(box.height * ratio) },
     ratio,
-    // Asked for only when painted, so that a zoom reached while the gesture runs asks for no other copy.
-    paint: (ctx) => ctx.drawImage(screenSource(picture, from.width, from.height), 0, 0, box.width, box.height),
+    paint: (ctx) => drawPlaced(ctx, placed.source(), placed.placement, 'low'),
+    placed,
   };
 }

@@ -1,0 +1,162 @@
+// The single-frame editor's capture as a phone user feels it: the built app under phone
+// emulation with a 12 MP photo, a tap on "Finish", and how long the page's thread is kept busy
+// from the tap until the capture's PNG bytes are in the page's hands, and how long that takes
+// in all. Busy time is read by a chain
+// of message pings that runs meanwhile: a gap of over a millisecond between two pings is a task
+// that kept the thread. The page
+// and its workers are throttled alike at each CPU rate. This tree and main (or BENCH_BASE) are
+// built and measured in the same run, alternated round by round; what the base keeps busy and
+// this tree does not is the work moved off the page's thread.
+// Prints figures, asserts nothing.
+// Run: npx tsx bench/capture.ts [--rounds 5] [--rates 1,4]
+import { parseArgs } from 'node:util';
+import type { Browser, Page } from '@playwright/test';
+import { launchChromium, PHONE } from '../scripts/chromium.ts';
+import { keepFunctionNames } from './support/pages.ts';
+import { cameraPhoto, singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
+import { baseTree, serveBuild, workingTree, type ServedBuild } from './support/builds.ts';
+import { CpuThrottle } from './support/cpu_throttle.ts';
+import { alternate, sideBySide, type Figures } from './support/side_by_side.ts';
+
+const { values: args } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '5' },
+    rates: { type: 'string', default: '1,4' },
+  },
+});
+const rounds = Number(args.rounds);
+const rates = args.rates.split(',').map(Number);
+
+interface Subject {
+  readonly name: string;
+  readonly page: Page;
+  readonly throttle: CpuThrottle;
+}
+
+// Marks the moment the capture's PNG bytes are in the page's hands: the browser's encoder's file
+// read, or a worker's message that holds a PNG file (the capture encoder's reply; the filter
+// job's come later).
+function pngWatch(): void {
+  const w = window as unknown as { pngReady: number | null };
+  w.pngReady = null;
+  const mark = () => void (w.pngReady ??= performance.now());
+  const isPng = (v: unknown) => v instanceof Uint8Array && v[0] === 0x89 && v[1] === 0x50 && v[2] === 0x4e && v[3] === 0x47;
+  const read = Blob.prototype.arrayBuffer;
+  Blob.prototype.arrayBuffer = function (this: Blob) {
+    const bytes = read.call(this);
+    if (this.type === 'image/png') void bytes.then(mark);
+    return bytes;
+  };
+  const PageWorker = Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (e: MessageEvent) => {
+        const data: unknown = e.data;
+        if (isPng(data) || (typeof data === 'object' && data !== null && Object.values(data).some(isPng))) mark();
+      });
+    }
+  };
+}
+
+/** Taps "Finish"; the page's busy time and the time in all until the capture's PNG is posted. */
+function timeCapture(page: Page): Promise<{ busy: number; total: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ busy: number; total: number }>((done, fail) => {
+        const w = window as unknown as { pngReady: number | null };
+        const finish = [...document.querySelectorAll('button')].find((b) => b.getAttribute('aria-label') === 'Finish' || b.textContent?.trim() === 'Finish');
+        if (!finish) return fail(new Error('no Finish button'));
+        const channel = new MessageChannel();
+        let last = performance.now();
+        let busy = 0;
+        let t0 = 0;
+        let pings = 0;
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          const gap = now - last;
+          last = now;
+          if (t0 === 0) {
+            if (++pings === 200) {
+              t0 = performance.now();
+              last = t0;
+              w.pngReady = null;
+              finish.click();
+            }
+          }
+          // A ping itself takes a small fraction of a millisecond: a longer gap is a task that kept the thread.
+          else if (gap > 1) busy += gap;
+          if (t0 !== 0 && w.pngReady !== null) return done({ busy, total: w.pngReady - t0 });
+          if (t0 !== 0 && now - t0 > 60_000) return fail(new Error('no capture within a minute'));
+          channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
+      }),
+  );
+}
+
+async function open(browser: Browser, served: ServedBuild, photo: Buffer): Promise<Subject> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  await context.addInitScript(keepFunctionNames);
+  await context.addInitScript(pngWatch);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`${served.name}: page error:`, e.message));
+  await page.goto(served.url);
+  await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
+  await singleFrameEditorWithPhoto(page, photo);
+  const subject = { name: served.name, page, throttle: await CpuThrottle.of(browser, context, page) };
+  // Once unmeasured, so the result screen's code and the workers are loaded as a returning user has them.
+  await captureAndBack(subject, 1);
+  return subject;
+}
+
+async function captureAndBack({ page, throttle }: Subject, rate: number): Promise<{ busy: number; total: number }> {
+  await sleep(1500); // the editor at rest, its draft written, what it makes ahead made
+  await throttle.set(rate);
+  try {
+    return await timeCapture(page);
+  } finally {
+    await throttle.set(1);
+    await page.getByRole('heading', { name: 'Your Photo on Frame' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('heading', { name: 'Your Photo on Frame' }).waitFor({ state: 'detached' });
+  }
+}
+
+async function main(): Promise<void> {
+  const trees = [baseTree(), workingTree()];
+  const builds: ServedBuild[] = [];
+  const browser = await launchChromium();
+  try {
+    for (const tree of trees) builds.push(await serveBuild(tree));
+    const photo = await cameraPhoto(browser, 20);
+    const subjects: Subject[] = [];
+    for (const served of builds) subjects.push(await open(browser, served, photo));
+    const samples = await alternate(subjects, rounds, async (subject) => {
+      const figures: Figures = {};
+      for (const rate of rates) {
+        const { busy, total } = await captureAndBack(subject, rate);
+        figures[`${rate}x: page's thread busy`] = busy;
+        figures[`${rate}x: tap → PNG bytes in all`] = total;
+      }
+      return figures;
+    });
+    console.log(
+      `Capture of the single-frame editor ("Finish" → its PNG bytes in the page), 12 MP photo, built app, ${PHONE.viewport.width} x ${PHONE.viewport.height} at DSF ${PHONE.deviceScaleFactor}, ` +
+        `Chromium ${browser.version()}, ${rounds} alternated rounds, page and workers throttled alike; median (range):`,
+    );
+    console.log(sideBySide(samples));
+    const throttled = subjects.map((s) => `${s.name} ${s.throttle.workers.throttled}`).join(', ');
+    console.log(`  (worker threads throttled: ${throttled})`);
+    for (const s of subjects) await s.throttle.stop();
+  } finally {
+    await browser.close();
+    for (const b of builds) await b.close();
+    for (const t of trees) t.dispose();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
