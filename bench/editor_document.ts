@@ -16,6 +16,7 @@ import { singleFrameKind, type PhotoEditorComposition } from '../src/editor_scre
 import { fontFamilies, newStickerItem, newTextItem, stickerAssets } from '../src/editor_screen/items.ts';
 import { median, p90 } from './support/figures.ts';
 import { keepFunctionNames, serveBuiltApp, serveSources } from './support/pages.ts';
+import { markRestore } from './support/restore_marks.ts';
 
 const canvas = { width: 411, height: 560 };
 const frames = 120;
@@ -250,25 +251,7 @@ async function startToRestoredEditor(browser: Browser): Promise<void> {
   const served = await serveBuiltApp();
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript(keepFunctionNames);
-  // Marks when the restored editor shows, and when its photo layer has pixels (read through a
-  // 2D canvas: the layer shows a bitmap handed to it, and has no 2D context of its own).
-  await context.addInitScript(() => {
-    const w = window as unknown as { marks: Record<string, number> };
-    w.marks = {};
-    const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })!;
-    const drawn = (layer: HTMLCanvasElement) => {
-      probe.clearRect(0, 0, 1, 1);
-      probe.drawImage(layer, layer.width >> 1, layer.height >> 1, 1, 1, 0, 0, 1, 1);
-      return probe.getImageData(0, 0, 1, 1).data[3]! > 0;
-    };
-    const look = () => {
-      if (!w.marks.editor && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Single Frame Editor')) w.marks.editor = performance.now();
-      const photo = document.querySelector<HTMLCanvasElement>('[data-layer=photo]');
-      if (w.marks.editor && !w.marks.photo && photo && photo.width > 1 && drawn(photo)) w.marks.photo = performance.now();
-      if (!w.marks.photo) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
+  await context.addInitScript(markRestore);
   try {
     const page = await context.newPage();
     await page.goto(served.base);

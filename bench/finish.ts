@@ -9,12 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, PHONE } from '../scripts/chromium.ts';
+import { PHONE } from '../scripts/chromium.ts';
 import { keepFunctionNames } from './support/pages.ts';
-import { cameraPhoto, singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
-import { baseTree, serveBuild, workingTree, type ServedBuild } from './support/builds.ts';
+import { singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
+import type { ServedBuild } from './support/builds.ts';
+import { measureBesideBase } from './support/beside_base.ts';
 import { CpuThrottle } from './support/cpu_throttle.ts';
-import { alternate, sideBySide, type Figures } from './support/side_by_side.ts';
+import type { Figures } from './support/side_by_side.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -91,16 +92,14 @@ async function finishAndBack({ page, throttle }: Subject, rate: number): Promise
   }
 }
 
-async function main(): Promise<void> {
-  const trees = [baseTree(), workingTree()];
-  const builds: ServedBuild[] = [];
-  const browser = await launchChromium();
-  try {
-    for (const tree of trees) builds.push(await serveBuild(tree));
-    const photo = await cameraPhoto(browser, 20);
-    const subjects: Subject[] = [];
-    for (const served of builds) subjects.push(await open(browser, served, photo));
-    const samples = await alternate(subjects, rounds, async (subject) => {
+function main(): Promise<void> {
+  return measureBesideBase({
+    rounds,
+    title: (browser) =>
+      `"Finish" → five variants, single-frame editor, 12 MP photo, built app, ${PHONE.viewport.width} x ${PHONE.viewport.height} at DSF ${PHONE.deviceScaleFactor}, ` +
+      `Chromium ${browser.version()}, ${rounds} alternated rounds, page and workers throttled alike; median (range):`,
+    open,
+    measure: async (subject) => {
       const figures: Figures = {};
       for (const rate of rates) {
         const { screen, variants } = await finishAndBack(subject, rate);
@@ -108,20 +107,8 @@ async function main(): Promise<void> {
         figures[`${rate}x: Finish → five variants`] = variants;
       }
       return figures;
-    });
-    console.log(
-      `"Finish" → five variants, single-frame editor, 12 MP photo, built app, ${PHONE.viewport.width} x ${PHONE.viewport.height} at DSF ${PHONE.deviceScaleFactor}, ` +
-        `Chromium ${browser.version()}, ${rounds} alternated rounds, page and workers throttled alike; median (range):`,
-    );
-    console.log(sideBySide(samples));
-    const throttled = subjects.map((s) => `${s.name} ${s.throttle.workers.throttled}`).join(', ');
-    console.log(`  (worker threads throttled: ${throttled})`);
-    for (const s of subjects) await s.throttle.stop();
-  } finally {
-    await browser.close();
-    for (const b of builds) await b.close();
-    for (const t of trees) t.dispose();
-  }
+    },
+  });
 }
 
 void main().catch((error: unknown) => {
