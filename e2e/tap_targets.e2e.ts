@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test.ts';
-import { collectLog, openApp, pushResultScreen, pushScreen, serveAds } from './support/app.ts';
+import { collectLog, openApp, pushResultScreen, pushScreen, screensAtRest, serveAds } from './support/app.ts';
 
 // Every control a finger can reach is at least 48 x 48 CSS pixels, on the smaller phone.
 
@@ -125,6 +125,7 @@ test('under an icon its label is only text: the icon, named by the label, is the
   const bar = page.getByRole('toolbar', { name: 'Add picture' });
   const tools = page.getByRole('toolbar', { name: 'Text tools' });
   await expect(bar).toBeVisible();
+  await screensAtRest(page);
 
   /** The icon button and the label under it; what lies under the label's centre is no button. */
   async function entry(where: Locator, label: string): Promise<{ icon: Locator; label: Locator }> {

@@ -118,3 +118,8 @@ export function pushResultScreen(page: Page, width = 120, height = 160): Promise
 export function decodedPictures(scope: Locator): Promise<number> {
   return scope.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
 }
+
+/** Once no screen is sliding: boxes measured mid-slide can be a rounding off their size. */
+export async function screensAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
