@@ -255,9 +255,20 @@ test('the long-press menu sends a sticker to the back, and the capture shows the
 test('the couple editor comes back after a reload with its photo where it was moved, and its undo moves it back', async ({ page }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Couple Frame' }).tap();
+  // The editor laid out while its slide stands at an offset where a bounding rectangle's width
+  // comes out as 411.00003 (a slow first build meets the slide midway): it paints as after the reload.
+  const midway = await page.evaluateHandle(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('.tk-route:last-child { transform: translateX(101.517px) !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return sheet;
+  });
   await page.getByRole('button', { name: 'Frame 1', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Dual Frame Editor' })).toBeVisible();
   const body = page.locator('.dual-body');
+  await expect.poll(async () => (await body.boundingBox())?.x).toBeCloseTo(101.517, 2);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await midway.evaluate((sheet) => (document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet)));
   await expect.poll(async () => (await body.boundingBox())?.x).toBe(0);
   const b = (await body.boundingBox())!;
   const drawn = () => body.screenshot();

@@ -73,14 +73,16 @@ export function useCanvasHost<E extends HTMLElement, P extends CanvasParts>(sour
       if (frame === 0) frame = requestAnimationFrame(paint);
     };
     paintSoon.current = request;
-    const measure = () => {
-      const r = element.getBoundingClientRect();
-      source._onCanvasResized({ width: r.width, height: r.height });
+    // The layout size, which the route's slide leaves alone: a bounding rectangle taken under a
+    // fractional translation is off by float rounding (411.00003), and a canvas painted for that
+    // differs in a few pixels from one painted for 411. The region has no padding or border. The
+    // observer reports once on its own as soon as the region is laid out.
+    const resize = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      source._onCanvasResized({ width: entry.contentRect.width, height: entry.contentRect.height });
       request();
-    };
-    const resize = new ResizeObserver(measure);
+    });
     resize.observe(element);
-    measure();
     const detach = [
       source.subscribe(request),
       onPictureSettled((copyOf) => {
