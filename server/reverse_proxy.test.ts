@@ -69,9 +69,10 @@ describe.skipIf(skipped !== '')(`the nginx site of docs/operations.md${skipped}`
       const [https, http] = [await freePort(), await freePort()];
       // The changes the file names: the server's address, the HTTPS port (in the listen line and the
       // redirect), the certificate; and, for this test, loopback only and a free port for HTTP.
+      // The HTTPS port first: the server's port may hold "443" itself.
       const site = codeBlock('docs/operations.md', 'nginx', 'upstream tessaline')
-        .replaceAll('127.0.0.1:8080', `127.0.0.1:${(backend.address() as AddressInfo).port}`)
         .replaceAll('443', String(https))
+        .replaceAll('127.0.0.1:8080', `127.0.0.1:${(backend.address() as AddressInfo).port}`)
         .replaceAll('/etc/letsencrypt/live/tessaline.example.com/fullchain.pem', cert)
         .replaceAll('/etc/letsencrypt/live/tessaline.example.com/privkey.pem', key)
         .replace(`listen ${https} ssl`, `listen 127.0.0.1:${https} ssl`)
