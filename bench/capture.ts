@@ -9,30 +9,16 @@
 // this tree does not is the work moved off the page's thread.
 // Prints figures, asserts nothing.
 // Run: npx tsx bench/capture.ts [--rounds 5] [--rates 1,4]
-import { parseArgs } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 import { PHONE } from '../scripts/chromium.ts';
 import { keepFunctionNames } from './support/pages.ts';
 import { singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
 import type { ServedBuild } from './support/builds.ts';
-import { measureBesideBase } from './support/beside_base.ts';
+import { measureBesideBase, roundsAndRates, type PageSubject as Subject } from './support/beside_base.ts';
 import { CpuThrottle } from './support/cpu_throttle.ts';
 import type { Figures } from './support/side_by_side.ts';
 
-const { values: args } = parseArgs({
-  options: {
-    rounds: { type: 'string', default: '5' },
-    rates: { type: 'string', default: '1,4' },
-  },
-});
-const rounds = Number(args.rounds);
-const rates = args.rates.split(',').map(Number);
-
-interface Subject {
-  readonly name: string;
-  readonly page: Page;
-  readonly throttle: CpuThrottle;
-}
+const { rounds, rates } = roundsAndRates();
 
 // Marks the moment the capture's PNG bytes are in the page's hands: the browser's encoder's file
 // read, or a worker's message that holds a PNG file (the capture encoder's reply; the filter

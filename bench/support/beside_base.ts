@@ -1,7 +1,8 @@
 // The side-by-side run the app-road benchmarks share: the base and this tree built and served,
 // one subject opened on each with the same 12 MP camera photo, measured round by round in turn,
 // the figures printed side by side, and everything closed again.
-import type { Browser } from '@playwright/test';
+import { parseArgs } from 'node:util';
+import type { Browser, Page } from '@playwright/test';
 import { launchChromium } from '../../scripts/chromium.ts';
 import { cameraPhoto } from './app_road.ts';
 import { baseTree, serveBuild, workingTree, type ServedBuild } from './builds.ts';
@@ -11,6 +12,22 @@ import { alternate, sideBySide, type Figures } from './side_by_side.ts';
 export interface ThrottledSubject {
   readonly name: string;
   readonly throttle: CpuThrottle;
+}
+
+/** A page of one build, its CPU throttled with its workers. */
+export interface PageSubject extends ThrottledSubject {
+  readonly page: Page;
+}
+
+/** `--rounds N` (default 5) and `--rates 1,4` of the command line. */
+export function roundsAndRates(): { rounds: number; rates: number[] } {
+  const { values } = parseArgs({
+    options: {
+      rounds: { type: 'string', default: '5' },
+      rates: { type: 'string', default: '1,4' },
+    },
+  });
+  return { rounds: Number(values.rounds), rates: values.rates.split(',').map(Number) };
 }
 
 export async function measureBesideBase<S extends ThrottledSubject>({
