@@ -61,8 +61,19 @@ export function draftContents(page: Page): Promise<Record<string, { photo: strin
       load('/src/editor_document/stored.ts'),
     ])) as [typeof import('../../src/device/index.ts'), typeof import('../../src/editor_document/drafts.ts'), typeof import('../../src/editor_document/stored.ts')];
     const contents: Record<string, { photo: string | null; stickers: number[] }> = {};
+    // A draft being written by a tab is moved into place over the old one: a read in that
+    // moment may find no file, and the next one finds the new.
+    const read = async (path: string, tries = 5): Promise<Uint8Array> => {
+      try {
+        return await device().readFile(path);
+      } catch (error) {
+        if (tries === 1 || !(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        await new Promise((r) => setTimeout(r, 50));
+        return read(path, tries - 1);
+      }
+    };
     for (const draft of await listDrafts()) {
-      const { composition } = decodeStored(await device().readFile(draft.path));
+      const { composition } = decodeStored(await read(draft.path));
       const { photo, stickers } = composition as { photo: string | null; stickers: { assetPath: string }[] };
       contents[draft.id] = { photo, stickers: stickers.map((s) => Number(/(\d+)\.png$/.exec(s.assetPath)![1])) };
     }
