@@ -11,11 +11,9 @@
 // Run: npx tsx bench/capture.ts [--rounds 5] [--rates 1,4]
 import type { Browser, Page } from '@playwright/test';
 import { PHONE } from '../scripts/chromium.ts';
-import { keepFunctionNames } from './support/pages.ts';
-import { singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
+import { sleep } from './support/app_road.ts';
 import type { ServedBuild } from './support/builds.ts';
-import { measureBesideBase, roundsAndRates, type PageSubject as Subject } from './support/beside_base.ts';
-import { CpuThrottle } from './support/cpu_throttle.ts';
+import { measureBesideBase, roundsAndRates, singleFrameSubject, type PageSubject as Subject } from './support/beside_base.ts';
 import type { Figures } from './support/side_by_side.ts';
 
 const { rounds, rates } = roundsAndRates();
@@ -83,16 +81,9 @@ function timeCapture(page: Page): Promise<{ busy: number; total: number }> {
 }
 
 async function open(browser: Browser, served: ServedBuild, photo: Buffer): Promise<Subject> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-  await context.addInitScript(keepFunctionNames);
-  await context.addInitScript(pngWatch);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`${served.name}: page error:`, e.message));
-  await page.goto(served.url);
-  await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
-  await singleFrameEditorWithPhoto(page, photo);
-  const subject = { name: served.name, page, throttle: await CpuThrottle.of(browser, context, page) };
-  // Once unmeasured, so the result screen's code and the workers are loaded as a returning user has them.
+  const subject = await singleFrameSubject(browser, served, photo, [pngWatch]);
+  // Once unmeasured, so the result screen's code, the worker and its module are loaded as a
+  // returning user has them.
   await captureAndBack(subject, 1);
   return subject;
 }

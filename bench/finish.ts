@@ -5,15 +5,11 @@
 // BENCH_BASE) are built and measured in the same run, alternated round by round.
 // Prints figures, asserts nothing.
 // Run: npx tsx bench/finish.ts [--rounds 5] [--rates 1,4]
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { PHONE } from '../scripts/chromium.ts';
-import { keepFunctionNames } from './support/pages.ts';
-import { singleFrameEditorWithPhoto, sleep } from './support/app_road.ts';
+import { sleep } from './support/app_road.ts';
 import type { ServedBuild } from './support/builds.ts';
-import { measureBesideBase, roundsAndRates, type PageSubject as Subject } from './support/beside_base.ts';
-import { CpuThrottle } from './support/cpu_throttle.ts';
+import { measureBesideBase, roundsAndRates, singleFrameSubject, type PageSubject as Subject } from './support/beside_base.ts';
 import type { Figures } from './support/side_by_side.ts';
 
 const { rounds, rates } = roundsAndRates();
@@ -44,22 +40,7 @@ function timeFinish(page: Page): Promise<{ screen: number; variants: number }> {
 }
 
 async function open(browser: Browser, served: ServedBuild, photo: Buffer): Promise<Subject> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-  await context.addInitScript(keepFunctionNames);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`${served.name}: page error:`, e.message));
-  // A worker that fell back from libdeflate says so.
-  page.on('console', (m) => m.type() === 'warning' && m.text().includes('libdeflate') && console.error(`${served.name}: page warning:`, m.text()));
-  await page.goto(served.url);
-  try {
-    await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
-    await singleFrameEditorWithPhoto(page, photo);
-  } catch (error) {
-    const shot = join(tmpdir(), `finish-${served.name.replace(/\W+/g, '-')}.png`);
-    await page.screenshot({ path: shot });
-    throw new Error(`${served.name}: the editor did not open with the photo (screen in ${shot})`, { cause: error });
-  }
-  const subject = { name: served.name, page, throttle: await CpuThrottle.of(browser, context, page) };
+  const subject = await singleFrameSubject(browser, served, photo);
   // Once unmeasured, so the result screen's code, the worker and its module are loaded as a
   // returning user has them.
   await finishAndBack(subject, 1);

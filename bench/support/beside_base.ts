@@ -1,12 +1,15 @@
 // The side-by-side run the app-road benchmarks share: the base and this tree built and served,
 // one subject opened on each with the same 12 MP camera photo, measured round by round in turn,
 // the figures printed side by side, and everything closed again.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium } from '../../scripts/chromium.ts';
-import { cameraPhoto } from './app_road.ts';
+import { launchChromium, PHONE } from '../../scripts/chromium.ts';
+import { cameraPhoto, singleFrameEditorWithPhoto } from './app_road.ts';
 import { baseTree, serveBuild, workingTree, type ServedBuild } from './builds.ts';
-import type { CpuThrottle } from './cpu_throttle.ts';
+import { CpuThrottle } from './cpu_throttle.ts';
+import { keepFunctionNames } from './pages.ts';
 import { alternate, sideBySide, type Figures } from './side_by_side.ts';
 
 export interface ThrottledSubject {
@@ -17,6 +20,29 @@ export interface ThrottledSubject {
 /** A page of one build, its CPU throttled with its workers. */
 export interface PageSubject extends ThrottledSubject {
   readonly page: Page;
+}
+
+/**
+ * A page of `served` in the single-frame editor with `photo`, as a user opens it (service
+ * workers blocked, so each run starts cold); `initScripts` run in the page before its own.
+ */
+export async function singleFrameSubject(browser: Browser, served: ServedBuild, photo: Buffer, initScripts: (() => void)[] = []): Promise<PageSubject> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  for (const script of [keepFunctionNames, ...initScripts]) await context.addInitScript(script);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`${served.name}: page error:`, e.message));
+  // A worker that fell back from libdeflate says so.
+  page.on('console', (m) => m.type() === 'warning' && m.text().includes('libdeflate') && console.error(`${served.name}: page warning:`, m.text()));
+  await page.goto(served.url);
+  try {
+    await page.getByRole('heading', { name: 'Tessaline' }).waitFor({ timeout: 60_000 });
+    await singleFrameEditorWithPhoto(page, photo);
+  } catch (error) {
+    const shot = join(tmpdir(), `bench-${served.name.replace(/\W+/g, '-')}.png`);
+    await page.screenshot({ path: shot });
+    throw new Error(`${served.name}: the editor did not open with the photo (screen in ${shot})`, { cause: error });
+  }
+  return { name: served.name, page, throttle: await CpuThrottle.of(browser, context, page) };
 }
 
 /** `--rounds N` (default 5) and `--rates 1,4` of the command line. */
